@@ -1,0 +1,146 @@
+/**
+ * The headless platform: everything the core needs, in memory, with a record
+ * of every call the scenes make. Tests and benchmarks drive the game on it.
+ *
+ * Text measure (unless one is given): every character advances 0.5 × the
+ * character size (0.55 × for bold), and a text is as high as its lines ×
+ * 1.2 × the size, like the browser's.
+ */
+
+import type { DrawView } from '../shell/draw';
+import {
+  type AdService,
+  type Finger,
+  measureLines,
+  type Platform,
+  type SoundOutput,
+  type StorageBackend,
+  type TextSize,
+  type WindowControl,
+} from '../shell/platform';
+
+export type AdCall = {
+  call: 'loadBanner' | 'showBanner' | 'hideBanner' | 'loadInterstitial' | 'showInterstitial';
+  args: unknown[];
+};
+export type SoundCall = { play: string; loop: boolean; volume: number; pitch: number } | { stopAll: true };
+export type WindowCall = { fullscreen: boolean; keepAspect: boolean };
+
+export type MeasureText = (text: string, size: number, bold: boolean) => TextSize;
+
+export const headlessMeasureText: MeasureText = (text, size, bold) =>
+  measureLines(text, size, (line) => line.length * size * (bold ? 0.55 : 0.5));
+
+/** A small seeded generator (mulberry32): the same seed gives the same game. */
+export function seededRandom(seed: number): (min: number, max: number) => number {
+  let state = seed >>> 0;
+  return (min, max) => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return min + Math.floor(unit * (max - min + 1));
+  };
+}
+
+export interface HeadlessPlatformOptions {
+  store?: Record<string, number | string>;
+  random?: (min: number, max: number) => number;
+  seed?: number;
+  measureText?: MeasureText;
+  /** Storage that throws on every call, as a full or forbidden browser store does. */
+  storageFails?: boolean;
+}
+
+export interface HeadlessPlatform extends Platform {
+  /** The fingers down, as the next frame will see them. */
+  readonly fingerList: Finger[];
+  /** The store's raw texts, as persisted. */
+  readonly persisted: Map<string, string>;
+  readonly adCalls: AdCall[];
+  readonly soundCalls: SoundCall[];
+  readonly windowCalls: WindowCall[];
+  readonly titles: string[];
+  closed: boolean;
+  /** Frames handed over to draw. */
+  presented: number;
+  /** Keep a record of sound, ad and window calls (off for allocation benchmarks). */
+  recording: boolean;
+  lastView: DrawView | undefined;
+}
+
+export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): HeadlessPlatform {
+  const persisted = new Map<string, string>();
+  for (const [key, value] of Object.entries(options.store ?? {})) persisted.set(key, String(value));
+  const random = options.random ?? seededRandom(options.seed ?? 1);
+  const fingerList: Finger[] = [];
+
+  const storage: StorageBackend = {
+    get(key) {
+      if (options.storageFails) throw new Error('storage unavailable');
+      return persisted.get(key) ?? null;
+    },
+    set(key, value) {
+      if (options.storageFails) throw new Error('storage unavailable');
+      persisted.set(key, value);
+    },
+  };
+
+  const platform: HeadlessPlatform = {
+    input: { fingers: fingerList },
+    fingerList,
+    persisted,
+    adCalls: [],
+    soundCalls: [],
+    windowCalls: [],
+    titles: [],
+    closed: false,
+    presented: 0,
+    recording: true,
+    lastView: undefined,
+    randomInt: (min, max) => random(min, max),
+    storage,
+    sound: undefined as unknown as SoundOutput,
+    ads: undefined as unknown as AdService,
+    window: undefined as unknown as WindowControl,
+    measureText: options.measureText ?? headlessMeasureText,
+    present(view) {
+      platform.presented++;
+      platform.lastView = view;
+    },
+  };
+
+  const sound: SoundOutput = {
+    play(name, loop, volume, pitch) {
+      if (platform.recording) platform.soundCalls.push({ play: name, loop, volume, pitch });
+    },
+    stopAll() {
+      if (platform.recording) platform.soundCalls.push({ stopAll: true });
+    },
+  };
+  const ad = (call: AdCall['call']) =>
+    function (...args: unknown[]) {
+      if (platform.recording) platform.adCalls.push({ call, args });
+    };
+  const ads: AdService = {
+    loadBanner: ad('loadBanner'),
+    showBanner: ad('showBanner'),
+    hideBanner: ad('hideBanner'),
+    loadInterstitial: ad('loadInterstitial'),
+    showInterstitial: ad('showInterstitial'),
+  };
+  const windowControl: WindowControl = {
+    setFullscreen(on, keepAspect) {
+      if (platform.recording) platform.windowCalls.push({ fullscreen: on, keepAspect });
+    },
+    setTitle(title) {
+      if (platform.recording) platform.titles.push(title);
+    },
+    close() {
+      platform.closed = true;
+    },
+  };
+  Object.assign(platform, { sound, ads, window: windowControl });
+  return platform;
+}

@@ -1,0 +1,42 @@
+/**
+ * The splash screen: the maker's logo centred on white for 1.5 s, then the
+ * start menu. It takes no input.
+ */
+
+import { imageName } from '../shell/catalogue';
+import type { SceneDefinition } from '../shell/scene';
+
+const variables = {};
+
+export const splashScreen: SceneDefinition<typeof variables> = {
+  name: 'Splash Screen',
+  background: [255, 255, 255],
+  stopSoundsOnStartup: true,
+  windowTitle: (settings) => settings.publisherTitle,
+  pointer: 'primary',
+  objects: {
+    logoQuorvane: { kind: 'sprite', frames: [imageName('Quorvane Logo-01.png')], frameTime: 0, loop: false },
+  },
+  layout: [{ object: 'logoQuorvane', x: 0, y: 0, zOrder: 1 }],
+  variables,
+  rules: [
+    {
+      name: 'first frame: full screen, the logo sized from W and centred',
+      run(scene) {
+        if (!scene.justBegun) return;
+        scene.setFullscreen(true, false);
+        const logo = scene.pick('logoQuorvane');
+        logo.setWidth(scene.W / 3);
+        logo.setHeight(scene.W / 10.056);
+        logo.setPosition(scene.W / 2 - logo.width() / 2, scene.H / 2 - logo.height() / 2);
+      },
+    },
+    {
+      name: 'after 1.5 s: on to the start menu',
+      run(scene) {
+        if (!scene.timerReached('changeScene', 1.5)) return;
+        scene.changeScene('Start');
+      },
+    },
+  ],
+};

@@ -1,0 +1,90 @@
+/**
+ * The project configuration record and the per-build values.
+ *
+ * The record is fixed for the game. The build values come from whoever builds
+ * and publishes the app (Vite `VITE_*` variables, see README); the defaults are
+ * working values, and the advertising identifiers default to the ad network's
+ * public test units, so that nothing secret is ever built in.
+ */
+
+export const PROJECT = {
+  windowWidth: 1280,
+  windowHeight: 720,
+  sizeOnStartupMode: 'adaptWidth',
+  orientation: 'landscape',
+  scaleMode: 'linear',
+  maxFPS: 60,
+  minFPS: 20,
+  verticalSync: false,
+  version: '1.0.0',
+  firstLayout: '',
+} as const;
+
+/** The canvas height, fixed for every run. */
+export const CANVAS_HEIGHT = PROJECT.windowHeight;
+
+/** The longest stretch of game time one frame may add. */
+export const MAX_FRAME_SECONDS = 1 / PROJECT.minFPS;
+
+export interface BuildSettings {
+  /** Display name of the app. */
+  readonly name: string;
+  /** The maker's name. */
+  readonly author: string;
+  /** Package identifier on the phone systems. */
+  readonly packageName: string;
+  /** Window title of the splash screen. */
+  readonly publisherTitle: string;
+  /** The advertising network's application identifier. */
+  readonly adAppId: string;
+  readonly bannerAdUnitId: string;
+  readonly interstitialAdUnitId: string;
+  /** False for an ad-free build: no advertising code is loaded at all. */
+  readonly adsEnabled: boolean;
+}
+
+/** Google's public demo identifiers: safe to ship, they never serve real ads. */
+export const TEST_AD_IDS = {
+  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+  androidBanner: 'ca-app-pub-3940256099942544/6300978111',
+  androidInterstitial: 'ca-app-pub-3940256099942544/1033173712',
+  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+  iosBanner: 'ca-app-pub-3940256099942544/2934735716',
+  iosInterstitial: 'ca-app-pub-3940256099942544/4411468910',
+} as const;
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  name: 'Flurrix',
+  author: 'Quorvane',
+  packageName: 'com.quorvane.flurrix',
+  publisherTitle: 'Quorvane',
+  adAppId: TEST_AD_IDS.androidAppId,
+  bannerAdUnitId: TEST_AD_IDS.androidBanner,
+  interstitialAdUnitId: TEST_AD_IDS.androidInterstitial,
+  adsEnabled: true,
+};
+
+/** Build settings from a bag of optional overrides; empty values keep the defaults. */
+export function buildSettingsFrom(overrides: Partial<Record<keyof BuildSettings, string | boolean | undefined>>) {
+  const text = (key: Exclude<keyof BuildSettings, 'adsEnabled'>): string => {
+    const value = overrides[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_BUILD_SETTINGS[key];
+  };
+  const ads = overrides.adsEnabled;
+  return {
+    name: text('name'),
+    author: text('author'),
+    packageName: text('packageName'),
+    publisherTitle: text('publisherTitle'),
+    adAppId: text('adAppId'),
+    bannerAdUnitId: text('bannerAdUnitId'),
+    interstitialAdUnitId: text('interstitialAdUnitId'),
+    adsEnabled: !(ads === false || ads === 'false' || ads === '0' || ads === 'off'),
+  } satisfies BuildSettings;
+}
+
+/** W for a screen of the given shape: the canvas keeps H and takes the screen's aspect ratio. */
+export function canvasWidthFor(screenWidth: number, screenHeight: number): number {
+  if (!(screenWidth > 0) || !(screenHeight > 0)) return PROJECT.windowWidth;
+  return (CANVAS_HEIGHT * screenWidth) / screenHeight;
+}

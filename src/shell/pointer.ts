@@ -1,0 +1,153 @@
+/**
+ * The one pointer that the rules test, made from however many fingers touch.
+ *
+ * Two ways to choose it, per scene:
+ * - `primary` (the menus): the first finger down while none was down is the
+ *   pointer until it lifts; fingers that join it are ignored, and after it lifts
+ *   nothing counts until every finger is up. A release position picks a button
+ *   there, so a second hand must not move it.
+ * - `everyFinger` (the play scene, where toddlers use whole hands): the pointer
+ *   visits each finger that is down in turn, one per frame, so every finger pops.
+ *   A finger that holds a draggable instance is the pointer on every frame until
+ *   it lifts, so what it drags follows it alone and its hint does not flicker.
+ *
+ * With no finger down the pointer stays where the last one was.
+ */
+
+import type { Finger } from './platform';
+
+export type PointerPolicy = 'primary' | 'everyFinger';
+
+/** At most this many fingers are followed at once; more are ignored. */
+export const MAX_FINGERS = 10;
+
+const NONE = -1;
+
+export interface PointerState {
+  /** The primary button (or a finger) is held. */
+  held: boolean;
+  /** The pointer position in canvas pixels. */
+  x: number;
+  y: number;
+  /** Held at the end of the previous frame. */
+  heldBefore: boolean;
+}
+
+export interface PointerTracker {
+  readonly state: PointerState;
+  /** Takes this frame's fingers, and notes which ones went down in this frame. */
+  takeFingers(fingers: ReadonlyArray<Finger>): void;
+  /** Fingers down this frame. */
+  readonly count: number;
+  fingerId(index: number): number;
+  fingerX(index: number): number;
+  fingerY(index: number): number;
+  /** The finger at this index went down in this frame (a press begins). */
+  fingerBegan(index: number): boolean;
+  /** Index of a finger that is down, or -1. */
+  indexOf(id: number): number;
+  /** The finger's press began in this frame and counts under the policy. */
+  mayGrab(index: number, policy: PointerPolicy): boolean;
+  /**
+   * Chooses this frame's pointer. `holder` is the finger that holds a dragged
+   * instance, or was holding it until it lifted in this frame (or -1), and
+   * (holderX, holderY) where it was last.
+   */
+  choose(policy: PointerPolicy, holder: number, holderX: number, holderY: number): void;
+}
+
+export function createPointerTracker(): PointerTracker {
+  const ids = new Int32Array(MAX_FINGERS).fill(NONE);
+  const xs = new Float64Array(MAX_FINGERS);
+  const ys = new Float64Array(MAX_FINGERS);
+  const began = new Uint8Array(MAX_FINGERS);
+  const previousIds = new Int32Array(MAX_FINGERS).fill(NONE);
+  let count = 0;
+  let previousCount = 0;
+  let primary = NONE;
+  let waitForAllUp = false;
+  let visit = 0;
+  const state: PointerState = { held: false, x: 0, y: 0, heldBefore: false };
+
+  const wasDown = (id: number): boolean => {
+    for (let i = 0; i < previousCount; i++) if (previousIds[i] === id) return true;
+    return false;
+  };
+  const indexOf = (id: number): number => {
+    for (let i = 0; i < count; i++) if (ids[i] === id) return i;
+    return NONE;
+  };
+
+  return {
+    state,
+    get count() {
+      return count;
+    },
+    takeFingers(fingers) {
+      previousCount = count;
+      previousIds.set(ids);
+      count = 0;
+      for (let i = 0; i < fingers.length && count < MAX_FINGERS; i++) {
+        const finger = fingers[i];
+        if (!Number.isFinite(finger.x) || !Number.isFinite(finger.y)) continue;
+        ids[count] = finger.id;
+        xs[count] = finger.x;
+        ys[count] = finger.y;
+        began[count] = wasDown(finger.id) ? 0 : 1;
+        count++;
+      }
+      if (count === 0) waitForAllUp = false;
+      if (primary !== NONE && indexOf(primary) === NONE) {
+        primary = NONE;
+        if (count > 0) waitForAllUp = true;
+      }
+      if (primary === NONE && !waitForAllUp && count > 0) {
+        // The earliest new finger becomes the primary one.
+        for (let i = 0; i < count; i++) {
+          if (began[i] === 1) {
+            primary = ids[i];
+            break;
+          }
+        }
+      }
+    },
+    fingerId: (index) => ids[index],
+    fingerX: (index) => xs[index],
+    fingerY: (index) => ys[index],
+    fingerBegan: (index) => began[index] === 1,
+    indexOf,
+    mayGrab(index, policy) {
+      return began[index] === 1 && (policy === 'everyFinger' || ids[index] === primary);
+    },
+    choose(policy, holder, holderX, holderY) {
+      state.heldBefore = state.held;
+      if (policy === 'primary' || count === 0) {
+        const index = primary === NONE ? NONE : indexOf(primary);
+        if (index !== NONE) {
+          state.held = true;
+          state.x = xs[index];
+          state.y = ys[index];
+        } else if (policy === 'everyFinger' && holder !== NONE) {
+          state.held = false;
+          state.x = holderX;
+          state.y = holderY;
+        } else {
+          state.held = false;
+        }
+        return;
+      }
+      if (holder !== NONE) {
+        const index = indexOf(holder);
+        state.held = index !== NONE;
+        state.x = index !== NONE ? xs[index] : holderX;
+        state.y = index !== NONE ? ys[index] : holderY;
+        return;
+      }
+      const index = visit % count;
+      visit = (visit + 1) % 1_000_000;
+      state.held = true;
+      state.x = xs[index];
+      state.y = ys[index];
+    },
+  };
+}

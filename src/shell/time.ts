@@ -1,0 +1,56 @@
+/**
+ * Game time. Timers count whole microseconds so that ninety frames of 1/60 s
+ * reach 1.5 s exactly as a player expects, without floating-point drift.
+ */
+
+import { MAX_FRAME_SECONDS, PROJECT } from './config';
+
+export const MICROS_PER_SECOND = 1_000_000;
+
+/** Seconds to whole microseconds. */
+export const micros = (seconds: number): number => Math.round(seconds * MICROS_PER_SECOND);
+
+/**
+ * The game time one frame adds: the elapsed time capped at 0.05 s, so that a
+ * slow device slows the game down instead of skipping it. Nothing negative,
+ * zero or not a number moves the game.
+ */
+export function frameMicros(elapsedSeconds: number): number {
+  if (!(elapsedSeconds > 0)) return 0;
+  return micros(elapsedSeconds < MAX_FRAME_SECONDS ? elapsedSeconds : MAX_FRAME_SECONDS);
+}
+
+/**
+ * Decides, from display refresh timestamps, which ones run a game frame, so that
+ * at most 60 frames run a second on any screen (120 Hz ones included). The
+ * remainder of each interval is kept, so a 60 Hz screen whose callbacks come a
+ * little early does not drop to 30.
+ */
+export interface FrameLimiter {
+  /** Returns the elapsed seconds to run a frame with, or 0 to skip this callback. */
+  tick(nowMs: number): number;
+}
+
+export function createFrameLimiter(maxFps: number = PROJECT.maxFPS): FrameLimiter {
+  const interval = 1000 / maxFps;
+  // Callbacks jitter by a fraction of a millisecond; accept a frame that is barely early.
+  const slack = 1;
+  let last = -1;
+  let lastFrame = -1;
+  return {
+    tick(nowMs: number): number {
+      if (last < 0) {
+        last = nowMs;
+        lastFrame = nowMs;
+        return 1 / maxFps;
+      }
+      const sinceLast = nowMs - last;
+      if (sinceLast + slack < interval) return 0;
+      // Keep the remainder so the cadence stays on the 60 Hz grid; a long stall resets it.
+      last = sinceLast > interval * 3 ? nowMs : nowMs - (sinceLast % interval);
+      const elapsed = (nowMs - lastFrame) / 1000;
+      lastFrame = nowMs;
+      return elapsed > 0 ? elapsed : 0;
+    },
+  };
+}

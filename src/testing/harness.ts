@@ -1,0 +1,184 @@
+/**
+ * The headless harness: the very same game core, stepped frame by frame on the
+ * headless platform. Tests, benchmarks and outside acceptance checks use it.
+ *
+ * The game starts in the first scene on the first `frame()`. A scene change
+ * asked for during a frame takes effect at its end: from then on `scene` names
+ * the new scene, whose first frame runs on the next `frame()`.
+ */
+
+import type { BuildSettings } from '../shell/config';
+import { createGame, type Game } from '../shell/game';
+import { currentImage } from '../shell/objects';
+import { createHeadlessPlatform, type HeadlessPlatform, type MeasureText } from '../platform/headless';
+import { SCENES } from '../scenes';
+import { parseStored } from '../shell/store';
+
+export interface HeadlessGameOptions {
+  /** W; H is always 720. Default 1280. */
+  width?: number;
+  /** settingsData at launch (a relaunch passes the previous store). */
+  store?: Record<string, number>;
+  /** Every whole-number draw goes through this; default a seeded generator. */
+  random?: (min: number, max: number) => number;
+  seed?: number;
+  /** Text as shown, lines joined by '\n'. */
+  measureText?: MeasureText;
+  /** Storage that throws on every call. */
+  storageFails?: boolean;
+  settings?: BuildSettings;
+}
+
+export interface InstanceSnapshot {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+  /** 0 to 255. */
+  opacity: number;
+  zOrder: number;
+  /** Resource name of the image shown, e.g. "Images\\X-01.png". */
+  image?: string;
+  /** Counts from 0. */
+  frame?: number;
+  animationEnded?: boolean;
+  text?: string;
+}
+
+export interface HeadlessGame {
+  /** One frame with this much elapsed time (default 1/60 s). */
+  frame(dt?: number): void;
+  /** Math.round(seconds / dt) frames of dt. */
+  run(seconds: number, dt?: number): void;
+  /** Primary button held at (x, y) as of the next frame. */
+  press(x: number, y: number): void;
+  move(x: number, y: number): void;
+  release(): void;
+  /** Several fingers at once; [] lifts them all. */
+  touches(points: ReadonlyArray<{ id: number; x: number; y: number }>): void;
+  /** Name of the running scene. */
+  readonly scene: string;
+  readonly stopped: boolean;
+  /** In the order the scene holds them; [] for an object the running scene lacks. */
+  instances(object: string): ReadonlyArray<InstanceSnapshot>;
+  /** Scene variable (0 when undeclared). */
+  variable(name: string): number;
+  global(name: string): number;
+  /** settingsData as persisted. */
+  readonly store: Readonly<Record<string, number>>;
+  readonly ads: ReadonlyArray<{
+    call: 'loadBanner' | 'showBanner' | 'hideBanner' | 'loadInterstitial' | 'showInterstitial';
+    args: unknown[];
+  }>;
+  readonly sounds: ReadonlyArray<{ play: string; loop: boolean; volume: number; pitch: number } | { stopAll: true }>;
+  readonly window: ReadonlyArray<{ fullscreen: boolean; keepAspect: boolean }>;
+  /** A scene timer in seconds, or undefined while it does not exist. */
+  timer(name: string): number | undefined;
+  /** The platform underneath, for benchmarks and fault tests. */
+  readonly platform: HeadlessPlatform;
+  readonly core: Game;
+}
+
+/** The id the harness's single-finger calls use, like a mouse. */
+const MOUSE = 0;
+
+export function createHeadlessGame(options: HeadlessGameOptions = {}): HeadlessGame {
+  const platform = createHeadlessPlatform(options);
+  const core = createGame({ platform, width: options.width ?? 1280, scenes: SCENES, settings: options.settings });
+  const fingers = platform.fingerList;
+  let mouseX = 0;
+  let mouseY = 0;
+
+  const frame = (dt = 1 / 60): void => core.frame(dt);
+
+  return {
+    frame,
+    run(seconds, dt = 1 / 60) {
+      const count = Math.round(seconds / dt);
+      for (let i = 0; i < count; i++) frame(dt);
+    },
+    press(x, y) {
+      mouseX = x;
+      mouseY = y;
+      fingers.length = 0;
+      fingers.push({ id: MOUSE, x, y });
+    },
+    move(x, y) {
+      mouseX = x;
+      mouseY = y;
+      for (const finger of fingers) {
+        if (finger.id === MOUSE) {
+          finger.x = mouseX;
+          finger.y = mouseY;
+        }
+      }
+    },
+    release() {
+      fingers.length = 0;
+    },
+    touches(points) {
+      fingers.length = 0;
+      for (const point of points) fingers.push({ id: point.id, x: point.x, y: point.y });
+    },
+    get scene() {
+      return core.scene?.definition.name ?? '';
+    },
+    get stopped() {
+      return core.stopped;
+    },
+    instances(object) {
+      const scene = core.scene;
+      if (scene === undefined) return [];
+      return scene.instancesOf(object).map((instance) => {
+        const snapshot: InstanceSnapshot = {
+          x: instance.x,
+          y: instance.y,
+          width: instance.width,
+          height: instance.height,
+          visible: instance.visible,
+          opacity: instance.opacity,
+          zOrder: instance.zOrder,
+        };
+        if (instance.definition.kind === 'sprite') {
+          snapshot.image = currentImage(instance);
+          snapshot.frame = instance.frame;
+          snapshot.animationEnded = instance.animationEnded;
+        } else {
+          snapshot.text = instance.text;
+        }
+        return snapshot;
+      });
+    },
+    variable(name) {
+      const value = core.scene?.vars[name];
+      return typeof value === 'number' ? value : 0;
+    },
+    global(name) {
+      const value = (core.globals as unknown as Record<string, unknown>)[name];
+      return typeof value === 'number' ? value : 0;
+    },
+    get store() {
+      const result: Record<string, number> = {};
+      for (const [key, text] of platform.persisted) {
+        const value = parseStored(text);
+        if (value !== undefined) result[key] = value;
+      }
+      return result;
+    },
+    get ads() {
+      return platform.adCalls;
+    },
+    get sounds() {
+      return platform.soundCalls;
+    },
+    get window() {
+      return platform.windowCalls;
+    },
+    timer(name) {
+      return core.scene?.timer(name);
+    },
+    platform,
+    core,
+  };
+}
