@@ -119,8 +119,9 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
       if (platform.recording) platform.soundCalls.push({ stopAll: true });
     },
   };
-  const ad = (call: AdCall['call']) =>
-    function (...args: unknown[]) {
+  const ad =
+    (call: AdCall['call']) =>
+    (...args: unknown[]) => {
       if (platform.recording) platform.adCalls.push({ call, args });
     };
   const ads: AdService = {

@@ -68,7 +68,10 @@ export const startMenu: SceneDefinition<StartVariables> = {
       {
         object: 'playButton',
         action(scene) {
-          scene.vars.dontShowPinHelpScreen = scene.store.read('dontShowPinHelpScreen', scene.vars.dontShowPinHelpScreen);
+          scene.vars.dontShowPinHelpScreen = scene.store.read(
+            'dontShowPinHelpScreen',
+            scene.vars.dontShowPinHelpScreen,
+          );
           if (scene.vars.dontShowPinHelpScreen === 0) {
             if (scene.globals.directToFlurrixScreen === 0) scene.changeScene('PinHelp');
             if (scene.globals.directToFlurrixScreen === 1) scene.changeScene('Flurrix');

@@ -12,13 +12,7 @@
 import type { BuildSettings } from './config';
 import { CANVAS_HEIGHT } from './config';
 import type { Globals } from './globals';
-import {
-  blankInstance,
-  type Instance,
-  initInstance,
-  NO_FINGER,
-  type ObjectDefinition,
-} from './objects';
+import { blankInstance, type Instance, initInstance, NO_FINGER, type ObjectDefinition } from './objects';
 import { Pick } from './pick';
 import type { AdService, Platform, SoundOutput } from './platform';
 import type { PointerPolicy, PointerState, PointerTracker } from './pointer';
@@ -124,7 +118,10 @@ export interface SceneContext {
 }
 
 /** Builds the running scene from its definition: its layout's instances and its declared variables. */
-export function startScene<V extends Variables>(definition: SceneDefinition<V>, context: SceneContext): SceneRuntime<V> {
+export function startScene<V extends Variables>(
+  definition: SceneDefinition<V>,
+  context: SceneContext,
+): SceneRuntime<V> {
   const { platform, globals, settings, store, requests } = context;
   const W = context.width;
   const H = CANVAS_HEIGHT;

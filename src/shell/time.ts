@@ -17,7 +17,7 @@ export const micros = (seconds: number): number => Math.round(seconds * MICROS_P
  */
 export function frameMicros(elapsedSeconds: number): number {
   if (!(elapsedSeconds > 0)) return 0;
-  return micros(elapsedSeconds < MAX_FRAME_SECONDS ? elapsedSeconds : MAX_FRAME_SECONDS);
+  return micros(Math.min(elapsedSeconds, MAX_FRAME_SECONDS));
 }
 
 /**
@@ -47,10 +47,10 @@ export function createFrameLimiter(maxFps: number = PROJECT.maxFPS): FrameLimite
       const sinceLast = nowMs - last;
       if (sinceLast + slack < interval) return 0;
       // Keep the remainder so the cadence stays on the 60 Hz grid; a long stall resets it.
-      last = sinceLast > interval * 3 ? nowMs : nowMs - (sinceLast % interval);
+      last = sinceLast < interval || sinceLast > interval * 3 ? nowMs : nowMs - (sinceLast % interval);
       const elapsed = (nowMs - lastFrame) / 1000;
       lastFrame = nowMs;
-      return elapsed > 0 ? elapsed : 0;
+      return Math.max(elapsed, 0);
     },
   };
 }

@@ -7,11 +7,11 @@
  * the new scene, whose first frame runs on the next `frame()`.
  */
 
+import { createHeadlessPlatform, type HeadlessPlatform, type MeasureText } from '../platform/headless';
+import { SCENES } from '../scenes';
 import type { BuildSettings } from '../shell/config';
 import { createGame, type Game } from '../shell/game';
 import { currentImage } from '../shell/objects';
-import { createHeadlessPlatform, type HeadlessPlatform, type MeasureText } from '../platform/headless';
-import { SCENES } from '../scenes';
 import { parseStored } from '../shell/store';
 
 export interface HeadlessGameOptions {

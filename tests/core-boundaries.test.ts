@@ -1,0 +1,39 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/** Every TypeScript file under a folder. */
+function sources(folder: string): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(folder)) {
+    const path = join(folder, entry);
+    if (statSync(path).isDirectory()) files.push(...sources(path));
+    else if (path.endsWith('.ts')) files.push(path);
+  }
+  return files;
+}
+
+// The core and the scenes must run headless and repeatably: time, randomness,
+// storage and the page all come in through the Platform.
+const forbidden: Array<[RegExp, string]> = [
+  [/\bMath\.random\b/, 'Math.random'],
+  [/\bDate\.now\b|\bnew Date\b/, 'the clock'],
+  [/\bperformance\.now\b/, 'the clock'],
+  [/(?<![.\w])(window|document|navigator|localStorage|sessionStorage)\./, 'a browser API'],
+  [/\b(setTimeout|setInterval|requestAnimationFrame)\s*\(/, 'wall-clock scheduling'],
+  [/from ['"][^'"]*platform\//, 'a platform module'],
+];
+
+describe('the headless core', () => {
+  it.each(['src/shell', 'src/scenes'])('%s uses no clock, randomness, DOM or platform of its own', (folder) => {
+    const offences: string[] = [];
+    for (const file of sources(folder)) {
+      const lines = readFileSync(file, 'utf8').split('\n');
+      lines.forEach((line, index) => {
+        if (line.trim().startsWith('//') || line.trim().startsWith('*')) return;
+        for (const [pattern, what] of forbidden) if (pattern.test(line)) offences.push(`${file}:${index + 1} ${what}`);
+      });
+    }
+    expect(offences).toEqual([]);
+  });
+});
