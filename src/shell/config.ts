@@ -71,6 +71,7 @@ export function buildSettingsFrom(overrides: Partial<Record<keyof BuildSettings,
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_BUILD_SETTINGS[key];
   };
   const ads = overrides.adsEnabled;
+  // "off", "false" or "0" build an ad-free app; anything else keeps advertising on.
   return {
     name: text('name'),
     author: text('author'),
@@ -79,7 +80,7 @@ export function buildSettingsFrom(overrides: Partial<Record<keyof BuildSettings,
     adAppId: text('adAppId'),
     bannerAdUnitId: text('bannerAdUnitId'),
     interstitialAdUnitId: text('interstitialAdUnitId'),
-    adsEnabled: !(ads === false || ads === 'false' || ads === '0' || ads === 'off'),
+    adsEnabled: !(ads === false || (typeof ads === 'string' && ['false', '0', 'off', 'no'].includes(ads.trim().toLowerCase()))),
   } satisfies BuildSettings;
 }
 
