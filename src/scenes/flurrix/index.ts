@@ -1,28 +1,95 @@
 /**
  * The play scene: bubbles rise, a finger bursts them, and only a corner-to-corner
  * drag of the X leaves.
+ *
+ * Several fingers: the pointer visits each finger in turn, one per frame, so a
+ * whole hand pops; a finger whose press began on the X is the pointer on every
+ * frame until it lifts, so the X follows it alone and the hint holds steady.
+ *
+ * Drawing order: bubbles, then coloured bubbles, then bursts, then the hint
+ * (placed by the layout at 1) and the X on top, so that a grown-up always sees
+ * the way out. The strip and the walls are never seen.
  */
 
+import { familyFrames, imageName } from '../../shell/catalogue';
+import type { SpriteObject } from '../../shell/objects';
 import type { SceneDefinition } from '../../shell/scene';
+import { endOfPlayCleanUp, exitRule, hintRule, playRules, releaseRule } from './exit';
+import { burstCleanUp, pointerRule, popRule, soundRule } from './popping';
+import { firstFrameSetup, messageTimeOut } from './setup';
+import { offScreenRemoval, timedSpawn, touchSpawn } from './spawning';
+import { type FlurrixVariables, flurrixVariables } from './variables';
 
-const variables = {};
+const bubbles = (family: 'bubblesPlain' | 'bubblesPink' | 'bubblesGreen' | 'bubblesYellow', frameTime: number) =>
+  ({
+    kind: 'sprite',
+    frames: familyFrames(family),
+    frameTime,
+    loop: true,
+    destroyOutside: true,
+    zOrder: family === 'bubblesPlain' ? -3 : -2,
+  }) satisfies SpriteObject;
 
-export const flurrixScene: SceneDefinition<typeof variables> = {
+const burst = (family: 'burstRed' | 'burstYellow' | 'burstBlue') =>
+  ({ kind: 'sprite', frames: familyFrames(family), frameTime: 0.05, loop: false, zOrder: -1 }) satisfies SpriteObject;
+
+const still = (file: string, zOrder: number, draggable = false) =>
+  ({ kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, draggable, zOrder }) satisfies SpriteObject;
+
+export const flurrixScene: SceneDefinition<FlurrixVariables> = {
   name: 'Flurrix',
   background: [0, 0, 0],
   stopSoundsOnStartup: false,
   windowTitle: () => 'Flurrix',
   pointer: 'everyFinger',
-  objects: {},
-  layout: [],
-  variables,
-  rules: [
-    {
-      name: 'first frame: full screen',
-      run(scene) {
-        if (!scene.justBegun) return;
-        scene.setFullscreen(true, false);
-      },
+  objects: {
+    bubblesAnimated: bubbles('bubblesPlain', 0.05),
+    bubblesPink: bubbles('bubblesPink', 0.06),
+    bubblesGreen: bubbles('bubblesGreen', 0.06),
+    bubblesYellow: bubbles('bubblesYellow', 0.06),
+    burstRed: burst('burstRed'),
+    burstYellow: burst('burstYellow'),
+    burstBlue: burst('burstBlue'),
+    outsideScreenDestroyer: still('checkBoxUnChecked-01-01.png', -4),
+    cornerX: still('X-01.png', 2, true),
+    cornerWallLeft: still('X-01.png', 0),
+    cornerWallBottom: still('X-01.png', 0),
+    exitMessage: {
+      kind: 'text',
+      text: "To go back, drag the 'X' to the opposite corner",
+      size: 29,
+      bold: false,
+      colour: [255, 255, 255],
     },
+  },
+  // The hint's stored place never shows: the first frame centres it before drawing.
+  layout: [{ object: 'exitMessage', x: 0, y: 0, zOrder: 1 }],
+  variables: flurrixVariables,
+  rules: [
+    firstFrameSetup, // 1
+    messageTimeOut, // 2
+    playRules([
+      // 3
+      timedSpawn, // 3a
+      pointerRule([
+        // 3b
+        popRule(1, 'burstRed'),
+        popRule(2, 'burstYellow'),
+        popRule(3, 'burstBlue'),
+        touchSpawn,
+      ]),
+      burstCleanUp('burstRed'), // 3c
+      burstCleanUp('burstYellow'), // 3d
+      burstCleanUp('burstBlue'), // 3e
+      soundRule, // 3f
+    ]),
+    endOfPlayCleanUp, // 4
+    offScreenRemoval('bubblesAnimated'), // 5
+    offScreenRemoval('bubblesGreen'), // 6
+    offScreenRemoval('bubblesPink'), // 7
+    offScreenRemoval('bubblesYellow'), // 8
+    exitRule, // 9
+    releaseRule, // 10
+    hintRule, // 11
   ],
 };

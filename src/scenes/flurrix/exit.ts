@@ -1,0 +1,83 @@
+/**
+ * The end of play and the way out: the gate of the play period and its
+ * clean-up, the exit by dragging the X onto a hidden corner wall, the X sent
+ * home on every release, and the hint shown while the X is held.
+ */
+
+import { type FlurrixRule, runSubRules } from './variables';
+
+/** Seconds of game time in a play period of `endTime` minutes. */
+const playSeconds = (endTime: number): number => endTime * 60;
+
+/** The play rules run while the play period lasts; the first test creates `endScene`, so they run on the first frame. */
+export function playRules(subRules: readonly FlurrixRule[]): FlurrixRule {
+  return {
+    name: 'play rules: while the play period lasts',
+    run(scene) {
+      if (scene.timerReached('endScene', playSeconds(scene.vars.endTime))) return;
+      runSubRules(scene, subRules);
+    },
+  };
+}
+
+const BURSTS = ['burstRed', 'burstYellow', 'burstBlue'] as const;
+
+export const endOfPlayCleanUp: FlurrixRule = {
+  name: 'end-of-play clean-up: once the play period is over, bursts vanish at once',
+  run(scene) {
+    if (!scene.timerReached('endScene', playSeconds(scene.vars.endTime))) return;
+    for (let i = 0; i < BURSTS.length; i++) scene.deleteAll(scene.pick(BURSTS[i]));
+  },
+};
+
+export const exitRule: FlurrixRule = {
+  name: 'exit rule: the X touching a corner wall leaves for the start menu',
+  run(scene) {
+    // Two alternatives, both tested; each picks afresh, and a failed one leaves its picks empty.
+    const xAtLeft = scene.pick('cornerX');
+    const wallLeft = scene.pick('cornerWallLeft');
+    const atLeft = xAtLeft.keepOverlapping(wallLeft);
+    const xAtBottom = scene.pick('cornerX');
+    const wallBottom = scene.pick('cornerWallBottom');
+    const atBottom = xAtBottom.keepOverlapping(wallBottom);
+    if (!atLeft && !atBottom) return;
+    const cornerX = xAtLeft.union(xAtBottom);
+
+    scene.deleteAll(cornerX);
+    scene.deleteAll(wallLeft);
+    scene.deleteAll(wallBottom);
+    const { globals } = scene;
+    globals.directToFlurrixScreen = 1;
+    // Tested before the second sets the flag, so exactly one of the two acts.
+    if (globals.dontDisplayInterstitial === 1) {
+      scene.changeScene('Start');
+      scene.ads.showBanner();
+    }
+    if (globals.dontDisplayInterstitial === 0) {
+      scene.ads.showInterstitial();
+      globals.dontDisplayInterstitial = 1;
+      scene.changeScene('Start');
+      scene.ads.showBanner();
+    }
+  },
+};
+
+export const releaseRule: FlurrixRule = {
+  name: 'release rule: any release sends the X home and hides the hint',
+  run(scene) {
+    const { pointer, W, H } = scene;
+    if (pointer.held || !pointer.heldBefore) return;
+    scene.pick('cornerX').setPosition(W - H / 7, 0);
+    scene.pick('exitMessage').setVisible(false);
+  },
+};
+
+export const hintRule: FlurrixRule = {
+  name: 'hint rule: the hint shows while a held pointer is over the X',
+  run(scene) {
+    const { pointer } = scene;
+    if (!pointer.held) return;
+    if (!scene.pick('cornerX').keepOver(pointer.x, pointer.y)) return;
+    scene.pick('exitMessage').setVisible(true);
+  },
+};
