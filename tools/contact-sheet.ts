@@ -56,7 +56,7 @@ export function contactSheetSvg(directory: string, files: readonly string[]): st
 
 export function writeContactSheet(directory: string, files: readonly string[], output: string): void {
   const picture = renderSvg(contactSheetSvg(directory, files), SHEET_WIDTH);
-  writeFileSync(output, encodePng(picture, 0));
+  writeFileSync(output, encodePng(picture, 256));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

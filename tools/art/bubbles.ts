@@ -15,13 +15,15 @@ export interface BubbleTint {
   /** How strongly the film is coloured at the centre and at the rim (0 to 1). */
   readonly centreOpacity: number;
   readonly rimOpacity: number;
+  /** Strength of the rainbow sheen near the rim. */
+  readonly sheen: number;
 }
 
 export const BUBBLE_TINTS = {
-  bubblesPlain: { film: '#cfe6ff', rim: '#ffffff', centreOpacity: 0.04, rimOpacity: 0.42 },
-  bubblesPink: { film: '#ff5fae', rim: '#ffc2e2', centreOpacity: 0.3, rimOpacity: 0.85 },
-  bubblesGreen: { film: '#3fdc6a', rim: '#c4ffd2', centreOpacity: 0.3, rimOpacity: 0.85 },
-  bubblesYellow: { film: '#ffd21f', rim: '#fff3b0', centreOpacity: 0.32, rimOpacity: 0.88 },
+  bubblesPlain: { film: '#cfe6ff', rim: '#ffffff', centreOpacity: 0.04, rimOpacity: 0.4, sheen: 0.6 },
+  bubblesPink: { film: '#ff5cb8', rim: '#ffd0ea', centreOpacity: 0.24, rimOpacity: 0.95, sheen: 0.4 },
+  bubblesGreen: { film: '#3ff074', rim: '#d2ffdc', centreOpacity: 0.24, rimOpacity: 0.95, sheen: 0.4 },
+  bubblesYellow: { film: '#ffe23a', rim: '#fffbd0', centreOpacity: 0.28, rimOpacity: 0.95, sheen: 0.35 },
 } as const satisfies Record<string, BubbleTint>;
 
 export type BubbleFamily = keyof typeof BUBBLE_TINTS;
@@ -69,11 +71,15 @@ export function bubbleSvg(tint: BubbleTint, frame: number): string {
     ]),
     radialGradient('ringMask', { cx: CENTRE, cy: CENTRE, r: RADIUS * 1.05 }, [
       { offset: 0, color: '#000', opacity: 1 },
-      { offset: 0.7, color: '#000', opacity: 1 },
-      { offset: 0.93, color: '#fff', opacity: 1 },
+      { offset: 0.6, color: '#000', opacity: 1 },
+      { offset: 0.94, color: '#fff', opacity: 1 },
       { offset: 1, color: '#fff', opacity: 1 },
     ]),
     el('mask', { id: 'ring' }, el('path', { d: outline, fill: 'url(#ringMask)' })),
+    radialGradient('glow', { cx: 60, cy: 62, r: 40 }, [
+      { offset: 0, color: tint.rim, opacity: tint.centreOpacity * 0.9 },
+      { offset: 1, color: tint.rim, opacity: 0 },
+    ]),
     radialGradient('glint', { cx: 33, cy: 30, r: 17 }, [
       { offset: 0, color: '#ffffff', opacity: 0.95 },
       { offset: 0.45, color: '#ffffff', opacity: 0.45 },
@@ -88,7 +94,8 @@ export function bubbleSvg(tint: BubbleTint, frame: number): string {
   const glintX = 33 + 0.8 * sway;
   const body = [
     el('path', { d: outline, fill: 'url(#film)' }),
-    el('path', { d: outline, fill: 'url(#sheen)', mask: 'url(#ring)', opacity: 0.55 }),
+    el('path', { d: outline, fill: 'url(#glow)' }),
+    el('path', { d: outline, fill: 'url(#sheen)', mask: 'url(#ring)', opacity: tint.sheen }),
     // Thin bright rim.
     el('path', { d: outline, fill: 'none', stroke: tint.rim, 'stroke-width': 1.6, 'stroke-opacity': 0.85 }),
     // The window-shaped glint at the top left and a small reflected arc at the bottom right.
@@ -133,7 +140,7 @@ export function bubbleImages(): ImageSpec[] {
         file: `${family} (${frame + 1}).png`,
         svg: bubbleSvg(BUBBLE_TINTS[family], frame),
         width: BUBBLE_PIXELS,
-        colours: 160,
+        colours: 256,
       });
     }
   }

@@ -41,11 +41,11 @@ interface FrameShape {
 
 /** How each of the six frames looks, from the flash to almost nothing. */
 export const BURST_SHAPES: readonly FrameShape[] = [
-  { glow: 34, glowOpacity: 1, reach: 22, drop: 5.2, dropOpacity: 1, ringWidth: 5, ringOpacity: 0.9 },
-  { glow: 30, glowOpacity: 0.55, reach: 31, drop: 5, dropOpacity: 1, ringWidth: 3, ringOpacity: 0.7 },
-  { glow: 22, glowOpacity: 0.25, reach: 38, drop: 4.2, dropOpacity: 0.9, ringWidth: 1.8, ringOpacity: 0.4 },
-  { glow: 0, glowOpacity: 0, reach: 43, drop: 3.3, dropOpacity: 0.65, ringWidth: 1, ringOpacity: 0.18 },
-  { glow: 0, glowOpacity: 0, reach: 46.5, drop: 2.4, dropOpacity: 0.35, ringWidth: 0, ringOpacity: 0 },
+  { glow: 40, glowOpacity: 1, reach: 17, drop: 3.6, dropOpacity: 0.9, ringWidth: 4, ringOpacity: 0.9 },
+  { glow: 34, glowOpacity: 0.5, reach: 29, drop: 4.8, dropOpacity: 1, ringWidth: 2.6, ringOpacity: 0.7 },
+  { glow: 26, glowOpacity: 0.2, reach: 37, drop: 4.2, dropOpacity: 0.95, ringWidth: 1.6, ringOpacity: 0.35 },
+  { glow: 0, glowOpacity: 0, reach: 43, drop: 3.3, dropOpacity: 0.7, ringWidth: 0, ringOpacity: 0 },
+  { glow: 0, glowOpacity: 0, reach: 46.5, drop: 2.4, dropOpacity: 0.38, ringWidth: 0, ringOpacity: 0 },
   { glow: 0, glowOpacity: 0, reach: 48.5, drop: 1.6, dropOpacity: 0.12, ringWidth: 0, ringOpacity: 0 },
 ];
 
@@ -60,7 +60,7 @@ interface Droplet {
 function droplets(seed: number): Droplet[] {
   const random = seededRandom(seed);
   const list: Droplet[] = [];
-  const big = 12;
+  const big = 10;
   for (let i = 0; i < big; i++) {
     list.push({ angle: (2 * Math.PI * (i + 0.3 * (random() - 0.5))) / big, speed: 0.92 + 0.1 * random(), size: 1 });
   }
@@ -92,12 +92,23 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
   const defs = el(
     'defs',
     {},
-    radialGradient('flash', { cx: CENTRE, cy: CENTRE, r: Math.max(shape.glow, 1) }, [
-      { offset: 0, color: '#ffffff', opacity: 1 },
-      { offset: 0.3, color: colour.light, opacity: 0.95 },
-      { offset: 0.65, color: colour.main, opacity: 0.6 },
-      { offset: 1, color: colour.main, opacity: 0 },
-    ]),
+    radialGradient(
+      'flash',
+      { cx: CENTRE, cy: CENTRE, r: Math.max(shape.glow, 1) },
+      frame === 0
+        ? [
+            { offset: 0, color: '#ffffff', opacity: 1 },
+            { offset: 0.3, color: colour.light, opacity: 0.95 },
+            { offset: 0.65, color: colour.main, opacity: 0.6 },
+            { offset: 1, color: colour.main, opacity: 0 },
+          ]
+        : [
+            // After the flash only a soft glow of the colour stays, hollow in the middle like the ring.
+            { offset: 0, color: colour.main, opacity: 0.15 },
+            { offset: 0.7, color: colour.main, opacity: 0.6 },
+            { offset: 1, color: colour.main, opacity: 0 },
+          ],
+    ),
   );
   if (shape.glowOpacity > 0) {
     parts.push(
@@ -108,10 +119,10 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
     // Short bright rays for the instant of the pop.
     for (let i = 0; i < 8; i++) {
       const angle = (2 * Math.PI * (i + 0.5)) / 8;
-      const x1 = CENTRE + 12 * Math.cos(angle);
-      const y1 = CENTRE + 12 * Math.sin(angle);
-      const x2 = CENTRE + 30 * Math.cos(angle);
-      const y2 = CENTRE + 30 * Math.sin(angle);
+      const x1 = CENTRE + 20 * Math.cos(angle);
+      const y1 = CENTRE + 20 * Math.sin(angle);
+      const x2 = CENTRE + 36 * Math.cos(angle);
+      const y2 = CENTRE + 36 * Math.sin(angle);
       parts.push(
         el('line', {
           x1,

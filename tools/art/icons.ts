@@ -9,13 +9,13 @@ import type { ImageSpec } from './types';
 
 const VIEW = 100;
 
-function bubble(id: string, cx: number, cy: number, r: number, tint: string, rim: number): string {
+function bubble(id: string, cx: number, cy: number, r: number, tint: string, rim: number, body = 0.25): string {
   return el(
     'g',
     {},
     radialGradient(id, { cx, cy, r }, [
-      { offset: 0, color: tint, opacity: 0.25 },
-      { offset: 0.72, color: tint, opacity: 0.45 },
+      { offset: 0, color: tint, opacity: body },
+      { offset: 0.72, color: tint, opacity: body + 0.2 },
       { offset: 1, color: tint, opacity: 1 },
     ]),
     el('circle', { cx, cy, r, fill: `url(#${id})` }),
@@ -69,8 +69,8 @@ export function iconSvg(): string {
       'stroke-width': 3,
       'stroke-opacity': 0.8,
     }),
-    bubble('mid', 78, 26, 13, '#5fd0ff', 2.4),
-    bubble('small', 84, 58, 7.5, '#ffd84a', 2),
+    bubble('mid', 78, 26, 13, '#5fd0ff', 2.4, 0.6),
+    bubble('small', 84, 58, 7.5, '#ffe04a', 2, 0.75),
   );
 }
 

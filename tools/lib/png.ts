@@ -13,7 +13,7 @@ export const BOLD_FONT = `${FONT_DIR}Quicksand-Bold.ttf`;
 export const FONT_FAMILY = 'Quicksand';
 
 export interface Picture {
-  /** RGBA pixels, not premultiplied. */
+  /** RGBA pixels, straight (not premultiplied) alpha. */
   readonly pixels: Uint8Array;
   readonly width: number;
   readonly height: number;
@@ -29,7 +29,14 @@ export function renderSvg(svg: string, width: number): Picture {
     logLevel: 'off',
   });
   const rendered = resvg.render();
-  return { pixels: new Uint8Array(rendered.pixels), width: rendered.width, height: rendered.height };
+  const pixels = new Uint8Array(rendered.pixels);
+  // resvg gives premultiplied colour; PNG stores it straight.
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3];
+    if (alpha === 0 || alpha === 255) continue;
+    for (let c = 0; c < 3; c++) pixels[i + c] = Math.min(255, Math.round((pixels[i + c] * 255) / alpha));
+  }
+  return { pixels, width: rendered.width, height: rendered.height };
 }
 
 /**
