@@ -1,27 +1,230 @@
 /**
  * The settings screen, where a grown-up chooses the play period, the sound and
  * whether touching empty space blows new bubbles.
+ *
+ * Unlike the start menu it acts on the accepted press itself and repeats while
+ * the press is held: a finger resting on plus climbs a minute every 0.35 s.
+ * Every change is stored in the frame it is made, so leaving writes nothing.
  */
 
-import type { SceneDefinition } from '../shell/scene';
+import { imageName } from '../shell/catalogue';
+import type { Instance } from '../shell/objects';
+import type { Scene, SceneDefinition } from '../shell/scene';
+import { acceptedPress, pointerOver, TAP_TIMER } from '../shell/tap';
 
-const variables = {};
+const variables = {
+  soundOn: 1,
+  createBubbles: 1,
+  endTime: 4,
+  /** Set at every accepted press; an off-to-on switch clears it so that no on-to-off one undoes it in that frame. */
+  checkNextCondition: 0,
+};
 
-export const settingsScreen: SceneDefinition<typeof variables> = {
+type SettingsVariables = typeof variables;
+type SettingsScene = Scene<SettingsVariables>;
+
+export const QUESTION_TIME = 'For how long would you like to let\nyour little one play with the bubbles?';
+export const QUESTION_SOUND = 'Would you like the sound\nON or OFF?';
+export const QUESTION_BUBBLES = 'Should \u2018tapping\u2019 empty space\ncreate new bubbles?';
+
+/** The play period runs from 1 to 15 minutes. */
+export const FEWEST_MINUTES = 1;
+export const MOST_MINUTES = 15;
+
+/** Opacity, of 255, of a plus or minus button that has reached its end. */
+export const DIMMED = 125;
+
+const SWITCH_Z = 8;
+
+const sprite = (file: string, zOrder?: number) =>
+  ({ kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, zOrder }) as const;
+
+const question = (text: string) => ({ kind: 'text', text, size: 29, bold: false, colour: [255, 255, 255] }) as const;
+
+/** Puts the other object of a switch's pair in the place and size of `current`, at once. */
+function swapSwitch(scene: SettingsScene, current: Instance, other: string): Instance {
+  const swapped = scene.create(other, current.x, current.y);
+  swapped.width = current.width;
+  swapped.height = current.height;
+  const old = scene.pick(current.name);
+  old.only(current);
+  scene.deleteAll(old);
+  return swapped;
+}
+
+/** The one picked instance under the pointer, or undefined: how a control sub-rule finds its control. */
+function controlUnderPointer(scene: SettingsScene, object: string): Instance | undefined {
+  const control = scene.pick(object);
+  return control.keepOver(scene.pointer.x, scene.pointer.y) ? control.first() : undefined;
+}
+
+function showMinutes(scene: SettingsScene): void {
+  scene.setText(scene.pick('labelTime'), String(scene.vars.endTime));
+}
+
+function stepMinutes(scene: SettingsScene, step: 1 | -1): void {
+  scene.vars.endTime += step;
+  showMinutes(scene);
+  scene.store.write('endTime', scene.vars.endTime);
+}
+
+export const settingsScreen: SceneDefinition<SettingsVariables> = {
   name: 'Settings',
   background: [0, 0, 0],
   stopSoundsOnStartup: true,
   windowTitle: () => 'Menu',
   pointer: 'primary',
-  objects: {},
-  layout: [],
+  objects: {
+    question1: question(QUESTION_TIME),
+    question2: question(QUESTION_SOUND),
+    question3: question(QUESTION_BUBBLES),
+    labelTime: { kind: 'text', text: '4', size: 29, bold: true, colour: [255, 255, 255] },
+    decreaseButton: sprite('buttonDecrease.png'),
+    increaseButton: sprite('buttonIncrease.png'),
+    backButton: sprite('buttonBack.png'),
+    soundOnSwitch: sprite('switchOnPosition.png', SWITCH_Z),
+    soundOffSwitch: sprite('switchOffPosition.png', SWITCH_Z),
+    bubblesOnSwitch: sprite('switchYesPosition.png', SWITCH_Z),
+    bubblesOffSwitch: sprite('switchNoPosition.png', SWITCH_Z),
+  },
+  layout: [
+    { object: 'question1', x: 100, y: 100, zOrder: 1 },
+    { object: 'question2', x: 100, y: 250, zOrder: 2 },
+    { object: 'question3', x: 100, y: 400, zOrder: 3 },
+    { object: 'decreaseButton', x: 800, y: 100, width: 85, height: 85, zOrder: 4 },
+    { object: 'labelTime', x: 960, y: 120, zOrder: 5 },
+    { object: 'increaseButton', x: 1050, y: 100, width: 85, height: 85, zOrder: 6 },
+    { object: 'backButton', x: 1120, y: 490, width: 85, height: 85, zOrder: 7 },
+  ],
   variables,
   rules: [
     {
-      name: 'first frame: full screen, aspect kept',
+      name: 'first frame: full screen, the stored settings read, everything laid out from the measured texts',
       run(scene) {
         if (!scene.justBegun) return;
+        const { W, H, vars, store } = scene;
         scene.setFullscreen(true, true);
+
+        vars.soundOn = store.read('soundOn', vars.soundOn);
+        vars.endTime = store.read('endTime', vars.endTime);
+        vars.createBubbles = store.read('createNewBubbles', vars.createBubbles);
+
+        showMinutes(scene);
+        const increase = scene.pick('increaseButton');
+        const decrease = scene.pick('decreaseButton');
+        const back = scene.pick('backButton');
+        for (const button of [increase, decrease, back]) {
+          button.setHeight(H / 8.5);
+          button.setWidth(H / 8.5);
+        }
+        const soundSwitch = scene.create('soundOnSwitch', 0, 0);
+        soundSwitch.height = H / 8.5;
+        soundSwitch.width = H / 4.54;
+        const bubblesSwitch = scene.create('bubblesOnSwitch', 0, 0);
+        bubblesSwitch.height = H / 8.5;
+        bubblesSwitch.width = H / 4.54;
+
+        // The top row splits what is left of W into three equal parts: before question 1,
+        // between it and minus, and after plus; the question block centres on 4H/9 − 30.
+        const q1 = scene.pick('question1');
+        const q2 = scene.pick('question2');
+        const q3 = scene.pick('question3');
+        const label = scene.pick('labelTime');
+        const plusWidth = increase.width();
+        const minusWidth = decrease.width();
+        const numberWidth = label.width();
+        q1.setPosition(
+          W / 3 - q1.width() / 3 - plusWidth / 3 - numberWidth / 3 - minusWidth / 3 - H / 15,
+          H - (12 * H) / 18 - q1.height() / 2 - q2.height() / 2 - q3.height() / 2 - 30,
+        );
+        q2.setPosition(q1.x(), q1.y() + q1.height() + H / 9);
+        q3.setPosition(q1.x(), q2.y() + q2.height() + H / 9);
+        decrease.setPosition(
+          q1.x() + (2 * q1.width()) / 3 + W / 3 - minusWidth / 3 - numberWidth / 3 - plusWidth / 3 - H / 15,
+          q1.y() + q1.height() / 2 - decrease.height() / 2,
+        );
+        label.setPosition(decrease.x() + (H / 10 + decrease.width()), q1.y() + q1.height() / 2 - label.height() / 2);
+        increase.setPosition(label.x() + label.width() + H / 10, q1.y() + q1.height() / 2 - increase.height() / 2);
+        soundSwitch.x = decrease.x();
+        soundSwitch.y = q2.y() + q2.height() / 2 - soundSwitch.height / 2;
+        bubblesSwitch.x = decrease.x();
+        bubblesSwitch.y = q3.y() + q3.height() / 2 - bubblesSwitch.height / 2;
+        back.setPosition(W - (H / 10 + back.width()), H - (H / 10 + back.height()) - 70);
+
+        scene.resetTimer(TAP_TIMER);
+
+        if (vars.soundOn !== 1) swapSwitch(scene, soundSwitch, 'soundOffSwitch');
+        if (vars.createBubbles !== 1) swapSwitch(scene, bubblesSwitch, 'bubblesOffSwitch');
+      },
+    },
+    {
+      name: 'press: an accepted press works every control under the pointer, in order',
+      run(scene) {
+        if (!acceptedPress(scene)) return;
+        const { vars, store } = scene;
+        scene.resetTimer(TAP_TIMER);
+        vars.checkNextCondition = 1;
+
+        if (pointerOver(scene, 'increaseButton') && vars.endTime < MOST_MINUTES) stepMinutes(scene, 1);
+        if (pointerOver(scene, 'decreaseButton') && vars.endTime > FEWEST_MINUTES) stepMinutes(scene, -1);
+
+        let touched = controlUnderPointer(scene, 'soundOffSwitch');
+        if (touched !== undefined) {
+          swapSwitch(scene, touched, 'soundOnSwitch');
+          vars.soundOn = 1;
+          store.write('soundOn', vars.soundOn);
+          vars.checkNextCondition = 0;
+        }
+        // The switch just turned on lies under the pointer: only checkNextCondition keeps it on.
+        touched = controlUnderPointer(scene, 'soundOnSwitch');
+        if (touched !== undefined && vars.checkNextCondition === 1) {
+          swapSwitch(scene, touched, 'soundOffSwitch');
+          vars.soundOn = 0;
+          store.write('soundOn', vars.soundOn);
+        }
+        touched = controlUnderPointer(scene, 'bubblesOffSwitch');
+        if (touched !== undefined) {
+          swapSwitch(scene, touched, 'bubblesOnSwitch');
+          vars.createBubbles = 1;
+          store.write('createNewBubbles', vars.createBubbles);
+          vars.checkNextCondition = 0;
+        }
+        touched = controlUnderPointer(scene, 'bubblesOnSwitch');
+        if (touched !== undefined && vars.checkNextCondition === 1) {
+          swapSwitch(scene, touched, 'bubblesOffSwitch');
+          vars.createBubbles = 0;
+          store.write('createNewBubbles', vars.createBubbles);
+        }
+
+        if (pointerOver(scene, 'backButton')) scene.changeScene('Start');
+      },
+    },
+    {
+      name: 'dimming: plus dimmed at 15 minutes or more',
+      run(scene) {
+        if (scene.vars.endTime < MOST_MINUTES) return;
+        scene.pick('increaseButton').setOpacity(DIMMED);
+      },
+    },
+    {
+      name: 'dimming: plus opaque below 15 minutes',
+      run(scene) {
+        if (!(scene.vars.endTime < MOST_MINUTES)) return;
+        scene.pick('increaseButton').setOpacity(255);
+      },
+    },
+    {
+      name: 'dimming: minus opaque above 1 minute',
+      run(scene) {
+        if (!(scene.vars.endTime > FEWEST_MINUTES)) return;
+        scene.pick('decreaseButton').setOpacity(255);
+      },
+    },
+    {
+      name: 'dimming: minus dimmed at 1 minute or less',
+      run(scene) {
+        if (scene.vars.endTime > FEWEST_MINUTES) return;
+        scene.pick('decreaseButton').setOpacity(DIMMED);
       },
     },
   ],
