@@ -159,8 +159,11 @@ describe('settings layout', () => {
   });
 });
 
+/** settingsData as a launch finds it. */
+type Stored = Record<string, number>;
+
 describe('settings read from the store', () => {
-  it.each([
+  it.each<{ name: string; store: Stored; expected: ReturnType<typeof shown> }>([
     {
       name: 'an empty store',
       store: {},
@@ -208,7 +211,7 @@ describe('settings read from the store', () => {
 });
 
 describe('settings switches', () => {
-  it.each([
+  it.each<{ object: string; key: string; stored: Stored; after: string; value: number }>([
     { object: 'soundOnSwitch', key: 'soundOn', stored: {}, after: 'soundOffSwitch', value: 0 },
     { object: 'soundOffSwitch', key: 'soundOn', stored: { soundOn: 0 }, after: 'soundOnSwitch', value: 1 },
     { object: 'soundOffSwitch', key: 'soundOn', stored: { soundOn: 2 }, after: 'soundOnSwitch', value: 1 },
