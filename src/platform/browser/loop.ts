@@ -1,0 +1,73 @@
+/**
+ * The frame loop: the display's refresh drives it, the frame limiter decides
+ * which refreshes run a game frame (at most 60 a second, on a 120 Hz screen
+ * too), and the game does the rest. It ends once the game has stopped.
+ */
+
+import { createFrameLimiter, type FrameLimiter } from '../../shell/time';
+
+export interface LoopGame {
+  frame(elapsedSeconds: number): void;
+  readonly stopped: boolean;
+}
+
+export interface LoopOptions {
+  readonly game: LoopGame;
+  readonly requestFrame: (callback: (nowMs: number) => void) => number;
+  readonly cancelFrame: (handle: number) => void;
+  readonly limiter?: FrameLimiter;
+  /** After every game frame (the page's debug attributes). */
+  readonly afterFrame?: () => void;
+  /** Once, when the game has stopped. */
+  readonly onStopped?: () => void;
+}
+
+export interface Loop {
+  stop(): void;
+  readonly running: boolean;
+}
+
+export function startLoop(options: LoopOptions): Loop {
+  const { game, requestFrame, cancelFrame } = options;
+  const limiter = options.limiter ?? createFrameLimiter();
+  let handle = 0;
+  let running = true;
+
+  const end = (): void => {
+    if (!running) return;
+    running = false;
+    cancelFrame(handle);
+    options.onStopped?.();
+  };
+
+  // One callback for the whole run, so that no frame makes a closure.
+  const tick = (nowMs: number): void => {
+    if (!running) return;
+    if (game.stopped) {
+      end();
+      return;
+    }
+    const elapsed = limiter.tick(nowMs);
+    if (elapsed > 0) {
+      try {
+        game.frame(elapsed);
+      } catch {
+        // A fault in one frame must not freeze the screen; the next frame tries again.
+      }
+      options.afterFrame?.();
+    }
+    if (game.stopped) {
+      end();
+      return;
+    }
+    handle = requestFrame(tick);
+  };
+
+  handle = requestFrame(tick);
+  return {
+    stop: end,
+    get running() {
+      return running;
+    },
+  };
+}

@@ -1,0 +1,114 @@
+/**
+ * The browser platform: Canvas 2D, Pointer Events, Web Audio, localStorage and
+ * the window, assembled into the one Platform the core knows.
+ *
+ * Every tap's handler first unlocks the sound and then carries out a waiting
+ * full-screen request: on iOS the same grant unlocks audio, and full screen
+ * uses it up.
+ */
+
+import { CANVAS_HEIGHT } from '../../shell/config';
+import type { Platform } from '../../shell/platform';
+import { measureLines } from '../../shell/platform';
+import { noAds } from './ads';
+import type { LoadedAssets } from './assets';
+import { type BrowserSound, createBrowserSound } from './audio';
+import { createPointerInput, type PointerInput } from './input';
+import { clientToCanvasX, clientToCanvasY } from './letterbox';
+import { createRenderer, cssFont, type Renderer } from './renderer';
+import { createBrowserStorage } from './storage';
+import { type BrowserWindow, createBrowserWindow } from './window';
+
+export interface BrowserPlatformOptions {
+  readonly window: Window;
+  readonly canvas: HTMLCanvasElement;
+  /** Canvas width W, fixed for the run. */
+  readonly width: number;
+  readonly assets: LoadedAssets;
+  /** The game has stopped: end the loop. */
+  readonly onClose: () => void;
+}
+
+export interface BrowserPlatform {
+  readonly platform: Platform;
+  readonly renderer: Renderer;
+  readonly sound: BrowserSound;
+  readonly input: PointerInput;
+  readonly window: BrowserWindow;
+}
+
+/** A whole number from min to max, both included, from the crypto generator where there is one. */
+export function createRandomInt(crypto: Pick<Crypto, 'getRandomValues'> | undefined = globalThis.crypto) {
+  const cell = new Uint32Array(1);
+  return (min: number, max: number): number => {
+    let unit: number;
+    try {
+      (crypto as Crypto).getRandomValues(cell);
+      unit = cell[0] / 4294967296;
+    } catch {
+      unit = Math.random();
+    }
+    return min + Math.floor(unit * (max - min + 1));
+  };
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  const { window: win, canvas, width, assets } = options;
+  const doc = win.document;
+
+  const renderer = createRenderer({
+    canvas,
+    width,
+    images: assets.images,
+    windowSize: () => ({ width: win.innerWidth, height: win.innerHeight, pixelRatio: win.devicePixelRatio }),
+  });
+  renderer.fit();
+  win.addEventListener('resize', () => renderer.fit());
+
+  const sound = createBrowserSound(win as unknown as Parameters<typeof createBrowserSound>[0]);
+
+  const windowControl = createBrowserWindow({
+    document: doc,
+    root: doc.documentElement,
+    now: () => win.performance.now(),
+    onClose: () => {
+      options.onClose();
+      renderer.blank();
+    },
+    closeWindow: () => win.close(),
+  });
+
+  const input = createPointerInput({
+    events: doc,
+    focusEvents: win,
+    hasFocus: () => doc.hasFocus(),
+    capture: (pointerId) => canvas.setPointerCapture(pointerId),
+    toCanvasX: (clientX) => clientToCanvasX(renderer.box, clientX, width),
+    toCanvasY: (clientY) => clientToCanvasY(renderer.box, clientY, CANVAS_HEIGHT),
+    onActivation: () => {
+      sound.unlock();
+      windowControl.onTap();
+    },
+  });
+
+  const measurer = doc.createElement('canvas').getContext('2d');
+
+  const platform: Platform = {
+    input,
+    randomInt: createRandomInt(win.crypto),
+    storage: createBrowserStorage(() => win.localStorage),
+    sound,
+    ads: noAds,
+    window: windowControl,
+    measureText(text, size, bold) {
+      if (measurer === null) return measureLines(text, size, (line) => line.length * size * 0.5);
+      measurer.font = cssFont(size, bold);
+      return measureLines(text, size, (line) => measurer.measureText(line).width);
+    },
+    present(view) {
+      renderer.draw(view);
+    },
+  };
+
+  return { platform, renderer, sound, input, window: windowControl };
+}

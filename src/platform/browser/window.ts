@@ -1,0 +1,122 @@
+/**
+ * The window: full screen, landscape lock, the title, and closing.
+ *
+ * Browsers grant full screen only within a few seconds of a tap, and a request
+ * uses that grant up. A scene asks for full screen on its first frame, usually
+ * with no tap behind it (the splash screen runs before anyone has touched
+ * anything): such a request waits and is carried out inside the next tap's
+ * handler. Every refusal is swallowed; full screen is a nicety, never a reason
+ * to stop.
+ *
+ * The keep-aspect flag is recorded but changes nothing here: the canvas is
+ * always letterboxed with its aspect kept, since stretching it would turn the
+ * round bubbles into eggs.
+ */
+
+import type { WindowControl } from '../../shell/platform';
+
+/** Without navigator.userActivation, a tap counts as fresh for this long (browsers allow about 5 s). */
+const GRANT_MS = 4000;
+
+export interface BrowserWindowOptions {
+  readonly document: Document;
+  /** The element to show full screen. */
+  readonly root: Element;
+  readonly now: () => number;
+  /** Ends the game loop and leaves the calm screen. */
+  readonly onClose: () => void;
+  /** Closes the browser window; only tried where the browser allows a script to do so. */
+  readonly closeWindow?: () => void;
+}
+
+export interface BrowserWindow extends WindowControl {
+  /** Call inside every tap's handler (after unlocking sound): carries out a waiting request. */
+  onTap(): void;
+  /** The last request, as asked. */
+  readonly wanted: { fullscreen: boolean; keepAspect: boolean };
+}
+
+interface ActivationNavigator {
+  userActivation?: { isActive: boolean };
+}
+
+export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindow {
+  const { document: doc, root } = options;
+  const view = doc.defaultView;
+  const wanted = { fullscreen: false, keepAspect: false };
+  let pending = false;
+  let lastTap = Number.NEGATIVE_INFINITY;
+
+  const allowed = (): boolean => doc.fullscreenEnabled === true && typeof root.requestFullscreen === 'function';
+
+  const freshGrant = (): boolean => {
+    const activation = (view?.navigator as ActivationNavigator | undefined)?.userActivation;
+    if (activation !== undefined) return activation.isActive;
+    return options.now() - lastTap < GRANT_MS;
+  };
+
+  const lockLandscape = (): void => {
+    try {
+      const orientation = view?.screen?.orientation as
+        | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+        | undefined;
+      orientation?.lock?.('landscape').catch(() => {});
+    } catch {
+      // Desktop browsers refuse; the app projects lock the orientation natively.
+    }
+  };
+
+  const request = (): void => {
+    pending = false;
+    // The request uses the grant up, whatever comes of it.
+    lastTap = Number.NEGATIVE_INFINITY;
+    if (!allowed() || doc.fullscreenElement) return;
+    try {
+      root.requestFullscreen({ navigationUI: 'hide' }).then(lockLandscape, () => {});
+    } catch {
+      // Refused synchronously by an older browser: as good as a rejection.
+    }
+  };
+
+  return {
+    wanted,
+    setFullscreen(on, keepAspect) {
+      wanted.fullscreen = on;
+      wanted.keepAspect = keepAspect;
+      if (!on) {
+        pending = false;
+        if (!doc.fullscreenElement) return;
+        try {
+          doc.exitFullscreen().catch(() => {});
+        } catch {
+          // Nothing to leave.
+        }
+        return;
+      }
+      if (!allowed() || doc.fullscreenElement) {
+        pending = false;
+        return;
+      }
+      if (freshGrant()) request();
+      else pending = true;
+    },
+    onTap() {
+      lastTap = options.now();
+      if (pending) request();
+    },
+    setTitle(title) {
+      doc.title = title;
+    },
+    close() {
+      options.onClose();
+      // Browsers let a script close only a window that a script opened; asking otherwise earns a console warning.
+      if (view?.opener && options.closeWindow) {
+        try {
+          options.closeWindow();
+        } catch {
+          // The calm screen stays.
+        }
+      }
+    },
+  };
+}
