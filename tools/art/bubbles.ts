@@ -21,9 +21,9 @@ export interface BubbleTint {
 
 export const BUBBLE_TINTS = {
   bubblesPlain: { film: '#cfe6ff', rim: '#ffffff', centreOpacity: 0.04, rimOpacity: 0.4, sheen: 0.6 },
-  bubblesPink: { film: '#ff5cb8', rim: '#ffd0ea', centreOpacity: 0.24, rimOpacity: 0.95, sheen: 0.4 },
-  bubblesGreen: { film: '#3ff074', rim: '#d2ffdc', centreOpacity: 0.24, rimOpacity: 0.95, sheen: 0.4 },
-  bubblesYellow: { film: '#ffe23a', rim: '#fffbd0', centreOpacity: 0.28, rimOpacity: 0.95, sheen: 0.35 },
+  bubblesPink: { film: '#ff5cb8', rim: '#ffd0ea', centreOpacity: 0.3, rimOpacity: 0.95, sheen: 0.4 },
+  bubblesGreen: { film: '#3ff074', rim: '#d2ffdc', centreOpacity: 0.3, rimOpacity: 0.95, sheen: 0.4 },
+  bubblesYellow: { film: '#fff05a', rim: '#fffbd0', centreOpacity: 0.42, rimOpacity: 0.95, sheen: 0.3 },
 } as const satisfies Record<string, BubbleTint>;
 
 export type BubbleFamily = keyof typeof BUBBLE_TINTS;
@@ -129,8 +129,13 @@ export function bubbleSvg(tint: BubbleTint, frame: number): string {
   return svgDocument(VIEW, VIEW, defs, ...body);
 }
 
-/** Pixel size of a bubble frame: bubbles are shown up to a third of the screen height and move quickly. */
-export const BUBBLE_PIXELS = 240;
+/**
+ * Pixel size of a bubble frame. Bubbles are shown up to a third of the canvas
+ * height (240 canvas pixels); they are soft, smoothed and always moving, so
+ * three quarters of the device-pixel-ratio-2 size keeps them crisp within the
+ * start-up budget.
+ */
+export const BUBBLE_PIXELS = 360;
 
 export function bubbleImages(): ImageSpec[] {
   const images: ImageSpec[] = [];

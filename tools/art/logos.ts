@@ -23,8 +23,8 @@ function decorBubble(id: string, x: number, y: number, r: number, tint: string):
     'g',
     {},
     radialGradient(id, { cx: x, cy: y, r }, [
-      { offset: 0, color: tint, opacity: 0.08 },
-      { offset: 0.8, color: tint, opacity: 0.3 },
+      { offset: 0, color: tint, opacity: 0.2 },
+      { offset: 0.8, color: tint, opacity: 0.45 },
       { offset: 1, color: tint, opacity: 0.75 },
     ]),
     el('circle', {

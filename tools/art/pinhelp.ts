@@ -225,7 +225,7 @@ const ANDROID: readonly Step[] = [
 const APPLE: readonly Step[] = [
   { lines: ['In Settings, open', 'Accessibility, turn', 'on Guided Access.'], drawing: settingsScreen },
   { lines: ['In the game, press', 'side or Home button', '3 times, tap Start.'], drawing: tripleScreen },
-  { lines: ['To end, press it', '3 times again, then', 'your passcode.'], drawing: passcodeScreen },
+  { lines: ['To end, press it', '3 times, then type', 'your passcode.'], drawing: passcodeScreen },
 ];
 
 function panel(x: number, title: string, subtitle: string, accent: string, steps: readonly Step[]): string {
