@@ -23,7 +23,7 @@ export const BUBBLE_TINTS = {
   bubblesPlain: { film: '#cfe6ff', rim: '#ffffff', centreOpacity: 0.04, rimOpacity: 0.4, sheen: 0.6 },
   bubblesPink: { film: '#ff5cb8', rim: '#ffd0ea', centreOpacity: 0.3, rimOpacity: 0.95, sheen: 0.4 },
   bubblesGreen: { film: '#3ff074', rim: '#d2ffdc', centreOpacity: 0.3, rimOpacity: 0.95, sheen: 0.4 },
-  bubblesYellow: { film: '#fff05a', rim: '#fffbd0', centreOpacity: 0.42, rimOpacity: 0.95, sheen: 0.3 },
+  bubblesYellow: { film: '#ffec3d', rim: '#fffbd0', centreOpacity: 0.58, rimOpacity: 0.95, sheen: 0.3 },
 } as const satisfies Record<string, BubbleTint>;
 
 export type BubbleFamily = keyof typeof BUBBLE_TINTS;

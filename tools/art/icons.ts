@@ -78,6 +78,6 @@ export function iconImages(): ImageSpec[] {
   const svg = iconSvg();
   return ICON_FILES.map((file) => {
     const side = Number(/(\d+)\.png$/.exec(file)?.[1]);
-    return { file, svg, width: side, colours: 128, opaque: true };
+    return { file, svg, width: side, colours: side > 256 ? 256 : 128, opaque: true };
   });
 }
