@@ -1,0 +1,64 @@
+/**
+ * The phone half of the platform, for the entry point to load with a dynamic
+ * import once `isNative()` holds, so that a browser never downloads it. The
+ * advertising plugin is a further dynamic import, made only in a build with
+ * advertising on: an ad-free build loads no ad code at all.
+ */
+
+import type { BuildSettings } from '../../shell/config';
+import type { AdService, StorageBackend, WindowControl } from '../../shell/platform';
+import { STORE_KEYS, STORE_NAME } from '../../shell/store';
+import { type NativeOs, nativeOs } from './detect';
+import { loadPreferencesStorage } from './storage';
+import { createKeepAwake, createNativeWindow, type KeepAwake } from './window';
+
+export { isNative, nativeOs } from './detect';
+export type { KeepAwake } from './window';
+
+export interface NativeServices {
+  readonly os: NativeOs;
+  readonly ads: AdService;
+  /** Holds the stored settings already: ready for the first scene's synchronous reads. */
+  readonly storage: StorageBackend;
+  readonly window: WindowControl;
+  readonly keepAwake: KeepAwake;
+}
+
+/** The advertising service that does nothing: the ad-free build's. */
+export const NO_ADS: AdService = {
+  loadBanner() {},
+  showBanner() {},
+  hideBanner() {},
+  loadInterstitial() {},
+  showInterstitial() {},
+};
+
+/** Start-up waits this long at most for the stored settings. */
+const STORAGE_TIMEOUT_MS = 2000;
+
+async function loadAds(settings: BuildSettings, os: NativeOs): Promise<AdService> {
+  if (!settings.adsEnabled) return NO_ADS;
+  try {
+    const { loadAdMobAds } = await import('./admob');
+    return await loadAdMobAds({ os });
+  } catch {
+    // A game without advertisements is still the whole game.
+    return NO_ADS;
+  }
+}
+
+/** Everything the phone provides; resolves once the stored settings are in memory. */
+export async function createNativeServices(settings: BuildSettings): Promise<NativeServices> {
+  const os = nativeOs();
+  if (os === undefined) throw new Error('createNativeServices needs the Capacitor app');
+  const [{ App }, { KeepAwake }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor-community/keep-awake'),
+  ]);
+  const keepAwake = createKeepAwake(KeepAwake);
+  const [storage, ads] = await Promise.all([
+    loadPreferencesStorage({ group: STORE_NAME, keys: STORE_KEYS, timeoutMs: STORAGE_TIMEOUT_MS }),
+    loadAds(settings, os),
+  ]);
+  return { os, ads, storage, window: createNativeWindow(os, App, keepAwake), keepAwake };
+}
