@@ -6,7 +6,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../src/testing/harness';
-import { BURSTS, centreOf, countOf, enterPlay, H, PLAIN, scriptedRandom, steadyBubbles, step } from './flurrix-fixture';
+import { BURSTS, centreOf, enterPlay, H, PLAIN, scriptedRandom, steadyBubbles, step } from './flurrix-fixture';
 
 const SIDE = H / 7;
 const HOME = { x: 1280 - SIDE, y: 0 };
