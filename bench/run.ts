@@ -1,0 +1,83 @@
+/**
+ * `npm run bench`: every figure, printed as a table and written to
+ * bench/results.json; the table in bench/README.md is refreshed too.
+ *
+ * `npm run bench -- core draw` runs only the groups named (core, draw, startup,
+ * size, latency, audio, idle). The core figures each run in a child process of
+ * their own, so that one measurement's compiled code and garbage never reach
+ * another's.
+ */
+
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FIGURES_PREFIX, type Figure } from './lib/figures';
+import { table, updateReadme, writeResults } from './lib/report';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const root = dirname(benchDir);
+
+function child(script: string, nodeFlags: readonly string[] = []): Promise<Figure[]> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', join(benchDir, script)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    proc.on('error', reject);
+    proc.on('close', (code) => {
+      const line = out.split('\n').find((text) => text.startsWith(FIGURES_PREFIX));
+      if (code !== 0 || line === undefined) {
+        reject(new Error(`${script} failed (exit ${code})\n${out}`));
+        return;
+      }
+      resolve(JSON.parse(line.slice(FIGURES_PREFIX.length)) as Figure[]);
+    });
+  });
+}
+
+type Group = { name: string; run: () => Promise<Figure[]> };
+
+const groups: Group[] = [
+  { name: 'core', run: () => child('core/frame.ts') },
+  {
+    name: 'core',
+    run: () =>
+      child('core/alloc.ts', [
+        '--expose-gc',
+        '--enable-source-maps',
+        '--min-semi-space-size=64',
+        '--max-semi-space-size=64',
+      ]),
+  },
+];
+
+const wanted = process.argv.slice(2);
+const figures: Figure[] = [];
+const began = performance.now();
+for (const group of groups) {
+  if (wanted.length > 0 && !wanted.includes(group.name)) continue;
+  process.stderr.write(`bench: ${group.name}…\n`);
+  figures.push(...(await group.run()));
+}
+
+console.log(table(figures, false));
+const resultsPath = join(benchDir, 'results.json');
+writeResults(resultsPath, figures);
+console.log(`\n${figures.length} figures in ${((performance.now() - began) / 1000).toFixed(0)} s → ${resultsPath}`);
+
+// The README keeps the table of a full run only, so a partial run never leaves it half old, half new.
+if (wanted.length === 0 && existsSync(join(benchDir, 'README.md'))) {
+  const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}`;
+  updateReadme(
+    join(benchDir, 'README.md'),
+    figures,
+    `Latest full run (${new Date().toISOString().slice(0, 10)}, flurrix ${packageJson.version}; ${machine}):`,
+  );
+}
