@@ -1,0 +1,219 @@
+/**
+ * Helpers for driving the production build in Chromium: a page that records
+ * every console message and page error, scene waits through the page's
+ * read-only `data-scene` attribute, canvas pixel reading in canvas
+ * coordinates, and presses held across many frames (a press and release
+ * between two frames are not seen, by design).
+ */
+
+import { type Browser, type BrowserContextOptions, chromium, type LaunchOptions, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium';
+
+export const H = 720;
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    ...options,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}
+
+export interface GamePage {
+  readonly page: Page;
+  /** Every console message and page error, as "type: text". */
+  readonly messages: string[];
+  /** Wall-clock time (page ms) at which each scene first showed, in order. */
+  sceneTimes(): Promise<Array<{ scene: string; at: number }>>;
+  close(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    flurrix?: { readonly scene?: string; readonly stopped: boolean; readonly frames: number; readonly width: number };
+    flurrixSceneTimes?: Array<{ scene: string; at: number }>;
+  }
+}
+
+/** Opens the game in a new context. `initScript` runs before the page's own scripts. */
+export async function openGame(
+  browser: Browser,
+  context: BrowserContextOptions = {},
+  initScript?: () => void,
+): Promise<GamePage> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...context });
+  const page = await ctx.newPage();
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    const times: Array<{ scene: string; at: number }> = [];
+    window.flurrixSceneTimes = times;
+    new MutationObserver(() => {
+      const scene = document.documentElement.dataset.scene;
+      if (scene !== undefined && times[times.length - 1]?.scene !== scene) times.push({ scene, at: performance.now() });
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-scene'] });
+  });
+  if (initScript) await page.addInitScript(initScript);
+  await page.goto(inject('baseUrl'));
+  return {
+    page,
+    messages,
+    sceneTimes: () => page.evaluate(() => window.flurrixSceneTimes ?? []),
+    close: () => ctx.close(),
+  };
+}
+
+export async function waitForScene(page: Page, scene: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((name) => document.documentElement.dataset.scene === name, scene, { timeout });
+}
+
+export async function waitForStop(page: Page, timeout = 5_000): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.stopped === 'true', undefined, { timeout });
+}
+
+/** The canvas's rectangle in CSS pixels and the game's W. */
+export async function canvasBox(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('game') as HTMLCanvasElement;
+    const rect = canvas.getBoundingClientRect();
+    return {
+      left: rect.left,
+      top: rect.top,
+      width: rect.width,
+      height: rect.height,
+      backingWidth: canvas.width,
+      backingHeight: canvas.height,
+      W: window.flurrix?.width ?? 0,
+    };
+  });
+}
+
+/** A canvas point (canvas pixels) as a point in the page's CSS pixels. */
+export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await canvasBox(page);
+  return { x: box.left + (x * box.width) / box.W, y: box.top + (y * box.height) / H };
+}
+
+export interface PixelSummary {
+  /** The canvas width W. */
+  W: number;
+  /** The scene shown when the pixels were read. */
+  scene: string | undefined;
+  /** Pixels that differ from the background by more than the tolerance. */
+  differing: number;
+  /** Their bounding box in canvas pixels, or null when none differ. */
+  box: { left: number; top: number; right: number; bottom: number } | null;
+  /** Differing pixels outside `inside` (canvas pixels), when given. */
+  outside: number;
+  /** The colour at each probe point (canvas pixels). */
+  probes: Array<[number, number, number]>;
+}
+
+/**
+ * Takes a screenshot of the canvas as shown and compares it with a background
+ * colour. The pixels are decoded in a blank page of their own, so that the
+ * game's page does nothing the game itself would not (a readback there draws
+ * a warning on its console).
+ */
+export async function readCanvas(
+  page: Page,
+  background: [number, number, number],
+  inside?: { left: number; top: number; right: number; bottom: number },
+  probes: Array<[number, number]> = [],
+): Promise<PixelSummary> {
+  const before = await page.evaluate(() => document.documentElement.dataset.scene);
+  const box = await canvasBox(page);
+  const png = await page.screenshot({
+    clip: { x: box.left, y: box.top, width: box.width, height: box.height },
+    scale: 'css',
+  });
+  const after = await page.evaluate(() => document.documentElement.dataset.scene);
+  const decoder = await page.context().newPage();
+  try {
+    const summary = await decoder.evaluate(
+      async ({ png, background, inside, probes, W }) => {
+        const image = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, image.width, image.height).data;
+        const sx = W / image.width;
+        const sy = 720 / image.height;
+        let differing = 0;
+        let outside = 0;
+        let left = Number.POSITIVE_INFINITY;
+        let top = Number.POSITIVE_INFINITY;
+        let right = Number.NEGATIVE_INFINITY;
+        let bottom = Number.NEGATIVE_INFINITY;
+        for (let py = 0; py < image.height; py++) {
+          for (let px = 0; px < image.width; px++) {
+            const i = (py * image.width + px) * 4;
+            const d =
+              Math.abs(data[i] - background[0]) +
+              Math.abs(data[i + 1] - background[1]) +
+              Math.abs(data[i + 2] - background[2]);
+            if (d <= 24) continue;
+            differing++;
+            const x = (px + 0.5) * sx;
+            const y = (py + 0.5) * sy;
+            if (x < left) left = x;
+            if (x > right) right = x;
+            if (y < top) top = y;
+            if (y > bottom) bottom = y;
+            if (inside && (x < inside.left || x > inside.right || y < inside.top || y > inside.bottom)) outside++;
+          }
+        }
+        const colours = probes.map(([x, y]) => {
+          const px = Math.min(image.width - 1, Math.floor(x / sx));
+          const py = Math.min(image.height - 1, Math.floor(y / sy));
+          const i = (py * image.width + px) * 4;
+          return [data[i], data[i + 1], data[i + 2]] as [number, number, number];
+        });
+        return { differing, box: differing > 0 ? { left, top, right, bottom } : null, outside, probes: colours };
+      },
+      { png: Array.from(png), background, inside, probes, W: box.W },
+    );
+    return { ...summary, W: box.W, scene: before === after ? before : undefined };
+  } finally {
+    await decoder.close();
+  }
+}
+
+/** Holds the left mouse button at a canvas point for `ms`, then lets go there. */
+export async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<void> {
+  const point = await pagePoint(page, x, y);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** Puts real touch points down (canvas pixels), holds them for `ms`, then lifts every finger. */
+export async function holdTouches(
+  page: Page,
+  points: ReadonlyArray<{ x: number; y: number }>,
+  ms: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touchPoints = [];
+  for (let i = 0; i < points.length; i++) {
+    const point = await pagePoint(page, points[i].x, points[i].y);
+    touchPoints.push({ x: point.x, y: point.y, id: i + 1 });
+    // Each finger goes down on its own, in order, as hands do.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...touchPoints] });
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The start menu's Exit button, as the menu lays it out: H / 8.5 square, H / 10 from the right edge. */
+export function exitButtonCentre(W: number): { x: number; y: number } {
+  const side = H / 8.5;
+  const gap = H / 10;
+  return { x: W - (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
+}
