@@ -128,10 +128,18 @@ export function startScene<V extends Variables>(
   const vars = { ...definition.variables };
 
   const byObject = new Map<string, Instance[]>();
-  for (const name of Object.keys(definition.objects)) byObject.set(name, []);
+  // The same lists in an array, so that the end of a frame walks them without an iterator.
+  const lists: Instance[][] = [];
+  for (const name of Object.keys(definition.objects)) {
+    const list: Instance[] = [];
+    byObject.set(name, list);
+    lists.push(list);
+  }
   const everything: Instance[] = [];
   const pool: Instance[] = [];
+  // Counted rather than emptied with `length = 0`, which would drop the array's storage every frame.
   const deleted: Instance[] = [];
+  let deletedCount = 0;
   let serial = 0;
   let anyDeleted = false;
 
@@ -171,7 +179,9 @@ export function startScene<V extends Variables>(
   const destroy = (instance: Instance): void => {
     if (!instance.alive) return;
     instance.alive = false;
-    deleted.push(instance);
+    if (deletedCount < deleted.length) deleted[deletedCount] = instance;
+    else deleted.push(instance);
+    deletedCount++;
     anyDeleted = true;
   };
 
@@ -345,10 +355,10 @@ export function startScene<V extends Variables>(
       (runtime as { justBegun: boolean }).justBegun = false;
       if (!anyDeleted) return;
       anyDeleted = false;
-      for (const list of byObject.values()) compact(list);
+      for (let i = 0; i < lists.length; i++) compact(lists[i]);
       compact(everything);
-      for (let i = 0; i < deleted.length; i++) pool.push(deleted[i]);
-      deleted.length = 0;
+      for (let i = 0; i < deletedCount; i++) pool.push(deleted[i]);
+      deletedCount = 0;
     },
   };
 
