@@ -1,0 +1,91 @@
+/**
+ * The play scene in Chromium, worked by the mouse as a grown-up would: in from
+ * the start menu, a held sweep across the rising bubbles pops them into bright
+ * bursts, and the X dragged from its home to the bottom-left corner leads back
+ * to the start menu. Every press is held across many frames.
+ */
+
+import type { Browser, Page } from 'playwright-core';
+import UPNG from 'upng-js';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { canvasBox, H, holdMouse, launchBrowser, openGame, pagePoint, waitForScene } from './game-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Pixels of the canvas in a burst's strong colours: plain bubbles are dark with
+ * pale rims, so with new bubbles switched off only bursts are this saturated.
+ */
+async function burstPixels(page: Page): Promise<number> {
+  const box = await canvasBox(page);
+  const png = await page.screenshot({ clip: { x: box.left, y: box.top, width: box.width, height: box.height } });
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+  const rgba = new Uint8Array(UPNG.toRGBA8(image)[0]);
+  let count = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const r = rgba[i];
+    const g = rgba[i + 1];
+    const b = rgba[i + 2];
+    if (Math.max(r, g, b) - Math.min(r, g, b) > 150) count++;
+  }
+  return count;
+}
+
+async function mouseTo(page: Page, x: number, y: number): Promise<void> {
+  const point = await pagePoint(page, x, y);
+  await page.mouse.move(point.x, point.y);
+}
+
+test('pops bubbles under a held mouse, and leaves by dragging the X to the bottom-left corner', async () => {
+  const game = await openGame(browser, { viewport: { width: 1280, height: 720 } }, () => {
+    localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+    localStorage.setItem('settingsData.createNewBubbles', '0');
+  });
+  const { page } = game;
+  await waitForScene(page, 'Start');
+  await page.waitForTimeout(200);
+  const W = (await canvasBox(page)).W;
+  const side = H / 8.5;
+  const gap = H / 10;
+  await holdMouse(page, W - 3 * (side + gap) + side / 2, H - (side + gap) - 90 + side / 2, 600);
+  await waitForScene(page, 'Flurrix');
+  await page.waitForTimeout(2500); // bubbles rise into view
+  expect(await burstPixels(page)).toBeLessThan(50);
+
+  // Sweep back and forth across the lower half with the button held.
+  await mouseTo(page, 20, 420);
+  await page.mouse.down();
+  let brightest = 0;
+  for (let pass = 0; pass < 4; pass++) {
+    for (let step = 0; step <= 24; step++) {
+      const x = pass % 2 === 0 ? 20 + step * 50 : W - 20 - step * 50;
+      await mouseTo(page, x, 420 + (step % 4) * 60);
+      await page.waitForTimeout(25);
+    }
+    brightest = Math.max(brightest, await burstPixels(page));
+  }
+  await page.mouse.up();
+  expect(brightest).toBeGreaterThan(1000);
+
+  // The X, by its middle, from its home to the bottom-left corner.
+  const xSide = H / 7;
+  const from = { x: W - xSide / 2, y: xSide / 2 };
+  const to = { x: 30, y: H - 30 };
+  await mouseTo(page, from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  for (let i = 1; i <= 30; i++) {
+    await mouseTo(page, from.x + ((to.x - from.x) * i) / 30, from.y + ((to.y - from.y) * i) / 30);
+    await page.waitForTimeout(30);
+  }
+  await waitForScene(page, 'Start', 3000);
+  await page.mouse.up();
+  expect(game.messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
+  await game.close();
+});
