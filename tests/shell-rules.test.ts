@@ -264,3 +264,21 @@ describe('behaviours', () => {
     ]);
   });
 });
+
+describe('random whole numbers', () => {
+  it('draws only whole numbers inside fractional bounds', () => {
+    const asked: Array<[number, number]> = [];
+    const { game, platform } = gameWith([
+      rule('draw', (scene) => {
+        if (scene.justBegun) scene.vars.drawn = scene.randomInt(0.5, 1706.67);
+      }),
+    ]);
+    const original = platform.randomInt;
+    platform.randomInt = (min, max) => {
+      asked.push([min, max]);
+      return original(min, max);
+    };
+    game.frame(1 / 60);
+    expect(asked).toEqual([[1, 1706]]);
+  });
+});

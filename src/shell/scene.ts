@@ -251,7 +251,9 @@ export function startScene<V extends Variables>(
       const slot = timerSlot(name);
       timerTimes[slot < 0 ? -1 - slot : slot] = 0;
     },
-    randomInt: (min, max) => platform.randomInt(min, max),
+    // Only whole numbers lie between the bounds: a bubble drawn from 0 to a W of
+    // 1706.67 must not start at 1707.
+    randomInt: (min, max) => platform.randomInt(Math.ceil(min), Math.floor(max)),
     setFullscreen: (on, keepAspect) => platform.window.setFullscreen(on, keepAspect),
     changeScene(name) {
       requests.change = name;
