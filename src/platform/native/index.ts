@@ -6,7 +6,7 @@
  */
 
 import type { BuildSettings } from '../../shell/config';
-import type { AdService, StorageBackend, WindowControl } from '../../shell/platform';
+import type { AdService, Platform, StorageBackend, WindowControl } from '../../shell/platform';
 import { STORE_KEYS, STORE_NAME } from '../../shell/store';
 import { type NativeOs, nativeOs } from './detect';
 import { loadPreferencesStorage } from './storage';
@@ -61,4 +61,29 @@ export async function createNativeServices(settings: BuildSettings): Promise<Nat
     loadAds(settings, os),
   ]);
   return { os, ads, storage, window: createNativeWindow(os, App, keepAwake), keepAwake };
+}
+
+/**
+ * The browser platform with the phone's storage, advertising and window put
+ * in. Closing first lets the page end its loop and blank the canvas (the calm
+ * screen that iOS keeps, since it does not let an app close itself), then
+ * lets the screen sleep and, on Android, closes the app.
+ */
+export function withNativeServices(platform: Platform, services: NativeServices): Platform {
+  return {
+    ...platform,
+    storage: services.storage,
+    ads: services.ads,
+    window: {
+      setFullscreen: (on, keepAspect) => services.window.setFullscreen(on, keepAspect),
+      setTitle: (title) => services.window.setTitle(title),
+      close() {
+        try {
+          platform.window.close();
+        } finally {
+          services.window.close();
+        }
+      },
+    },
+  };
 }

@@ -42,7 +42,8 @@ export function createKeepAwake(plugin: KeepAwakeCalls): KeepAwake {
 }
 
 export function createNativeWindow(os: NativeOs, app: AppCalls, keepAwake: KeepAwake): WindowControl {
-  // The scene graph has no Back: a listener turns the system's default (leave the app) off.
+  // The scene graph has no Back: a listener turns the system's default (leave the app) off. The activity
+  // also swallows Back itself, from before the page loads; this keeps it off should that ever change.
   if (os === 'android') quietly(() => app.addListener('backButton', () => {}));
   return {
     setFullscreen() {},

@@ -1,0 +1,124 @@
+/**
+ * Copies the catalogue's app icons into the Android and iOS projects, each
+ * file where its pixel size fits exactly (no icon is scaled), and writes the
+ * iOS icon set's index. Run after the icons change: `npx tsx tools/app-icons.ts`.
+ * It prints the slots that no catalogue icon fits.
+ */
+
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Android launcher icons: density folder and the icon of its size. */
+export const ANDROID_ICONS: ReadonlyArray<{ folder: string; size: number }> = [
+  { folder: 'mipmap-ldpi', size: 36 },
+  { folder: 'mipmap-mdpi', size: 48 },
+  { folder: 'mipmap-hdpi', size: 72 },
+  { folder: 'mipmap-xhdpi', size: 96 },
+  { folder: 'mipmap-xxhdpi', size: 144 },
+  { folder: 'mipmap-xxxhdpi', size: 192 },
+];
+
+export interface IosIconSlot {
+  idiom: 'iphone' | 'ipad' | 'ios-marketing';
+  /** Points, as Xcode writes them. */
+  size: string;
+  scale: '1x' | '2x' | '3x';
+}
+
+/** The slots of an iOS 14 app icon set, for iPhone and iPad. */
+export const IOS_ICON_SLOTS: ReadonlyArray<IosIconSlot> = [
+  { idiom: 'iphone', size: '20x20', scale: '2x' },
+  { idiom: 'iphone', size: '20x20', scale: '3x' },
+  { idiom: 'iphone', size: '29x29', scale: '2x' },
+  { idiom: 'iphone', size: '29x29', scale: '3x' },
+  { idiom: 'iphone', size: '40x40', scale: '2x' },
+  { idiom: 'iphone', size: '40x40', scale: '3x' },
+  { idiom: 'iphone', size: '60x60', scale: '2x' },
+  { idiom: 'iphone', size: '60x60', scale: '3x' },
+  { idiom: 'ipad', size: '20x20', scale: '1x' },
+  { idiom: 'ipad', size: '20x20', scale: '2x' },
+  { idiom: 'ipad', size: '29x29', scale: '1x' },
+  { idiom: 'ipad', size: '29x29', scale: '2x' },
+  { idiom: 'ipad', size: '40x40', scale: '1x' },
+  { idiom: 'ipad', size: '40x40', scale: '2x' },
+  { idiom: 'ipad', size: '76x76', scale: '1x' },
+  { idiom: 'ipad', size: '76x76', scale: '2x' },
+  { idiom: 'ipad', size: '83.5x83.5', scale: '2x' },
+  { idiom: 'ios-marketing', size: '1024x1024', scale: '1x' },
+];
+
+export const ANDROID_RES = 'android/app/src/main/res';
+export const IOS_ICON_SET = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+
+/** A slot's side in pixels. */
+export function slotPixels(slot: IosIconSlot): number {
+  return Number.parseFloat(slot.size) * Number.parseInt(slot.scale, 10);
+}
+
+/** Width and height from a PNG's header, or undefined for anything else. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** The catalogue icon of a side in pixels for a system, if there is one and it really is that size. */
+function iconOf(assets: string, system: 'android' | 'ios', side: number): string | undefined {
+  const path = join(assets, `${system}-icon-${side}.png`);
+  if (!existsSync(path)) return undefined;
+  const size = pngSize(readFileSync(path));
+  return size?.width === side && size.height === side ? path : undefined;
+}
+
+export function iosIconFile(side: number): string {
+  return `icon-${side}.png`;
+}
+
+/** Writes the icons into the projects under `root`; returns what was written and the slots left empty. */
+export function writeAppIcons(root: string): { written: string[]; missing: string[] } {
+  const assets = join(root, 'assets');
+  const written: string[] = [];
+  const missing: string[] = [];
+
+  for (const { folder, size } of ANDROID_ICONS) {
+    const source = iconOf(assets, 'android', size);
+    if (source === undefined) {
+      missing.push(`android ${folder} (${size} px)`);
+      continue;
+    }
+    const target = join(root, ANDROID_RES, folder, 'ic_launcher.png');
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(source, target);
+    written.push(target);
+  }
+
+  const set = join(root, IOS_ICON_SET);
+  mkdirSync(set, { recursive: true });
+  const images = IOS_ICON_SLOTS.map((slot) => {
+    const side = slotPixels(slot);
+    const source = iconOf(assets, 'ios', side);
+    if (source === undefined) {
+      missing.push(`ios ${slot.idiom} ${slot.size}@${slot.scale} (${side} px)`);
+      return { ...slot };
+    }
+    const target = join(set, iosIconFile(side));
+    if (!written.includes(target)) {
+      copyFileSync(source, target);
+      written.push(target);
+    }
+    return { filename: iosIconFile(side), ...slot };
+  });
+  writeFileSync(
+    join(set, 'Contents.json'),
+    `${JSON.stringify({ images, info: { author: 'xcode', version: 1 } }, null, 2)}\n`,
+  );
+  return { written, missing };
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { written, missing } = writeAppIcons(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
+  process.stdout.write(`${written.length} icon files written.\n`);
+  if (missing.length > 0) process.stdout.write(`No catalogue icon fits:\n  ${missing.join('\n  ')}\n`);
+}
