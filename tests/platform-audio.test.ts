@@ -1,0 +1,180 @@
+/**
+ * Web Audio sound, on a fake audio graph. Faults it guards against: a play
+ * that throws or plays something for an unknown name, sounds piling up without
+ * bound under a whole hand, a stopAll that misses a voice, plays held back by a
+ * locked context and let out all at once, and no unlock inside the tap.
+ */
+
+import { describe, expect, test } from 'vitest';
+import { createBrowserSound, MAX_VOICES } from '../src/platform/browser/audio';
+
+interface FakeSource {
+  buffer: unknown;
+  loop: boolean;
+  playbackRate: { value: number };
+  onended: (() => void) | null;
+  started: boolean;
+  stopped: boolean;
+  gain?: { gain: { value: number } };
+}
+
+function audioWorld(options: { state?: AudioContextState; undecodable?: string[] } = {}) {
+  const sources: FakeSource[] = [];
+  const contexts: FakeContext[] = [];
+  class FakeContext {
+    state: AudioContextState = options.state ?? 'running';
+    sampleRate = 44_100;
+    destination = { connect() {} };
+    resumed = 0;
+    constructor() {
+      contexts.push(this);
+    }
+    resume() {
+      this.resumed++;
+      return Promise.resolve();
+    }
+    createBuffer() {
+      return { silent: true };
+    }
+    createGain() {
+      const node = {
+        gain: { value: 1 },
+        connect() {},
+        disconnect() {},
+      };
+      return node;
+    }
+    createBufferSource() {
+      const source: FakeSource & Record<string, unknown> = {
+        buffer: null,
+        loop: false,
+        playbackRate: { value: 1 },
+        onended: null,
+        started: false,
+        stopped: false,
+        connect(gain: FakeSource['gain']) {
+          source.gain = gain;
+        },
+        disconnect() {},
+        start() {
+          source.started = true;
+        },
+        stop() {
+          source.stopped = true;
+        },
+      };
+      sources.push(source);
+      return source;
+    }
+  }
+  class FakeOffline {
+    decodeAudioData(bytes: ArrayBuffer) {
+      const name = new TextDecoder().decode(bytes);
+      return options.undecodable?.includes(name)
+        ? Promise.reject(new Error('EncodingError'))
+        : Promise.resolve({ name });
+    }
+  }
+  const sound = createBrowserSound({
+    AudioContext: FakeContext as unknown as typeof AudioContext,
+    OfflineAudioContext: FakeOffline as unknown as typeof OfflineAudioContext,
+  });
+  const files = (...names: string[]) => new Map(names.map((name) => [name, new TextEncoder().encode(name).buffer]));
+  // Sources that are real plays, not the one-sample unlock buffer.
+  const voices = () => sources.filter((source) => (source.buffer as { name?: string } | null)?.name !== undefined);
+  return { sound, sources, voices, contexts, files };
+}
+
+const A = 'Sounds\\Sound (1).mp3';
+const B = 'Sounds\\Sound (2).mp3';
+
+describe('sound', () => {
+  test('a play starts a new voice with its loop, volume and pitch; plays of one sound overlap', async () => {
+    const { sound, voices, files } = audioWorld();
+    await sound.decode(files(A));
+    sound.unlock();
+    sound.play(A, false, 100, 1);
+    sound.play(A, true, 25, 1.5);
+    const [first, second] = voices();
+    expect([first.started, first.loop, first.gain?.gain.value, first.playbackRate.value]).toEqual([true, false, 1, 1]);
+    expect([second.started, second.loop, second.gain?.gain.value, second.playbackRate.value]).toEqual([
+      true,
+      true,
+      0.25,
+      1.5,
+    ]);
+  });
+
+  test('an unknown or undecodable name plays nothing and throws nothing', async () => {
+    const { sound, voices, files } = audioWorld({ undecodable: [B] });
+    await sound.decode(files(A, B));
+    sound.unlock();
+    expect(() => sound.play('Sounds\\Sound (26).mp3', false, 100, 1)).not.toThrow();
+    expect(() => sound.play(B, false, 100, 1)).not.toThrow();
+    expect(voices()).toHaveLength(0);
+  });
+
+  test('before the first tap nothing plays, and the tap makes one context and starts a silent sample', async () => {
+    const { sound, sources, contexts, files } = audioWorld();
+    await sound.decode(files(A));
+    sound.play(A, false, 100, 1);
+    expect(sources).toHaveLength(0);
+    sound.unlock();
+    sound.unlock();
+    expect(contexts).toHaveLength(1);
+    expect(sources.filter((source) => (source.buffer as { silent?: boolean }).silent && source.started)).toHaveLength(
+      2,
+    );
+  });
+
+  test('a suspended context is resumed on each tap, and plays nothing meanwhile rather than all at once later', async () => {
+    const { sound, voices, contexts, files } = audioWorld({ state: 'suspended' });
+    await sound.decode(files(A));
+    sound.unlock();
+    sound.play(A, false, 100, 1);
+    expect(voices()).toHaveLength(0);
+    sound.unlock();
+    expect(contexts[0].resumed).toBe(2);
+    contexts[0].state = 'running';
+    sound.play(A, false, 100, 1);
+    expect(voices()).toHaveLength(1);
+  });
+
+  test(`at most ${MAX_VOICES} voices: the oldest gives way`, async () => {
+    const { sound, voices, files } = audioWorld();
+    await sound.decode(files(A));
+    sound.unlock();
+    for (let i = 0; i < MAX_VOICES + 3; i++) sound.play(A, true, 100, 1);
+    const all = voices();
+    expect(all.filter((voice) => !voice.stopped)).toHaveLength(MAX_VOICES);
+    expect(all.slice(0, 3).every((voice) => voice.stopped)).toBe(true);
+  });
+
+  test('stopAll stops every voice still playing', async () => {
+    const { sound, voices, files } = audioWorld();
+    await sound.decode(files(A, B));
+    sound.unlock();
+    sound.play(A, true, 100, 1);
+    sound.play(B, false, 100, 1);
+    sound.stopAll();
+    expect(voices().map((voice) => voice.stopped)).toEqual([true, true]);
+  });
+
+  test('a voice that has ended leaves room: the cap counts only voices still playing', async () => {
+    const { sound, voices, files } = audioWorld();
+    await sound.decode(files(A));
+    sound.unlock();
+    for (let i = 0; i < MAX_VOICES; i++) sound.play(A, false, 100, 1);
+    voices()[5].onended?.();
+    sound.play(A, false, 100, 1);
+    expect(voices().filter((voice) => voice.stopped)).toEqual([voices()[5]]);
+  });
+
+  test('a browser without Web Audio runs silent', async () => {
+    const sound = createBrowserSound({});
+    await sound.decode(new Map([[A, new ArrayBuffer(4)]]));
+    expect(() => sound.unlock()).not.toThrow();
+    expect(() => sound.play(A, false, 100, 1)).not.toThrow();
+    expect(() => sound.stopAll()).not.toThrow();
+  });
+});

@@ -1,0 +1,93 @@
+/**
+ * The browser's frame loop, driven by fake display refreshes. Faults it guards
+ * against: more than 60 game frames a second on a fast screen, a loop that
+ * runs on after the game stopped, and one faulty frame freezing the screen.
+ */
+
+import { describe, expect, test } from 'vitest';
+import { startLoop } from '../src/platform/browser/loop';
+
+function display() {
+  let pending: ((now: number) => void) | undefined;
+  let cancelled = 0;
+  return {
+    requestFrame: (callback: (now: number) => void) => {
+      pending = callback;
+      return 1;
+    },
+    cancelFrame: () => {
+      cancelled++;
+      pending = undefined;
+    },
+    refresh(now: number) {
+      const callback = pending;
+      pending = undefined;
+      callback?.(now);
+    },
+    get waiting() {
+      return pending !== undefined;
+    },
+    get cancelled() {
+      return cancelled;
+    },
+  };
+}
+
+function game(stopAfter = Number.POSITIVE_INFINITY, throwOn = -1) {
+  const elapsed: number[] = [];
+  return {
+    elapsed,
+    stopped: false,
+    frame(seconds: number) {
+      elapsed.push(seconds);
+      if (elapsed.length === throwOn) throw new Error('a faulty rule');
+      if (elapsed.length >= stopAfter) this.stopped = true;
+    },
+  };
+}
+
+describe('frame loop', () => {
+  test.each([60, 120, 144, 240])('a %i Hz display runs at most 60 game frames a second', (hz) => {
+    const screen = display();
+    const played = game();
+    let after = 0;
+    startLoop({ game: played, ...screen, afterFrame: () => after++ });
+    for (let i = 0; i < hz * 2; i++) screen.refresh((i * 1000) / hz);
+    expect(played.elapsed.length).toBeLessThanOrEqual(121);
+    expect(played.elapsed.length).toBeGreaterThanOrEqual(115);
+    expect(after).toBe(played.elapsed.length);
+    // Game time follows the wall clock: two seconds of refreshes are about two seconds of frames.
+    const total = played.elapsed.reduce((sum, seconds) => sum + seconds, 0);
+    expect(total).toBeCloseTo(2, 1);
+  });
+
+  test('the loop ends on the frame that stops the game, and tells once', () => {
+    const screen = display();
+    let stops = 0;
+    startLoop({ game: game(3), ...screen, onStopped: () => stops++ });
+    for (let i = 0; i < 10; i++) screen.refresh((i * 1000) / 60);
+    expect(stops).toBe(1);
+    expect(screen.waiting).toBe(false);
+  });
+
+  test('stop() ends the loop and cancels the waiting refresh', () => {
+    const screen = display();
+    const played = game();
+    const loop = startLoop({ game: played, ...screen });
+    screen.refresh(0);
+    loop.stop();
+    loop.stop();
+    expect(loop.running).toBe(false);
+    expect(screen.cancelled).toBe(1);
+    screen.refresh(100);
+    expect(played.elapsed).toHaveLength(1);
+  });
+
+  test('a frame that throws does not end the loop', () => {
+    const screen = display();
+    const played = game(Number.POSITIVE_INFINITY, 2);
+    startLoop({ game: played, ...screen });
+    for (let i = 0; i < 5; i++) screen.refresh((i * 1000) / 60);
+    expect(played.elapsed).toHaveLength(5);
+  });
+});

@@ -1,0 +1,193 @@
+/**
+ * Full screen, the title and closing in the browser. Faults it guards against:
+ * a request made without a tap (refused, and the grant wasted), a waiting
+ * request never carried out or carried out twice, a refusal escaping as an
+ * unhandled rejection, full screen never left, and a close that earns a
+ * console warning where the browser cannot close the page.
+ */
+
+import { describe, expect, test } from 'vitest';
+import { createBrowserWindow } from '../src/platform/browser/window';
+
+interface FakeOptions {
+  /** navigator.userActivation.isActive, or undefined for a browser without it. */
+  activation?: { isActive: boolean };
+  enabled?: boolean;
+  refuse?: 'reject' | 'throw';
+  opener?: unknown;
+  lock?: 'missing' | 'reject' | 'throw' | 'ok';
+}
+
+function fake(options: FakeOptions = {}) {
+  const log: string[] = [];
+  let clock = 0;
+  const doc = {
+    fullscreenEnabled: options.enabled ?? true,
+    fullscreenElement: null as unknown,
+    title: '',
+    exitFullscreen() {
+      log.push('exit');
+      doc.fullscreenElement = null;
+      return Promise.reject(new Error('not in full screen'));
+    },
+    defaultView: {
+      navigator: options.activation === undefined ? {} : { userActivation: options.activation },
+      opener: options.opener ?? null,
+      screen: {
+        orientation:
+          options.lock === 'missing'
+            ? {}
+            : {
+                lock(orientation: string) {
+                  log.push(`lock ${orientation}`);
+                  if (options.lock === 'throw') throw new Error('not supported');
+                  return options.lock === 'reject' ? Promise.reject(new Error('refused')) : Promise.resolve();
+                },
+              },
+      },
+    },
+  };
+  const root = {
+    requestFullscreen(request: unknown) {
+      log.push(`request ${JSON.stringify(request)}`);
+      if (options.refuse === 'throw') throw new TypeError('refused');
+      if (options.refuse === 'reject') return Promise.reject(new TypeError('Permissions check failed'));
+      doc.fullscreenElement = root;
+      return Promise.resolve();
+    },
+  };
+  const control = createBrowserWindow({
+    document: doc as unknown as Document,
+    root: root as unknown as Element,
+    now: () => clock,
+    onClose: () => log.push('loop ended'),
+    closeWindow: () => log.push('window.close'),
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    control,
+    doc,
+    log,
+    settle,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+const REQUEST = 'request {"navigationUI":"hide"}';
+
+describe('full screen', () => {
+  test('a request with no tap behind it waits, and the next tap carries it out once', async () => {
+    const activation = { isActive: false };
+    const { control, log, settle } = fake({ activation });
+    control.setFullscreen(true, false);
+    expect(log).toEqual([]);
+    activation.isActive = true;
+    control.onTap();
+    control.onTap();
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape']);
+  });
+
+  test('a request within a fresh tap is carried out at once, and not again while full screen lasts', async () => {
+    const { control, log, settle } = fake({ activation: { isActive: true } });
+    control.setFullscreen(true, false);
+    await settle();
+    control.setFullscreen(true, true);
+    control.onTap();
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape']);
+  });
+
+  test('without navigator.userActivation a tap is fresh for 4 s, and one request uses it up', async () => {
+    const { control, log, settle, advance, doc } = fake();
+    control.onTap();
+    advance(3000);
+    control.setFullscreen(true, false);
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape']);
+    // Left full screen (Escape); the grant went with the first request.
+    doc.fullscreenElement = null;
+    control.setFullscreen(true, false);
+    expect(log).toHaveLength(2);
+    advance(10_000);
+    control.onTap();
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape', REQUEST, 'lock landscape']);
+    // A tap 5 s old is stale.
+    doc.fullscreenElement = null;
+    advance(5000);
+    control.setFullscreen(true, false);
+    expect(log).toHaveLength(4);
+  });
+
+  test.each(['reject', 'throw'] as const)(
+    'a refusal (%s) never surfaces, and the next request tries again',
+    async (refuse) => {
+      const { control, log, settle } = fake({ activation: { isActive: true }, refuse });
+      expect(() => control.setFullscreen(true, false)).not.toThrow();
+      await settle();
+      expect(() => control.setFullscreen(true, false)).not.toThrow();
+      await settle();
+      expect(log).toEqual([REQUEST, REQUEST]);
+    },
+  );
+
+  test.each(['missing', 'reject', 'throw'] as const)('a landscape lock that is %s changes nothing', async (lock) => {
+    const { control, doc, settle } = fake({ activation: { isActive: true }, lock });
+    control.setFullscreen(true, false);
+    await settle();
+    expect(doc.fullscreenElement).not.toBeNull();
+  });
+
+  test('where the document does not allow full screen nothing is ever asked', async () => {
+    const { control, log, settle } = fake({ activation: { isActive: true }, enabled: false });
+    control.setFullscreen(true, false);
+    control.onTap();
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  test('off leaves full screen, never lets the refusal out, and drops a waiting request', async () => {
+    const activation = { isActive: true };
+    const { control, log, settle } = fake({ activation });
+    control.setFullscreen(true, true);
+    await settle();
+    control.setFullscreen(false, true);
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape', 'exit']);
+    activation.isActive = false;
+    control.setFullscreen(true, false);
+    control.setFullscreen(false, true);
+    activation.isActive = true;
+    control.onTap();
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape', 'exit']);
+  });
+
+  test('the keep-aspect flag is kept as asked', () => {
+    const { control } = fake({ activation: { isActive: false } });
+    control.setFullscreen(false, true);
+    expect(control.wanted).toEqual({ fullscreen: false, keepAspect: true });
+    control.setFullscreen(true, false);
+    expect(control.wanted).toEqual({ fullscreen: true, keepAspect: false });
+  });
+});
+
+describe('title and close', () => {
+  test.each(['Quorvane', 'Menu', ''])('the title %j is the document title', (title) => {
+    const { control, doc } = fake();
+    control.setTitle(title);
+    expect(doc.title).toBe(title);
+  });
+
+  test.each([
+    ['a page that a script opened', {}, ['loop ended', 'window.close']],
+    ['a page the user opened', null, ['loop ended']],
+  ])('closing %s', (_, opener, expected) => {
+    const { control, log } = fake({ opener });
+    control.close();
+    expect(log).toEqual(expected);
+  });
+});
