@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHeadlessPlatform } from '../src/platform/headless';
 import { buildSettingsFrom } from '../src/shell/config';
 
 // Stand-ins for the Capacitor plugins, which need the native bridge. Each
@@ -107,6 +108,30 @@ describe('native services', () => {
     services.keepAwake.keepAwake();
     services.window.close();
     expect(bridge.calls).toEqual(['listen backButton', 'keepAwake', 'allowSleep', 'exitApp']);
+  });
+
+  it('puts the phone storage, ads and window into the page platform; closing blanks the page before the app exits', async () => {
+    const { createNativeServices, withNativeServices } = await import('../src/platform/native/index');
+    const services = await createNativeServices(buildSettingsFrom({ adsEnabled: 'false' }));
+    const page = createHeadlessPlatform();
+    const pageClose = page.window.close;
+    page.window.close = () => {
+      bridge.calls.push('page close');
+      pageClose();
+    };
+    const platform = withNativeServices(page, services);
+    expect([platform.storage, platform.ads, platform.input, platform.sound]).toEqual([
+      services.storage,
+      services.ads,
+      page.input,
+      page.sound,
+    ]);
+    platform.window.setFullscreen(true, false);
+    platform.window.setTitle('Start');
+    platform.window.close();
+    expect(page.windowCalls).toEqual([]);
+    expect(page.titles).toEqual([]);
+    expect(bridge.calls).toEqual(['listen backButton', 'page close', 'allowSleep', 'exitApp']);
   });
 
   it('refuses to start outside the app', async () => {
