@@ -36,6 +36,8 @@ public class MainActivity extends BridgeActivity {
                     public void handleOnBackPressed() {}
                 }
             );
+        // Without a web view on the device, Capacitor shows its own notice and there is no game to guard.
+        if (getBridge() == null) return;
         View webView = getBridge().getWebView();
         webView.addOnLayoutChangeListener((view, left, top, right, bottom, oldLeft, oldTop, oldRight, oldBottom) ->
             keepCornerFromBackGesture(view)
