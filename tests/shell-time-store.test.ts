@@ -27,12 +27,12 @@ describe('game time', () => {
     expect(total).toBeGreaterThanOrEqual(micros(1.5));
   });
 
-  it('runs at most 60 frames a second on a 120 Hz screen', () => {
+  it.each([60, 75, 90, 100, 120, 125, 144, 165, 240])('runs 60 frames a second on a %i Hz screen', (hz) => {
     const limiter = createFrameLimiter(60);
     let frames = 0;
-    for (let i = 0; i <= 240; i++) if (limiter.tick((i * 1000) / 120) > 0) frames++;
-    expect(frames).toBeGreaterThanOrEqual(119);
-    expect(frames).toBeLessThanOrEqual(121);
+    for (let i = 0; i <= hz * 4; i++) if (limiter.tick((i * 1000) / hz) > 0) frames++;
+    expect(frames).toBeGreaterThanOrEqual(239);
+    expect(frames).toBeLessThanOrEqual(241);
   });
 
   it('does not halve the rate of a 60 Hz screen whose callbacks come a little early or late', () => {

@@ -46,8 +46,10 @@ export function createFrameLimiter(maxFps: number = PROJECT.maxFPS): FrameLimite
       }
       const sinceLast = nowMs - last;
       if (sinceLast + slack < interval) return 0;
-      // Keep the remainder so the cadence stays on the 60 Hz grid; a long stall resets it.
-      last = sinceLast < interval || sinceLast > interval * 3 ? nowMs : nowMs - (sinceLast % interval);
+      // Step along a fixed 60 Hz grid rather than from this callback, so a display
+      // whose refreshes fall just short of the interval (125 Hz: every 16 ms)
+      // cannot run faster than 60; a long stall starts the grid afresh.
+      last = sinceLast > interval * 3 ? nowMs : last + interval * Math.floor((sinceLast + slack) / interval);
       const elapsed = (nowMs - lastFrame) / 1000;
       lastFrame = nowMs;
       return Math.max(elapsed, 0);
