@@ -80,7 +80,10 @@ export function buildSettingsFrom(overrides: Partial<Record<keyof BuildSettings,
     adAppId: text('adAppId'),
     bannerAdUnitId: text('bannerAdUnitId'),
     interstitialAdUnitId: text('interstitialAdUnitId'),
-    adsEnabled: !(ads === false || (typeof ads === 'string' && ['false', '0', 'off', 'no'].includes(ads.trim().toLowerCase()))),
+    adsEnabled: !(
+      ads === false ||
+      (typeof ads === 'string' && ['false', '0', 'off', 'no'].includes(ads.trim().toLowerCase()))
+    ),
   } satisfies BuildSettings;
 }
 
