@@ -1,0 +1,138 @@
+/**
+ * The grown-up's screens in Chromium: settings changed on the settings screen
+ * are still there after a reload, and a ticked box on the pin help screen
+ * sends Play straight to the play scene in the next run. Every press is held
+ * across several frames.
+ */
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { canvasBox, H, holdMouse, launchBrowser, openGame, readCanvas, waitForScene } from './game-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const side = H / 8.5;
+
+/** The start menu's buttons, as the menu lays them out from W. */
+function startButton(W: number, which: 'play' | 'settings'): { x: number; y: number } {
+  const gap = H / 10;
+  const slot = which === 'play' ? 3 : 2;
+  return { x: W - slot * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
+}
+
+/**
+ * The settings screen's controls, laid out from the texts as the page's font
+ * measures them: the same sums the screen does on its first frame.
+ */
+async function settingsControls(page: Page, W: number) {
+  const widths = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    context.font = '29px "Caviar Dreams", sans-serif';
+    const question = Math.max(
+      context.measureText('For how long would you like to let').width,
+      context.measureText('your little one play with the bubbles?').width,
+    );
+    context.font = 'bold 29px "Caviar Dreams", sans-serif';
+    return { question, label: context.measureText('4').width };
+  });
+  const textHeight = 2 * 1.2 * 29;
+  const questionX = W / 3 - widths.question / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
+  const minusX = questionX + (2 * widths.question) / 3 + W / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
+  const firstY = H / 3 - (3 * textHeight) / 2 - 30;
+  const rowCentre = (row: number) => firstY + row * (textHeight + H / 9) + textHeight / 2;
+  const switchWidth = H / 4.54;
+  return {
+    minus: { x: minusX + side / 2, y: rowCentre(0) },
+    sound: { x: minusX + switchWidth / 2, y: rowCentre(1) },
+    bubbles: { x: minusX + switchWidth / 2, y: rowCentre(2) },
+    back: { x: W - (H / 10 + side) + side / 2, y: H - (H / 10 + side) - 70 + side / 2 },
+    switchWidth,
+  };
+}
+
+/** Presses a point for 0.15 s after the screen has stood long enough to accept it, then pauses. */
+async function press(page: Page, point: { x: number; y: number }): Promise<void> {
+  await page.waitForTimeout(450);
+  await holdMouse(page, point.x, point.y, 150);
+}
+
+/** Green dominates in the ON and YES positions; OFF and NO are grey. */
+const isGreen = ([r, g, b]: [number, number, number]) => g > r + 40 && g > b + 40;
+
+async function switchColours(page: Page, W: number) {
+  const controls = await settingsControls(page, W);
+  // Probe the track a quarter in from its left end, above its label and clear of the knob in either position.
+  const probeX = controls.sound.x - controls.switchWidth / 4;
+  const above = side * 0.33;
+  const summary = await readCanvas(page, [0, 0, 0], undefined, [
+    [probeX, controls.sound.y - above],
+    [probeX, controls.bubbles.y - above],
+  ]);
+  return summary.probes.map(isGreen);
+}
+
+test('three settings changed on the settings screen are kept across a reload', async () => {
+  const game = await openGame(browser);
+  const { page } = game;
+  try {
+    await waitForScene(page, 'Start');
+    const { W } = await canvasBox(page);
+    await press(page, startButton(W, 'settings'));
+    await waitForScene(page, 'Settings');
+    expect(await switchColours(page, W)).toEqual([true, true]);
+
+    const controls = await settingsControls(page, W);
+    await press(page, controls.minus);
+    await press(page, controls.sound);
+    await press(page, controls.bubbles);
+    expect(await switchColours(page, W)).toEqual([false, false]);
+
+    await page.reload();
+    await waitForScene(page, 'Start');
+    await press(page, startButton(W, 'settings'));
+    await waitForScene(page, 'Settings');
+    await page.waitForTimeout(200);
+    expect(await switchColours(page, W)).toEqual([false, false]);
+    const stored = await page.evaluate(() => ({
+      endTime: localStorage.getItem('settingsData.endTime'),
+      soundOn: localStorage.getItem('settingsData.soundOn'),
+      createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
+    }));
+    expect(stored).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
+
+    await press(page, controls.back);
+    await waitForScene(page, 'Start');
+    expect(game.messages).toEqual([]);
+  } finally {
+    await game.close();
+  }
+}, 60_000);
+
+test('a ticked box on the pin help screen sends Play straight to the play scene after a reload', async () => {
+  const game = await openGame(browser);
+  const { page } = game;
+  try {
+    await waitForScene(page, 'Start');
+    const { W } = await canvasBox(page);
+    await press(page, startButton(W, 'play'));
+    await waitForScene(page, 'PinHelp');
+    await press(page, { x: H / 12 + H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 });
+    expect(await page.evaluate(() => localStorage.getItem('settingsData.dontShowPinHelpScreen'))).toBe('1');
+
+    await page.reload();
+    await waitForScene(page, 'Start');
+    await press(page, startButton(W, 'play'));
+    await waitForScene(page, 'Flurrix');
+    expect((await game.sceneTimes()).map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Flurrix']);
+    expect(game.messages).toEqual([]);
+  } finally {
+    await game.close();
+  }
+}, 60_000);
