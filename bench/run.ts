@@ -2,8 +2,8 @@
  * `npm run bench`: every figure, printed as a table and written to
  * bench/results.json; the table in bench/README.md is refreshed too.
  *
- * `npm run bench -- core draw` runs only the groups named (core, draw, startup,
- * size, latency, audio, idle). The core figures each run in a child process of
+ * `npm run bench -- core draw` runs only the groups named: core, draw, startup
+ * (start-up and size), latency (latency and idle) and audio. The core figures each run in a child process of
  * their own, so that one measurement's compiled code and garbage never reach
  * another's.
  */
@@ -13,8 +13,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { audioFigures } from './browser/audio';
+import { buildAll } from './browser/build';
+import { drawFigures } from './browser/draw';
+import { gameFigures } from './browser/game';
+import { startupFigures } from './browser/startup';
+import { launch } from './lib/chromium';
 import { FIGURES_PREFIX, type Figure } from './lib/figures';
 import { table, updateReadme, writeResults } from './lib/report';
+import { type Served, serve } from './lib/server';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = dirname(benchDir);
@@ -43,6 +50,27 @@ function child(script: string, nodeFlags: readonly string[] = []): Promise<Figur
 
 type Group = { name: string; run: () => Promise<Figure[]> };
 
+/** The browser groups share one build and one server, made on first use. */
+let served: Promise<{ server: Served; game: string; pages: string }> | undefined;
+const pagesServed = () => {
+  served ??= (async () => {
+    process.stderr.write('bench: building the game and the benchmark pages…\n');
+    const folders = buildAll(root);
+    return { server: await serve({ '/game/': folders.game, '/pages/': folders.pages }), ...folders };
+  })();
+  return served;
+};
+
+/** A browser at the display's pace (60 Hz), for start-up, latency, idle and sound. */
+async function withBrowser(task: (browser: import('playwright-core').Browser) => Promise<Figure[]>): Promise<Figure[]> {
+  const browser = await launch();
+  try {
+    return await task(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 const groups: Group[] = [
   { name: 'core', run: () => child('core/frame.ts') },
   {
@@ -55,6 +83,34 @@ const groups: Group[] = [
         '--max-semi-space-size=64',
       ]),
   },
+  { name: 'draw', run: async () => drawFigures(`${(await pagesServed()).server.url}/pages`) },
+  {
+    name: 'startup',
+    run: async () => {
+      const { server, game, pages } = await pagesServed();
+      return withBrowser((browser) =>
+        startupFigures(browser, {
+          game: { url: `${server.url}/game/`, folder: game, prefix: '/game/' },
+          pixi: { url: `${server.url}/pages/minimal-pixi.html`, folder: pages, prefix: '/pages/' },
+          phaser: { url: `${server.url}/pages/minimal-phaser.html`, folder: pages, prefix: '/pages/' },
+        }),
+      );
+    },
+  },
+  {
+    name: 'latency',
+    run: async () => {
+      const { server } = await pagesServed();
+      return withBrowser((browser) => gameFigures(browser, `${server.url}/game/`));
+    },
+  },
+  {
+    name: 'audio',
+    run: async () => {
+      const { server } = await pagesServed();
+      return withBrowser((browser) => audioFigures(browser, `${server.url}/pages`));
+    },
+  },
 ];
 
 const wanted = process.argv.slice(2);
@@ -65,6 +121,8 @@ for (const group of groups) {
   process.stderr.write(`bench: ${group.name}…\n`);
   figures.push(...(await group.run()));
 }
+
+if (served !== undefined) await (await served).server.close();
 
 console.log(table(figures, false));
 const resultsPath = join(benchDir, 'results.json');

@@ -34,6 +34,14 @@ export function figure(name: string, unit: string, samples: readonly number[], n
   };
 }
 
+/**
+ * A figure that could not be measured: no runs, and its values not a number
+ * (null in results.json), with the reason beside it. Never a made-up value.
+ */
+export function missing(name: string, unit: string, note: string): Figure {
+  return { name, unit, median: Number.NaN, min: Number.NaN, max: Number.NaN, runs: 0, note: `NOT MEASURED: ${note}` };
+}
+
 /** Run-by-run ratios of two equally long sample lists (ours ÷ theirs). */
 export function ratios(ours: readonly number[], theirs: readonly number[]): number[] {
   if (ours.length !== theirs.length) throw new Error('Ratios need samples from the same runs');

@@ -1,0 +1,25 @@
+/**
+ * The headless Chromium the browser figures run in: the one the browser tests
+ * find, with their flags. There is no GPU on these machines, so WebGL runs in
+ * software (SwiftShader) and its figures say so.
+ */
+
+import { type Browser, chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, ensureChromium } from '../../tests/browser/chromium';
+
+/** Lets frames come as fast as they can be made, for frame-to-frame times. */
+export const UNLIMITED_FRAMES = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
+
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--enable-unsafe-swiftshader',
+      '--ignore-gpu-blocklist',
+      '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
+    ],
+  });
+}
