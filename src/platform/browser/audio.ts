@@ -26,6 +26,10 @@ export interface BrowserSound extends SoundOutput {
   decode(files: ReadonlyMap<string, ArrayBuffer>): Promise<void>;
   /** Makes or resumes the context; call it inside a tap's handler, before full screen takes the grant. */
   unlock(): void;
+  /** The page is hidden: every sound holds where it is. */
+  pause(): void;
+  /** The page is back: the held sounds go on. iOS may refuse outside a tap; the next tap's unlock resumes then. */
+  resume(): void;
 }
 
 type ContextClass = typeof AudioContext;
@@ -43,6 +47,7 @@ export function createBrowserSound(scope: AudioGlobals = globalThis as AudioGlob
   const voices: Voice[] = [];
   let context: AudioContext | undefined;
   let master: GainNode | undefined;
+  let paused = false;
 
   const silence = (voice: Voice): void => {
     try {
@@ -99,7 +104,7 @@ export function createBrowserSound(scope: AudioGlobals = globalThis as AudioGlob
           master = context.createGain();
           master.connect(context.destination);
         }
-        if (context.state !== 'running') context.resume().catch(() => {});
+        if (context.state !== 'running' && !paused) context.resume().catch(() => {});
         // iOS unlocks its audio only once something has started inside the grant.
         const blank = context.createBuffer(1, 1, context.sampleRate);
         const source = context.createBufferSource();
@@ -108,6 +113,26 @@ export function createBrowserSound(scope: AudioGlobals = globalThis as AudioGlob
         source.start(0);
       } catch {
         // No sound on this device: the game runs silent.
+      }
+    },
+
+    pause() {
+      paused = true;
+      try {
+        if (context !== undefined && context.state === 'running') context.suspend().catch(() => {});
+      } catch {
+        // A closed context has nothing to hold.
+      }
+    },
+
+    resume() {
+      paused = false;
+      try {
+        // Safari's interrupted state comes back the same way as a suspended one.
+        const state = context?.state as string | undefined;
+        if (context !== undefined && state !== 'running' && state !== 'closed') context.resume().catch(() => {});
+      } catch {
+        // The next tap tries again.
       }
     },
 

@@ -15,7 +15,8 @@ export interface LoopOptions {
   readonly game: LoopGame;
   readonly requestFrame: (callback: (nowMs: number) => void) => number;
   readonly cancelFrame: (handle: number) => void;
-  readonly limiter?: FrameLimiter;
+  /** Makes the frame limiter, at the start and again on every resync. */
+  readonly createLimiter?: () => FrameLimiter;
   /** After every game frame (the page's debug attributes). */
   readonly afterFrame?: () => void;
   /** Once, when the game has stopped. */
@@ -24,12 +25,19 @@ export interface LoopOptions {
 
 export interface Loop {
   stop(): void;
+  /**
+   * The page is back after being hidden: the next frame starts the clock
+   * afresh, as the very first one did, instead of reporting the whole time
+   * away as one frame.
+   */
+  resync(): void;
   readonly running: boolean;
 }
 
 export function startLoop(options: LoopOptions): Loop {
   const { game, requestFrame, cancelFrame } = options;
-  const limiter = options.limiter ?? createFrameLimiter();
+  const createLimiter = options.createLimiter ?? (() => createFrameLimiter());
+  let limiter = createLimiter();
   let handle = 0;
   let running = true;
 
@@ -66,6 +74,9 @@ export function startLoop(options: LoopOptions): Loop {
   handle = requestFrame(tick);
   return {
     stop: end,
+    resync() {
+      limiter = createLimiter();
+    },
     get running() {
       return running;
     },

@@ -1,0 +1,40 @@
+/**
+ * The web build's Content-Security-Policy: the page runs only its own files.
+ * No inline script, no eval, no inline style; images, sounds and the font come
+ * from the page's own origin (data: and blob: are what the canvas, the
+ * favicon stub and decoded files use); the service worker is ours.
+ *
+ * It goes into the built index.html as a meta element, so that the dev server,
+ * whose hot reload injects styles, keeps working. A meta policy cannot carry
+ * frame-ancestors; a server that wants it sends the header as well.
+ */
+
+export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'none'"],
+};
+
+export function policyText(policy: Readonly<Record<string, readonly string[]>> = CONTENT_SECURITY_POLICY): string {
+  return Object.entries(policy)
+    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/** The meta element, placed right after `<head>` so that it covers everything the page loads. */
+export function withPolicy(html: string, policy: string = policyText()): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head === null) throw new Error('index.html has no <head>');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}

@@ -1,0 +1,87 @@
+/**
+ * The web's keep-awake, on the Screen Wake Lock API, with the phone plugin's
+ * two calls so that the page can hold either one the same way.
+ *
+ * The browser drops the lock whenever the page is hidden, so while the lock is
+ * wanted it is asked for again each time the page becomes visible. A request
+ * may be refused (no permission, battery saver, an old browser): the screen
+ * then simply sleeps as it always would, and nothing is reported.
+ */
+
+/** The phone plugin's shape, so that the page holds either lock the same way. */
+export interface KeepAwake {
+  keepAwake(): void;
+  allowSleep(): void;
+}
+
+interface SentinelLike {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+
+export interface WakeLockNavigator {
+  readonly wakeLock?: { request(type: 'screen'): Promise<SentinelLike> };
+}
+
+export interface WakeLockDocument extends EventTarget {
+  readonly visibilityState: DocumentVisibilityState;
+}
+
+export function createScreenWakeLock(nav: WakeLockNavigator, doc: WakeLockDocument): KeepAwake {
+  let wanted = false;
+  let sentinel: SentinelLike | undefined;
+  // One request at a time: a second while the first is under way would leave a lock nobody holds.
+  let asking = false;
+
+  const letGo = (lock: SentinelLike): void => {
+    try {
+      lock.release().catch(() => {});
+    } catch {
+      // Already gone.
+    }
+  };
+
+  const ask = (): void => {
+    if (!wanted || asking || doc.visibilityState !== 'visible') return;
+    if (sentinel !== undefined && !sentinel.released) return;
+    const wakeLock = nav.wakeLock;
+    if (wakeLock === undefined) return;
+    asking = true;
+    let request: Promise<SentinelLike>;
+    try {
+      request = wakeLock.request('screen');
+    } catch {
+      asking = false;
+      return;
+    }
+    request.then(
+      (lock) => {
+        asking = false;
+        // Play may have ended while the request was under way.
+        if (!wanted) {
+          letGo(lock);
+          return;
+        }
+        sentinel = lock;
+      },
+      () => {
+        asking = false;
+      },
+    );
+  };
+
+  doc.addEventListener('visibilitychange', ask);
+
+  return {
+    keepAwake() {
+      wanted = true;
+      ask();
+    },
+    allowSleep() {
+      wanted = false;
+      const lock = sentinel;
+      sentinel = undefined;
+      if (lock !== undefined && !lock.released) letGo(lock);
+    },
+  };
+}
