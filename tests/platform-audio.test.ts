@@ -2,7 +2,8 @@
  * Web Audio sound, on a fake audio graph. Faults it guards against: a play
  * that throws or plays something for an unknown name, sounds piling up without
  * bound under a whole hand, a stopAll that misses a voice, plays held back by a
- * locked context and let out all at once, and no unlock inside the tap.
+ * locked context and let out all at once, no unlock inside the tap, sound
+ * going on while the page is hidden, and sound that does not come back with it.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -26,11 +27,16 @@ function audioWorld(options: { state?: AudioContextState; undecodable?: string[]
     sampleRate = 44_100;
     destination = { connect() {} };
     resumed = 0;
+    suspended = 0;
     constructor() {
       contexts.push(this);
     }
     resume() {
       this.resumed++;
+      return Promise.resolve();
+    }
+    suspend() {
+      this.suspended++;
       return Promise.resolve();
     }
     createBuffer() {
@@ -176,5 +182,52 @@ describe('sound', () => {
     expect(() => sound.unlock()).not.toThrow();
     expect(() => sound.play(A, false, 100, 1)).not.toThrow();
     expect(() => sound.stopAll()).not.toThrow();
+  });
+});
+
+describe('sound while the page is hidden', () => {
+  test('pause suspends the context, resume resumes it; the voices are held, not stopped', async () => {
+    const { sound, voices, contexts, files } = audioWorld();
+    await sound.decode(files(A));
+    sound.unlock();
+    sound.play(A, true, 100, 1);
+    const resumedBefore = contexts[0].resumed;
+    sound.pause();
+    expect(contexts[0].suspended).toBe(1);
+    contexts[0].state = 'suspended';
+    expect(voices()[0].stopped).toBe(false);
+    sound.resume();
+    expect(contexts[0].resumed).toBe(resumedBefore + 1);
+  });
+
+  test.each<AudioContextState | 'interrupted'>(['suspended', 'interrupted'])(
+    'a context left %s by the system is resumed when the page is back',
+    async (state) => {
+      const { sound, contexts, files } = audioWorld();
+      await sound.decode(files(A));
+      sound.unlock();
+      const resumedBefore = contexts[0].resumed;
+      contexts[0].state = state as AudioContextState;
+      sound.resume();
+      expect(contexts[0].resumed).toBe(resumedBefore + 1);
+    },
+  );
+
+  test('a tap while paused does not resume the sound behind the pause', async () => {
+    const { sound, contexts, files } = audioWorld();
+    await sound.decode(files(A));
+    sound.unlock();
+    sound.pause();
+    contexts[0].state = 'suspended';
+    const resumedBefore = contexts[0].resumed;
+    sound.unlock();
+    expect(contexts[0].resumed).toBe(resumedBefore);
+  });
+
+  test('before the first tap there is nothing to pause or resume, and nothing is made', () => {
+    const { sound, contexts } = audioWorld();
+    sound.pause();
+    sound.resume();
+    expect(contexts).toHaveLength(0);
   });
 });

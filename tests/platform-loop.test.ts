@@ -1,7 +1,8 @@
 /**
  * The browser's frame loop, driven by fake display refreshes. Faults it guards
  * against: more than 60 game frames a second on a fast screen, a loop that
- * runs on after the game stopped, and one faulty frame freezing the screen.
+ * runs on after the game stopped, one faulty frame freezing the screen, and
+ * the time a page spent hidden arriving as one long frame when it is back.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -89,5 +90,31 @@ describe('frame loop', () => {
     startLoop({ game: played, ...screen });
     for (let i = 0; i < 5; i++) screen.refresh((i * 1000) / 60);
     expect(played.elapsed).toHaveLength(5);
+  });
+});
+
+describe('the clock after a hidden page', () => {
+  test('after resync the first frame back is a plain 1/60 s, and the frames after follow the display', () => {
+    const screen = display();
+    const played = game();
+    const loop = startLoop({ game: played, ...screen });
+    for (let i = 0; i < 10; i++) screen.refresh((i * 1000) / 60);
+    // Hidden for a minute: no refresh comes at all.
+    loop.resync();
+    const back = 60_000;
+    for (let i = 0; i < 5; i++) screen.refresh(back + (i * 1000) / 60);
+    const afterBack = played.elapsed.slice(10);
+    expect(afterBack).toHaveLength(5);
+    expect(afterBack[0]).toBeCloseTo(1 / 60, 6);
+    for (const seconds of afterBack.slice(1)) expect(seconds).toBeCloseTo(1 / 60, 3);
+  });
+
+  test('without resync the time away is one long frame (which the core would cap)', () => {
+    const screen = display();
+    const played = game();
+    startLoop({ game: played, ...screen });
+    screen.refresh(0);
+    screen.refresh(60_000);
+    expect(played.elapsed[1]).toBeGreaterThan(1);
   });
 });
