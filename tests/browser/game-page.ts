@@ -217,3 +217,10 @@ export function exitButtonCentre(W: number): { x: number; y: number } {
   const gap = H / 10;
   return { x: W - (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
 }
+
+/** The start menu's Play button, as the menu lays it out: the third square from the right. */
+export function playButtonCentre(W: number): { x: number; y: number } {
+  const side = H / 8.5;
+  const gap = H / 10;
+  return { x: W - 3 * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
+}

@@ -1,0 +1,105 @@
+/**
+ * The offline web app in Chromium: the first visit installs the service
+ * worker, which holds the page, its code and every asset file; then, with the
+ * network gone, a reload still reaches the play scene and plays its sounds,
+ * every request answered from the cache and none failed.
+ */
+
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { canvasBox, holdTouches, launchBrowser, openGame, playButtonCentre, waitForScene } from './game-page';
+
+const DIST = resolve(import.meta.dirname, '../../dist');
+
+/** What the offline app must hold: the page, its own code and style, and the asset files beside it. */
+function expectedFiles(): string[] {
+  const top = readdirSync(DIST).filter((name) => /\.(png|mp3|ttf|html)$/.test(name));
+  const code = readdirSync(resolve(DIST, 'code'))
+    .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
+    .map((name) => `code/${name}`);
+  return [...top, ...code].sort();
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('after one visit the game loads, plays and sounds with the network gone', async () => {
+  const game = await openGame(browser, { viewport: { width: 1280, height: 720 }, hasTouch: true }, () => {
+    localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+    // Counts the plays of real sounds (the one-sample unlock buffer aside).
+    const start = AudioBufferSourceNode.prototype.start;
+    const played = { count: 0 };
+    Object.defineProperty(window, 'flurrixSoundsPlayed', { value: played });
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+      if ((this.buffer?.length ?? 0) > 1) played.count++;
+      return start.apply(this, args as []);
+    };
+  });
+  const { page } = game;
+  const context = page.context();
+  await waitForScene(page, 'Start');
+
+  // The worker is active once its install step has put every file in the cache.
+  const cached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  const base = new URL(page.url());
+  const cachedFiles = cached.map((url) => decodeURIComponent(new URL(url).pathname.slice(base.pathname.length))).sort();
+  const expected = expectedFiles();
+  expect(expected.filter((name) => name.endsWith('.mp3'))).toHaveLength(25);
+  expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
+  expect(cachedFiles.filter((name) => name.startsWith('code/native-'))).toEqual([]);
+
+  await context.setOffline(true);
+  const responses: Array<{ url: string; fromWorker: boolean; status: number }> = [];
+  const failed: string[] = [];
+  page.on('response', (response) =>
+    responses.push({ url: response.url(), fromWorker: response.fromServiceWorker(), status: response.status() }),
+  );
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  await page.reload();
+  await waitForScene(page, 'Start');
+  await page.waitForTimeout(600);
+
+  const W = (await canvasBox(page)).W;
+  await holdTouches(page, [playButtonCentre(W)], 600);
+  await waitForScene(page, 'Flurrix');
+  await page.waitForTimeout(2500); // bubbles rise into view
+  // Fingers across the lower half pop the rising bubbles and blow new ones, each with a sound.
+  await holdTouches(
+    page,
+    [0.15, 0.35, 0.55, 0.75].map((share) => ({ x: W * share, y: 500 })),
+    2500,
+  );
+  await page.waitForTimeout(300);
+
+  const played = await page.evaluate(
+    () => (window as unknown as { flurrixSoundsPlayed: { count: number } }).flurrixSoundsPlayed.count,
+  );
+  expect(played).toBeGreaterThan(0);
+  expect(failed).toEqual([]);
+  const sounds = responses.filter((response) => response.url.endsWith('.mp3'));
+  expect(sounds).toHaveLength(25);
+  // The page itself, its code, its style and the font came too, all from the worker.
+  const answered = responses.map((response) =>
+    decodeURIComponent(new URL(response.url).pathname.slice(base.pathname.length)),
+  );
+  for (const file of expected.filter((name) => !name.endsWith('.png') && !name.endsWith('.mp3'))) {
+    expect(answered).toContain(file === 'index.html' ? '' : file);
+  }
+  expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);
+  expect(game.messages).toEqual([]);
+  await game.close();
+});
