@@ -33,10 +33,11 @@ export const headlessMeasureText: MeasureText = (text, size, bold) =>
 
 /** A small seeded generator (mulberry32): the same seed gives the same game. */
 export function seededRandom(seed: number): (min: number, max: number) => number {
-  let state = seed >>> 0;
+  // Kept in a typed array: an unsigned 32-bit number in a plain variable would be boxed on every draw.
+  const state = new Uint32Array([seed >>> 0]);
   return (min, max) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
+    state[0] += 0x6d2b79f5;
+    let t = state[0] | 0;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;

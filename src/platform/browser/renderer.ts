@@ -15,6 +15,7 @@ import type { Instance, TextObject } from '../../shell/objects';
 import { currentImage } from '../../shell/objects';
 import { LINE_HEIGHT } from '../../shell/platform';
 import type { LoadedImage } from './assets';
+import { createFrameMemory } from './frame-memory';
 import { createLetterbox, fitLetterbox, type Letterbox } from './letterbox';
 
 /** The family under which the game's font is registered with the page. */
@@ -51,7 +52,9 @@ const LINE_CACHE_LIMIT = 64;
 export function createRenderer(options: RendererOptions): Renderer {
   const { canvas, width, images } = options;
   const box = createLetterbox();
-  const context = canvas.getContext('2d', { alpha: false, desynchronized: true });
+  // Not `desynchronized`: without a GPU it starves the main thread, and it costs JS time on every draw.
+  const context = canvas.getContext('2d', { alpha: false });
+  const memory = createFrameMemory();
   const colours = new WeakMap<object, string>();
   const fonts = new WeakMap<TextObject, string>();
   const lines = new Map<string, string[]>();
@@ -119,6 +122,8 @@ export function createRenderer(options: RendererOptions): Renderer {
     fit,
     draw(view) {
       if (context === null) return;
+      // A frame that shows what the last one showed is not drawn again: an idle menu costs next to nothing.
+      if (memory.unchanged(view, canvas.width, canvas.height)) return;
       const ctx = context;
       ctx.setTransform(canvas.width / view.width, 0, 0, canvas.height / view.height, 0, 0);
       ctx.globalAlpha = 1;
@@ -137,6 +142,7 @@ export function createRenderer(options: RendererOptions): Renderer {
       ctx.globalAlpha = 1;
     },
     blank() {
+      memory.forget();
       if (context === null) return;
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.globalAlpha = 1;
