@@ -6,7 +6,9 @@ import { blankInstance, initInstance, type ObjectDefinition } from '../src/shell
 const sprite: ObjectDefinition = { kind: 'sprite', frames: ['a', 'b'], frameTime: 0.05, loop: true };
 const label: ObjectDefinition = { kind: 'text', text: '4', size: 29, bold: true, colour: [255, 255, 255] };
 
-function view(): DrawView & { items: ReturnType<typeof blankInstance>[] } {
+type ShownView = { -readonly [K in keyof DrawView]: DrawView[K] } & { items: ReturnType<typeof blankInstance>[] };
+
+function view(): ShownView {
   const bubble = initInstance(blankInstance(), 'bubble', sprite, 0, 10, 20);
   bubble.width = 50;
   bubble.height = 50;
