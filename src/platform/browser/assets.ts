@@ -60,6 +60,32 @@ export async function loadAssets(
   return loaded;
 }
 
+const tag = (view: DataView, at: number): string =>
+  String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
+
+/**
+ * Whether the bytes hold a whole font file: a TrueType or OpenType table
+ * directory whose every table lies inside the file, or a WOFF or WOFF2 file of
+ * the length its header gives. The browser's font sanitizer puts a warning on
+ * the console for every font it refuses, and the page must stay silent, so a
+ * font cut short or a host's error page served in its place is never handed to
+ * it; the texts then keep the fallback font, as with no font at all.
+ */
+export function isWholeFont(bytes: ArrayBuffer): boolean {
+  if (bytes.byteLength < 12) return false;
+  const view = new DataView(bytes);
+  const signature = tag(view, 0);
+  if (signature === 'wOFF' || signature === 'wOF2') return view.getUint32(8) === bytes.byteLength;
+  if (view.getUint32(0) !== 0x00010000 && signature !== 'OTTO' && signature !== 'true') return false;
+  const tables = view.getUint16(4);
+  if (tables === 0 || 12 + 16 * tables > bytes.byteLength) return false;
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + 16 * i;
+    if (view.getUint32(record + 8) + view.getUint32(record + 12) > bytes.byteLength) return false;
+  }
+  return true;
+}
+
 /** The loaders of a real page: fetch, createImageBitmap and FontFace. */
 export function browserLoaders(base: string, fontFamily: string): AssetLoaders {
   return {
@@ -85,6 +111,7 @@ export function browserLoaders(base: string, fontFamily: string): AssetLoaders {
       }
     },
     async addFont(bytes) {
+      if (!isWholeFont(bytes)) throw new Error('not a whole font file');
       const face = new FontFace(fontFamily, bytes);
       await face.load();
       document.fonts.add(face);
