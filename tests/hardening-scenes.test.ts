@@ -99,7 +99,10 @@ function withoutAbsent(texts: Record<string, string | undefined>): StoredTexts {
 // ---------------------------------------------------------------------------
 // Pointer scripts.
 
-const W = 1280;
+/** Canvas widths: a 4:3 tablet, the usual 16:9, a tall phone, and anything between. */
+const widthArbitrary = fc.oneof(fc.constantFrom(960, 1280, 1560), fc.double({ min: 720, max: 1800, noNaN: true }));
+/** Wide enough for the widest canvas: on a narrower one more presses land beside it. */
+const W = 1800;
 
 /** Mostly on or near the canvas, sometimes far off it or not a number at all. */
 const coordinate = (span: number) =>
@@ -329,13 +332,21 @@ function startsInRange(text: string | undefined): boolean {
  * the player then opens the game again, on what the last run left stored, and
  * the script goes on.
  */
-function play(stored: Record<string, string | undefined>, seed: number, storageFails: boolean, script: Action[]) {
+interface Launch {
+  stored: Record<string, string | undefined>;
+  seed: number;
+  width: number;
+  storageFails: boolean;
+}
+
+function play({ stored, seed, width, storageFails }: Launch, script: Action[]) {
   const initial = withoutAbsent(stored);
   const launch = (texts: Record<string, string>, launchSeed: number) =>
     createHeadlessGame({
       // The harness takes numbers; the platform stores texts, and corrupt texts are the point here.
       store: texts as unknown as Record<string, number>,
       seed: launchSeed,
+      width,
       storageFails,
     });
   const run: RunRecord = {
@@ -356,12 +367,18 @@ describe('random play through every scene', () => {
     const visits = new Map<string, number>();
     fc.assert(
       fc.property(
-        storeArbitrary,
-        fc.integer(),
-        fc.oneof({ weight: 4, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
+        fc.record({
+          stored: storeArbitrary,
+          seed: fc.integer(),
+          width: widthArbitrary,
+          storageFails: fc.oneof(
+            { weight: 4, arbitrary: fc.constant(false) },
+            { weight: 1, arbitrary: fc.constant(true) },
+          ),
+        }),
         fc.array(actions(1), { minLength: 40, maxLength: 160 }),
-        (stored, seed, storageFails, script) => {
-          const run = play(stored, seed, storageFails, script);
+        (launch, script) => {
+          const run = play(launch, script);
           for (const scene of run.visited) visits.set(scene, (visits.get(scene) ?? 0) + 1);
         },
       ),
@@ -375,11 +392,15 @@ describe('random play through every scene', () => {
     // Long runs that lean on the buttons: most visits to the play scene end by dragging the X home.
     fc.assert(
       fc.property(
-        storeArbitrary,
-        fc.integer(),
+        fc.record({
+          stored: storeArbitrary,
+          seed: fc.integer(),
+          width: widthArbitrary,
+          storageFails: fc.constant(false),
+        }),
         fc.array(actions(6), { minLength: 100, maxLength: 300 }),
-        (s, seed, script) => {
-          play(s, seed, false, script);
+        (launch, script) => {
+          play(launch, script);
         },
       ),
       { numRuns: 100 },
