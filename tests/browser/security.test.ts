@@ -1,0 +1,149 @@
+/**
+ * The web build's security, in Chromium: the page carries its strict
+ * Content-Security-Policy and nothing of its own breaks it; an inline script
+ * or an eval slipped into the page is refused; every request the page and its
+ * service worker make, through the menus and the play scene, is for the
+ * page's own files; and the entry carries no phone or advertising code, whose
+ * chunks a browser never fetches.
+ */
+
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { CONTENT_SECURITY_POLICY, policyText } from '../../src/platform/browser/csp';
+import { canvasBox, holdTouches, launchBrowser, openGame, playButtonCentre, waitForScene } from './game-page';
+
+const DIST = resolve(import.meta.dirname, '../../dist');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function recordViolations(): void {
+  const violations: string[] = [];
+  Object.defineProperty(window, 'flurrixViolations', { value: violations });
+  document.addEventListener('securitypolicyviolation', (event) =>
+    violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+  );
+}
+
+describe('the built page', () => {
+  test('carries the policy as the first element of its head', () => {
+    const html = readFileSync(resolve(DIST, 'index.html'), 'utf8');
+    const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
+    expect(head.startsWith(`<meta http-equiv="Content-Security-Policy" content="${policyText()}" />`)).toBe(true);
+    // Nothing inline for the policy to refuse: no script body, no style block, no style attribute.
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/<style/);
+    expect(html).not.toMatch(/\sstyle=/);
+  });
+
+  test('its entry carries no phone or advertising code; those chunks are apart', () => {
+    const html = readFileSync(resolve(DIST, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\.\/(code\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const code = readFileSync(resolve(DIST, entry as string), 'utf8');
+    for (const mark of ['registerPlugin', '@capacitor', 'AdMob', 'KeepAwake', 'showBanner({', 'Preferences']) {
+      expect(code).not.toContain(mark);
+    }
+    expect(html).not.toContain('native-');
+  });
+});
+
+describe('in the browser', () => {
+  test('through the menus and the play scene: no policy violation, every request for our own files', async () => {
+    const requests: string[] = [];
+    const game = await openGame(browser, { viewport: { width: 1280, height: 720 }, hasTouch: true }, () => {
+      localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+    });
+    const { page } = game;
+    page.context().on('request', (request) => requests.push(request.url()));
+    await page.addInitScript(recordViolations);
+    await page.reload();
+    await waitForScene(page, 'Start');
+    const csp = await page.evaluate(
+      () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    );
+    expect(csp).toBe(policyText(CONTENT_SECURITY_POLICY));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForTimeout(600);
+    const W = (await canvasBox(page)).W;
+    await holdTouches(page, [playButtonCentre(W)], 600);
+    await waitForScene(page, 'Flurrix');
+    await page.waitForTimeout(1500);
+    await holdTouches(
+      page,
+      [
+        { x: W / 3, y: 450 },
+        { x: (2 * W) / 3, y: 450 },
+      ],
+      1500,
+    );
+
+    const violations = await page.evaluate(
+      () => (window as unknown as { flurrixViolations: string[] }).flurrixViolations,
+    );
+    expect(violations).toEqual([]);
+    const origin = new URL(inject('baseUrl')).origin;
+    expect(requests.length).toBeGreaterThan(100);
+    expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+    expect(requests.filter((url) => url.includes('/code/native-'))).toEqual([]);
+    expect(game.messages).toEqual([]);
+    await game.close();
+  });
+
+  test('an inline script, an inline style or an eval slipped into the page is refused', async () => {
+    // A script file of the page's own origin, as if a fault or a dependency had brought it in: it may run, but not eval.
+    const game = await openGame(browser, { serviceWorkers: 'block' }, recordViolations);
+    const { page } = game;
+    await page.context().route('**/probe-eval.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `
+          try { window.flurrixEvaluated = String(new Function('return 1 + 1')()); }
+          catch (error) { window.flurrixEvaluated = error.name; }`,
+      }),
+    );
+    await waitForScene(page, 'Start');
+    const outcome = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.flurrixInlineRan = true;';
+      document.head.append(script);
+      const style = document.createElement('style');
+      style.textContent = 'body { margin-left: 17px; }';
+      document.head.append(style);
+      const file = document.createElement('script');
+      file.src = './probe-eval.js';
+      const loaded = new Promise((done) => {
+        file.onload = done;
+        file.onerror = done;
+      });
+      document.head.append(file);
+      await loaded;
+      await new Promise((done) => setTimeout(done, 100));
+      const probe = window as unknown as {
+        flurrixInlineRan?: boolean;
+        flurrixEvaluated?: string;
+        flurrixViolations: string[];
+      };
+      return {
+        inlineRan: probe.flurrixInlineRan === true,
+        marginLeft: getComputedStyle(document.body).marginLeft,
+        evaluated: probe.flurrixEvaluated,
+        violations: [...new Set(probe.flurrixViolations.map((line) => line.split(' ')[0]))].sort(),
+      };
+    });
+    expect(outcome).toEqual({
+      inlineRan: false,
+      marginLeft: '0px',
+      evaluated: 'EvalError',
+      violations: ['script-src', 'script-src-elem', 'style-src-elem'],
+    });
+    await game.close();
+  });
+});
