@@ -38,22 +38,28 @@ interface Point {
   y: number;
 }
 
-/** Fingers on the touch screen, in page CSS pixels: each call says which fingers are down now, and where. */
+/**
+ * Fingers on the touch screen, in page CSS pixels: each call says which fingers
+ * are down now, and where. Chromium's touch input lifts the fingers that a
+ * touchEnd lists (an empty list lifts them all), presses those in a touchStart
+ * that are not down yet, and moves the rest.
+ */
 async function touchScreen(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  let down = new Set<number>();
+  let down = new Map<number, Point>();
   return {
     async set(points: readonly Point[]) {
-      const ids = new Set(points.map((point) => point.id));
-      const touchPoints = points.map(({ id, x, y }) => ({ id, x, y }));
-      if (points.length === 0) {
-        if (down.size > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      } else if ([...ids].some((id) => !down.has(id))) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
-      } else {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+      const now = new Map(points.map((point) => [point.id, { ...point }]));
+      const lifted = [...down.values()].filter((point) => !now.has(point.id));
+      if (lifted.length > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted });
+      if (points.length > 0) {
+        const pressed = points.some((point) => !down.has(point.id));
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: pressed ? 'touchStart' : 'touchMove',
+          touchPoints: [...now.values()],
+        });
       }
-      down = ids;
+      down = now;
     },
     detach: () => cdp.detach(),
   };
@@ -93,6 +99,8 @@ async function intoPlay(page: Page): Promise<number> {
  * as a tab, and there the page's own defences must hold.
  */
 async function leaveFullscreen(page: Page): Promise<void> {
+  // The tap into the play scene asked for full screen; let that request settle first.
+  await page.waitForTimeout(1000);
   await page.evaluate(async () => {
     if (document.fullscreenElement) await document.exitFullscreen();
   });
@@ -201,4 +209,317 @@ describe('no menu, selection or zoom', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
     await game.close();
   });
+});
+
+describe('a phone held upright', () => {
+  test.each([
+    ['a phone upright waits, showing the turn picture, and starts once on its side', true],
+    ['a tall desktop window starts at once', false],
+  ] as const)('%s', async (_name, phone) => {
+    const upright = phone ? { width: 390, height: 844 } : { width: 600, height: 900 };
+    const game = await openGame(browser, { viewport: upright, hasTouch: phone, isMobile: phone });
+    const { page } = game;
+    const turning = () =>
+      page.evaluate(() => ({
+        turning: getComputedStyle(document.getElementById('turn') as Element).display !== 'none',
+        canvas: getComputedStyle(document.getElementById('game') as Element).display !== 'none',
+        scene: document.documentElement.dataset.scene,
+      }));
+    if (phone) {
+      await page.waitForTimeout(2500);
+      expect(await turning()).toEqual({ turning: true, canvas: false, scene: undefined });
+      await page.setViewportSize({ width: 844, height: 390 });
+      await waitForScene(page, 'Start');
+      expect(await turning()).toEqual({ turning: false, canvas: true, scene: 'Start' });
+      // W is taken from the landscape shape, not from the upright one.
+      expect((await canvasBox(page)).W).toBeCloseTo((720 * 844) / 390, 6);
+    } else {
+      await waitForScene(page, 'Start');
+      expect(await turning()).toEqual({ turning: false, canvas: true, scene: 'Start' });
+      expect((await canvasBox(page)).W).toBeCloseTo((720 * upright.width) / upright.height, 6);
+    }
+    expect(game.messages).toEqual([]);
+    await game.close();
+  });
+});
+
+/**
+ * Stands in for the browser hiding the page, which headless Chromium never
+ * does: the document says it is hidden and tells its listeners, and the wake
+ * lock is dropped as the browser drops it. Also records the real wake locks
+ * and audio contexts the page makes.
+ */
+function instrumentPage(): void {
+  let state: DocumentVisibilityState = 'visible';
+  Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true });
+  Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true });
+  const locks: WakeLockSentinel[] = [];
+  let requests = 0;
+  const wakeLock = navigator.wakeLock;
+  const request = wakeLock.request.bind(wakeLock);
+  wakeLock.request = async (type?: 'screen') => {
+    requests++;
+    const lock = await request(type);
+    locks.push(lock);
+    return lock;
+  };
+  const contexts: AudioContext[] = [];
+  const Original = window.AudioContext;
+  window.AudioContext = class extends Original {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      contexts.push(this);
+    }
+  };
+  const plays = { count: 0 };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+    if ((this.buffer?.length ?? 0) > 1) plays.count++;
+    return start.apply(this, args as []);
+  };
+  Object.defineProperty(window, 'flurrixProbe', {
+    value: {
+      setVisible(visible: boolean) {
+        if (!visible) for (const lock of locks) if (!lock.released) lock.release();
+        state = visible ? 'visible' : 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      wake: () => ({ requests, held: locks.filter((lock) => !lock.released).length }),
+      audio: () => contexts.map((context) => context.state),
+      plays: () => plays.count,
+    },
+  });
+}
+
+interface Probe {
+  setVisible(visible: boolean): void;
+  wake(): { requests: number; held: number };
+  audio(): string[];
+  plays(): number;
+}
+
+const probe = <K extends keyof Probe>(page: Page, key: K, ...args: Parameters<Probe[K]>) =>
+  page.evaluate(
+    ([key, args]) =>
+      (window as unknown as { flurrixProbe: Record<string, (...a: unknown[]) => unknown> }).flurrixProbe[key](...args),
+    [key, args] as const,
+  ) as Promise<ReturnType<Probe[K]>>;
+
+describe('while a child plays', () => {
+  test('the screen is kept awake in the play scene, taken again when the page comes back, and let go when play ends', async () => {
+    const game = await openGame(browser, PHONE, () => {
+      localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+      localStorage.setItem('settingsData.endTime', '0.1'); // a play period of 6 s
+    });
+    const { page } = game;
+    await page.addInitScript(instrumentPage);
+    await page.reload();
+    await waitForScene(page, 'Start');
+    await page.waitForTimeout(1500);
+    expect(await probe(page, 'wake')).toEqual({ requests: 0, held: 0 });
+
+    await intoPlay(page);
+    const entered = Date.now();
+    await page.waitForFunction(
+      () => (window as unknown as { flurrixProbe: Probe }).flurrixProbe.wake().held === 1,
+      undefined,
+      {
+        timeout: 2500,
+      },
+    );
+    await probe(page, 'setVisible', false);
+    await page.waitForTimeout(300);
+    expect(await probe(page, 'wake')).toEqual({ requests: 1, held: 0 });
+    await probe(page, 'setVisible', true);
+    await page.waitForTimeout(300);
+    expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 1 });
+
+    // Six seconds of play and at most a second's look later, the lock is gone for good.
+    await page.waitForTimeout(Math.max(0, 6000 - (Date.now() - entered)) + 1500);
+    expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
+    await page.waitForTimeout(1500);
+    expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
+    expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
+    expect(game.messages).toEqual([]);
+    await game.close();
+  });
+
+  test('sound holds while the page is hidden and comes back with it', async () => {
+    const game = await openGame(browser, PHONE, () => {
+      localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+    });
+    const { page } = game;
+    await page.addInitScript(instrumentPage);
+    await page.reload();
+    const W = await intoPlay(page);
+    const hands = [0.2, 0.4, 0.6].map((share) => ({ x: W * share, y: 450 }));
+    await holdTouches(page, hands, 1200);
+    expect(await probe(page, 'audio')).toEqual(['running']);
+    expect(await probe(page, 'plays')).toBeGreaterThan(0);
+
+    await probe(page, 'setVisible', false);
+    await page.waitForTimeout(300);
+    expect(await probe(page, 'audio')).toEqual(['suspended']);
+    const before = await probe(page, 'plays');
+    await holdTouches(page, hands, 1200);
+    expect(await probe(page, 'plays')).toBe(before);
+
+    await probe(page, 'setVisible', true);
+    await page.waitForTimeout(300);
+    expect(await probe(page, 'audio')).toEqual(['running']);
+    await holdTouches(page, hands, 1200);
+    expect(await probe(page, 'plays')).toBeGreaterThan(before);
+    expect(game.messages).toEqual([]);
+    await game.close();
+  });
+});
+
+/** A small seeded generator, so that a failing run can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const HANDS_SECONDS = 120;
+const HANDS_SEED = 20_261_223;
+
+describe('two minutes of hands', () => {
+  test(
+    `${HANDS_SECONDS} s of random touches with up to five fingers, off the X, never navigate, scroll, zoom or leave the play scene`,
+    async () => {
+      const game = await openGame(browser, PHONE, () => {
+        localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+        // How many fingers the page saw go down, and the most at once: the hands did reach the game.
+        const seen = { presses: 0, most: 0 };
+        const down = new Set<number>();
+        Object.defineProperty(window, 'flurrixHands', { value: seen });
+        document.addEventListener('pointerdown', (event) => {
+          seen.presses++;
+          down.add(event.pointerId);
+          seen.most = Math.max(seen.most, down.size);
+        });
+        for (const type of ['pointerup', 'pointercancel']) {
+          document.addEventListener(type, (event) => down.delete((event as PointerEvent).pointerId));
+        }
+      });
+      const { page } = game;
+      const W = await intoPlay(page);
+      await leaveFullscreen(page);
+      const box = await canvasBox(page);
+      const toPage = (x: number, y: number) => ({
+        x: box.left + (x * box.width) / W,
+        y: box.top + (y * box.height) / H,
+      });
+      // The X sits in the top-right corner, H / 7 square; the hands keep a margin from it.
+      const offX = (x: number, y: number) => !(x > W - H / 7 - 40 && y < H / 7 + 40);
+      const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
+
+      const before = await page.evaluate(() => ({ url: location.href, history: history.length }));
+      let navigations = 0;
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) navigations++;
+      });
+      const samples: Array<{
+        url: string;
+        history: number;
+        scale: number;
+        scroll: number[];
+        scene?: string;
+        frames: number;
+      }> = [];
+      const sample = async () =>
+        samples.push(
+          await page.evaluate(() => ({
+            url: location.href,
+            history: history.length,
+            scale: window.visualViewport?.scale ?? 1,
+            scroll: [window.scrollX, window.scrollY, document.scrollingElement?.scrollTop ?? 0],
+            scene: document.documentElement.dataset.scene,
+            frames: window.flurrix?.frames ?? 0,
+          })),
+        );
+
+      const random = seeded(HANDS_SEED);
+      const fingers = new Map<number, { x: number; y: number }>();
+      let nextId = 1;
+      const place = (): { x: number; y: number } => {
+        for (;;) {
+          const edge = random();
+          // A third of the fingers land on an edge, where swipes pull down, pull back or swipe in.
+          const x = edge < 0.1 ? random() * 6 : edge < 0.2 ? W - random() * 6 : random() * W;
+          const y =
+            edge >= 0.2 && edge < 0.3 ? random() * 6 : edge >= 0.3 && edge < 0.35 ? H - random() * 6 : random() * H;
+          if (offX(x, y)) return { x, y };
+        }
+      };
+      const touch = await touchScreen(page);
+      const send = () => touch.set([...fingers].map(([id, point]) => ({ id, ...toPage(point.x, point.y) })));
+
+      const end = Date.now() + HANDS_SECONDS * 1000;
+      let nextSample = 0;
+      while (Date.now() < end) {
+        const roll = random();
+        if (roll < 0.2 && fingers.size < 5) {
+          fingers.set(nextId++, place());
+        } else if (roll < 0.32 && fingers.size > 0) {
+          const ids = [...fingers.keys()];
+          fingers.delete(ids[Math.floor(random() * ids.length)]);
+        } else if (roll < 0.36) {
+          fingers.clear();
+        } else {
+          // Every finger moves, now and then in one long swipe.
+          const reach = random() < 0.15 ? 400 : 60;
+          for (const point of fingers.values()) {
+            const x = clamp(point.x + (random() - 0.5) * 2 * reach, W);
+            const y = clamp(point.y + (random() - 0.5) * 2 * reach, H);
+            if (offX(x, y)) {
+              point.x = x;
+              point.y = y;
+            }
+          }
+        }
+        await send();
+        // Presses last across frames: the next change comes after 2 to 8 frames.
+        await page.waitForTimeout(35 + random() * 100);
+        if (Date.now() >= nextSample) {
+          await sample();
+          nextSample = Date.now() + 5000;
+        }
+      }
+      fingers.clear();
+      await send();
+      await touch.detach();
+      await page.waitForTimeout(500);
+      await sample();
+
+      expect(navigations).toBe(0);
+      expect(samples.length).toBeGreaterThan(HANDS_SECONDS / 6);
+      for (const state of samples) {
+        expect({ ...state, frames: undefined }).toEqual({
+          url: before.url,
+          history: before.history,
+          scale: 1,
+          scroll: [0, 0, 0],
+          scene: 'Flurrix',
+          frames: undefined,
+        });
+      }
+      const hands = await page.evaluate(
+        () => (window as unknown as { flurrixHands: { presses: number; most: number } }).flurrixHands,
+      );
+      expect(hands.presses).toBeGreaterThan(100);
+      expect(hands.most).toBe(5);
+      // The game ran all along.
+      expect(samples[samples.length - 1].frames - samples[0].frames).toBeGreaterThan(HANDS_SECONDS * 30);
+      expect(game.messages).toEqual([]);
+      await game.close();
+    },
+    (HANDS_SECONDS + 60) * 1000,
+  );
 });
