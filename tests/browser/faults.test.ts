@@ -59,6 +59,8 @@ async function serveFault(route: Route, fault: Fault): Promise<void> {
 interface Session {
   page: Page;
   messages: string[];
+  /** Requests answered with the fault: a renamed file would leave the test proving nothing. */
+  served: number;
   close(): Promise<void>;
 }
 
@@ -77,10 +79,14 @@ async function openWithFault(file: string | undefined, fault: Fault): Promise<Se
   const messages: string[] = [];
   page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  const session: Session = { page, messages, served: 0, close: () => context.close() };
   if (file !== undefined) {
     await page.route(
       (url) => decodeURIComponent(url.pathname).endsWith(`/${file}`),
-      (route) => serveFault(route, fault),
+      (route) => {
+        session.served++;
+        return serveFault(route, fault);
+      },
     );
   }
   await page.addInitScript(() => {
@@ -102,7 +108,7 @@ async function openWithFault(file: string | undefined, fault: Fault): Promise<Se
     };
   });
   await page.goto(inject('baseUrl'));
-  return { page, messages, close: () => context.close() };
+  return session;
 }
 
 /** Moves the held mouse through canvas points, a few frames at each. */
@@ -205,6 +211,7 @@ describe('every scene runs, silently, with one asset file missing or corrupt', (
     try {
       await playThrough(session.page);
       await expectPlayedThrough(session);
+      expect(session.served).toBe(0);
       expect(session.messages).toEqual([]);
     } finally {
       await session.close();
@@ -216,6 +223,7 @@ describe('every scene runs, silently, with one asset file missing or corrupt', (
     try {
       await playThrough(session.page);
       await expectPlayedThrough(session);
+      expect(session.served).toBe(1);
       const expected = fault === 'notFound' ? 1 : 0;
       expect(session.messages.filter((line) => NOT_FOUND_LINE.test(line))).toHaveLength(expected);
       expect(session.messages.filter((line) => !NOT_FOUND_LINE.test(line))).toEqual([]);
