@@ -95,7 +95,8 @@ describe('start menu', () => {
     ['nothing stored', {}, 0, 'PinHelp'],
     ['help switched off for good', { dontShowPinHelpScreen: 1 }, 0, 'Flurrix'],
     ['already back from play this run', { dontShowPinHelpScreen: 0 }, 1, 'Flurrix'],
-    ['a stored value that is neither 0 nor 1', { dontShowPinHelpScreen: 2 }, 0, 'Start'],
+    ['a damaged stored value, neither 0 nor 1', { dontShowPinHelpScreen: 2 }, 0, 'PinHelp'],
+    ['a damaged stored value, back from play this run', { dontShowPinHelpScreen: -1 }, 1, 'Flurrix'],
   ])('Play with %s goes to the right scene', (_, store, direct, expected) => {
     const game = onStartMenu({ store });
     game.core.globals.directToFlurrixScreen = direct;

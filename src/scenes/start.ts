@@ -72,7 +72,8 @@ export const startMenu: SceneDefinition<StartVariables> = {
             'dontShowPinHelpScreen',
             scene.vars.dontShowPinHelpScreen,
           );
-          if (scene.vars.dontShowPinHelpScreen === 0) {
+          // Any value but 1 counts as not switched off, so a damaged store cannot leave Play doing nothing.
+          if (scene.vars.dontShowPinHelpScreen !== 1) {
             if (scene.globals.directToFlurrixScreen === 0) scene.changeScene('PinHelp');
             if (scene.globals.directToFlurrixScreen === 1) scene.changeScene('Flurrix');
           }
