@@ -1,6 +1,7 @@
 /**
- * A small static file server for the production build, on a free port, so
- * that the browser tests see exactly what a user's browser would.
+ * A small static file server on a free port, so that the browser tests (and
+ * the benchmarks) see exactly what a user's browser would. Nothing is cached,
+ * so every load is cold.
  */
 
 import { createReadStream, statSync } from 'node:fs';
@@ -22,30 +23,53 @@ const TYPES: Record<string, string> = {
 };
 
 export interface StaticServer {
+  /** The server's origin, without a trailing slash. */
+  readonly origin: string;
+  /** The first mount's address, with a trailing slash. */
   readonly url: string;
   close(): Promise<void>;
 }
 
-export async function serveFolder(folder: string): Promise<StaticServer> {
-  const root = normalize(folder);
+/** The file a request path names under one of the mounts, or undefined when there is none. */
+function fileFor(mounts: ReadonlyArray<readonly [string, string]>, path: string): string | undefined {
+  const mount = mounts.find(([prefix]) => path.startsWith(prefix));
+  if (mount === undefined) return undefined;
+  const [prefix, root] = mount;
+  const rest = path.slice(prefix.length);
+  const file = normalize(join(root, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest));
+  // Never outside the folder, whatever dots the path holds.
+  if (!file.startsWith(root + sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves each folder under its prefix (e.g. `{ '/game/': 'dist' }`), with any extra response headers. */
+export async function serve(
+  folders: Readonly<Record<string, string>>,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<StaticServer> {
+  const mounts = Object.entries(folders).map(([prefix, folder]) => [prefix, normalize(folder)] as const);
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-    let size = -1;
+    let path: string;
     try {
-      if (file === root || file.startsWith(root + sep)) size = statSync(file).isFile() ? statSync(file).size : -1;
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     } catch {
-      size = -1;
+      path = '';
     }
-    if (size < 0) {
+    const file = fileFor(mounts, path);
+    if (file === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' });
       response.end('not found');
       return;
     }
     response.writeHead(200, {
       'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': size,
+      'content-length': statSync(file).size,
       'cache-control': 'no-store',
+      ...headers,
     });
     createReadStream(file).pipe(response);
   });
@@ -54,8 +78,17 @@ export async function serveFolder(folder: string): Promise<StaticServer> {
     server.listen(0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    origin,
+    url: `${origin}${mounts[0]?.[0] ?? '/'}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
+
+/** Serves one folder at the root. */
+export const serveFolder = (folder: string): Promise<StaticServer> => serve({ '/': folder });
