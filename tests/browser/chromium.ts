@@ -54,10 +54,11 @@ export function ensureChromium(): string {
   if (root && apt !== undefined) {
     process.stderr.write('No Chromium found: installing the Debian package "chromium" with apt-get…\n');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const update = spawnSync(apt, ['update'], { stdio: 'inherit', env });
-    const install = spawnSync(apt, ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+    // A mirror that fails to update must not stop an install that can still succeed from the others.
+    spawnSync(apt, ['update'], { stdio: 'inherit', env });
+    const install = spawnSync(apt, ['install', '-y', 'chromium'], { stdio: 'inherit', env });
     const installed = findChromium();
-    if (update.status === 0 && install.status === 0 && installed !== undefined) return installed;
+    if (install.status === 0 && installed !== undefined) return installed;
   }
   throw new Error(
     'The browser tests need Chromium and none was found. Install the Debian/Ubuntu package "chromium" ' +
