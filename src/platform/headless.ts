@@ -31,18 +31,23 @@ export type MeasureText = (text: string, size: number, bold: boolean) => TextSiz
 export const headlessMeasureText: MeasureText = (text, size, bold) =>
   measureLines(text, size, (line) => line.length * size * (bold ? 0.55 : 0.5));
 
-/** A small seeded generator (mulberry32): the same seed gives the same game. */
-export function seededRandom(seed: number): (min: number, max: number) => number {
+/** A small seeded generator (mulberry32) of numbers from 0 up to 1: the same seed, the same numbers. */
+export function seededUnit(seed: number): () => number {
   // Kept in a typed array: an unsigned 32-bit number in a plain variable would be boxed on every draw.
   const state = new Uint32Array([seed >>> 0]);
-  return (min, max) => {
+  return () => {
     state[0] += 0x6d2b79f5;
     let t = state[0] | 0;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    return min + Math.floor(unit * (max - min + 1));
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** Whole numbers from min to max, both included, from a seeded generator: the same seed gives the same game. */
+export function seededRandom(seed: number): (min: number, max: number) => number {
+  const unit = seededUnit(seed);
+  return (min, max) => min + Math.floor(unit() * (max - min + 1));
 }
 
 export interface HeadlessPlatformOptions {

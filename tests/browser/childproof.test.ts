@@ -11,6 +11,7 @@
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { seededUnit } from '../../src/platform/headless';
 import {
   canvasBox,
   H,
@@ -374,18 +375,6 @@ describe('while a child plays', () => {
   });
 });
 
-/** A small seeded generator, so that a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const HANDS_SECONDS = 120;
 const HANDS_SEED = 20_261_223;
 
@@ -445,7 +434,7 @@ describe('two minutes of hands', () => {
           })),
         );
 
-      const random = seeded(HANDS_SEED);
+      const random = seededUnit(HANDS_SEED);
       const fingers = new Map<number, { x: number; y: number }>();
       let nextId = 1;
       const place = (): { x: number; y: number } => {

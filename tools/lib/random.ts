@@ -1,14 +1,5 @@
 /**
- * A small seeded random source (mulberry32), so that every generated asset
- * comes out byte for byte the same on each run.
+ * The seeded random source the asset tools draw from, so that every generated
+ * asset comes out byte for byte the same on each run.
  */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededUnit as seededRandom } from '../../src/platform/headless';
