@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createPointerTracker } from '../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../src/testing/harness';
+import { centreOf } from './menu-fixture';
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const box = (g: HeadlessGame, object: string) => {
   const [i] = g.instances(object);
   return [i.x, i.y, i.width, i.height].map(round3);
 };
-const centre = (g: HeadlessGame, object: string) => {
-  const [i] = g.instances(object);
-  return { x: i.x + i.width / 2, y: i.y + i.height / 2 };
-};
-
 /** A new game that has run the splash screen and stands on the start menu's first frame. */
 function onStartMenu(options: Parameters<typeof createHeadlessGame>[0] = {}): HeadlessGame {
   const game = createHeadlessGame(options);
@@ -72,22 +68,22 @@ describe('start menu', () => {
     const game = onStartMenu();
     const banner = ['ca-app-pub-3940256099942544/6300978111', '', false, true, true, false];
     expect(game.ads).toEqual([{ call: 'loadBanner', args: banner }]);
-    tap(game, centre(game, 'settingsButton'));
+    tap(game, centreOf(game, 'settingsButton'));
     expect(game.scene).toBe('Settings');
   });
 
   it('Exit stops the game; Play and Settings lead to their scenes', () => {
     const exit = onStartMenu();
-    tap(exit, centre(exit, 'exitButton'));
+    tap(exit, centreOf(exit, 'exitButton'));
     expect(exit.stopped).toBe(true);
     expect(exit.platform.closed).toBe(true);
 
     const play = onStartMenu();
-    tap(play, centre(play, 'playButton'));
+    tap(play, centreOf(play, 'playButton'));
     expect(play.scene).toBe('PinHelp');
 
     const settings = onStartMenu();
-    tap(settings, centre(settings, 'settingsButton'));
+    tap(settings, centreOf(settings, 'settingsButton'));
     expect(settings.scene).toBe('Settings');
   });
 
@@ -100,7 +96,7 @@ describe('start menu', () => {
   ])('Play with %s goes to the right scene', (_, store, direct, expected) => {
     const game = onStartMenu({ store });
     game.core.globals.directToFlurrixScreen = direct;
-    tap(game, centre(game, 'playButton'));
+    tap(game, centreOf(game, 'playButton'));
     expect(game.scene).toBe(expected);
   });
 });
@@ -108,14 +104,14 @@ describe('start menu', () => {
 describe('tap recogniser on the start menu', () => {
   it('ignores a touch that starts and ends within the first 0.35 s', () => {
     const game = onStartMenu();
-    tap(game, centre(game, 'settingsButton'), 0.2);
+    tap(game, centreOf(game, 'settingsButton'), 0.2);
     game.run(1);
     expect(game.scene).toBe('Start');
   });
 
   it('works Play once for a touch held three seconds', () => {
     const game = onStartMenu();
-    tap(game, centre(game, 'playButton'), 3);
+    tap(game, centreOf(game, 'playButton'), 3);
     expect(game.scene).toBe('PinHelp');
   });
 
@@ -123,7 +119,7 @@ describe('tap recogniser on the start menu', () => {
     const slideOn = onStartMenu();
     slideOn.press(100, 650);
     slideOn.run(0.5);
-    const settings = centre(slideOn, 'settingsButton');
+    const settings = centreOf(slideOn, 'settingsButton');
     slideOn.move(settings.x, settings.y);
     slideOn.frame();
     slideOn.release();
@@ -131,7 +127,7 @@ describe('tap recogniser on the start menu', () => {
     expect(slideOn.scene).toBe('Settings');
 
     const slideOff = onStartMenu();
-    const exit = centre(slideOff, 'exitButton');
+    const exit = centreOf(slideOff, 'exitButton');
     slideOff.press(exit.x, exit.y);
     slideOff.run(0.5);
     slideOff.move(100, 650);
@@ -162,7 +158,7 @@ describe('tap recogniser on the start menu', () => {
       game.release();
       game.frame();
       game.run(0.05); // about 0.2 s after that acceptance
-      tap(game, centre(game, 'playButton'), secondTap);
+      tap(game, centreOf(game, 'playButton'), secondTap);
       expect(game.scene).toBe(expected);
     }
   });
@@ -183,7 +179,7 @@ describe('tap recogniser on the start menu', () => {
     held.press(100, 650);
     held.run(0.3 + 1 / 60);
     held.run(0.5);
-    const settings = centre(held, 'settingsButton');
+    const settings = centreOf(held, 'settingsButton');
     held.move(settings.x, settings.y);
     held.frame();
     held.release();
@@ -193,7 +189,7 @@ describe('tap recogniser on the start menu', () => {
 
   it('a second finger cannot move the pointer away from the button the first one is on', () => {
     const game = onStartMenu();
-    const play = centre(game, 'playButton');
+    const play = centreOf(game, 'playButton');
     game.touches([{ id: 1, x: play.x, y: play.y }]);
     game.run(0.2);
     game.touches([

@@ -1,18 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../src/testing/harness';
-
-/** Frames of 1/60 s that `tapRate` needs to reach 0.35 s after a reset. */
-const TAP_FRAMES = 21;
-
-/** From launch to the start menu, then a held press and release on one of its buttons. */
-function openFromStart(game: HeadlessGame, button: 'playButton' | 'settingsButton'): void {
-  if (game.scene !== 'Start') game.run(1.6);
-  const [target] = game.instances(button);
-  game.press(target.x + target.width / 2, target.y + target.height / 2);
-  game.run(0.4);
-  game.release();
-  game.frame();
-}
+import { centreOf, openFromStart, settle, TAP_FRAMES } from './menu-fixture';
 
 /** A game on the pin help screen, its first frame run. */
 function pinHelp(options: Parameters<typeof createHeadlessGame>[0] = {}): HeadlessGame {
@@ -23,11 +11,6 @@ function pinHelp(options: Parameters<typeof createHeadlessGame>[0] = {}): Headle
   return game;
 }
 
-function centreOf(game: HeadlessGame, object: string): { x: number; y: number } {
-  const [instance] = game.instances(object);
-  return { x: instance.x + instance.width / 2, y: instance.y + instance.height / 2 };
-}
-
 /** Which box shows: the layout's unchecked one or a checked one that a rule made. */
 function boxState(game: HeadlessGame): 'unchecked' | 'checked' {
   const unchecked = game.instances('checkBox').length;
@@ -35,11 +18,6 @@ function boxState(game: HeadlessGame): 'unchecked' | 'checked' {
   // Exactly one box stands between frames; two or none would be a broken swap.
   expect(unchecked + checked).toBe(1);
   return checked === 1 ? 'checked' : 'unchecked';
-}
-
-/** Lets `tapRate` pass 0.35 s with the button up, so that the next press is accepted at once. */
-function settle(game: HeadlessGame): void {
-  game.run(0.4);
 }
 
 function tap(game: HeadlessGame, at: { x: number; y: number }, frames = 3): void {

@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MeasureText } from '../src/platform/headless';
 import { headlessMeasureText } from '../src/platform/headless';
 import { createHeadlessGame, type HeadlessGame, type HeadlessGameOptions } from '../src/testing/harness';
-
-/** Frames of 1/60 s that `tapRate` needs to reach 0.35 s after a reset. */
-const TAP_FRAMES = 21;
+import { centreOf, openFromStart, settle, TAP_FRAMES } from './menu-fixture';
 
 const QUESTION_TIME = 'For how long would you like to let\nyour little one play with the bubbles?';
 const QUESTION_SOUND = 'Would you like the sound\nON or OFF?';
@@ -19,16 +17,6 @@ const exampleMeasure: MeasureText = (text, size, bold) => {
   return headlessMeasureText(text, size, bold);
 };
 
-/** From launch to the start menu, then a held press and release on one of its buttons. */
-function openFromStart(game: HeadlessGame, button: 'playButton' | 'settingsButton'): void {
-  if (game.scene !== 'Start') game.run(1.6);
-  const [target] = game.instances(button);
-  game.press(target.x + target.width / 2, target.y + target.height / 2);
-  game.run(0.4);
-  game.release();
-  game.frame();
-}
-
 /** A game on the settings screen with its first frame run. */
 function settings(options: HeadlessGameOptions = {}): HeadlessGame {
   const game = createHeadlessGame({ measureText: exampleMeasure, ...options });
@@ -36,16 +24,6 @@ function settings(options: HeadlessGameOptions = {}): HeadlessGame {
   expect(game.scene).toBe('Settings');
   game.frame();
   return game;
-}
-
-function centreOf(game: HeadlessGame, object: string): { x: number; y: number } {
-  const [instance] = game.instances(object);
-  return { x: instance.x + instance.width / 2, y: instance.y + instance.height / 2 };
-}
-
-/** Lets `tapRate` pass 0.35 s with the button up, so that the next press is accepted at once. */
-function settle(game: HeadlessGame): void {
-  game.run(0.4);
 }
 
 /** A press on a control for a few frames, less than 0.35 s, then the release. */
