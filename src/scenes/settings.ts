@@ -10,6 +10,7 @@
 import { imageName } from '../shell/catalogue';
 import type { Instance } from '../shell/objects';
 import type { Scene, SceneDefinition } from '../shell/scene';
+import type { StoreKey } from '../shell/store';
 import { acceptedPress, pointerOver, TAP_TIMER } from '../shell/tap';
 
 const variables = {
@@ -56,6 +57,43 @@ function swapSwitch(scene: SettingsScene, current: Instance, other: string): Ins
 function controlUnderPointer(scene: SettingsScene, object: string): Instance | undefined {
   const control = scene.pick(object);
   return control.keepOver(scene.pointer.x, scene.pointer.y) ? control.first() : undefined;
+}
+
+/** A two-position switch: its two objects, the scene variable it shows and the key it is stored under. */
+interface SwitchPair {
+  readonly on: string;
+  readonly off: string;
+  readonly variable: 'soundOn' | 'createBubbles';
+  readonly key: StoreKey;
+}
+
+const SOUND_SWITCH: SwitchPair = { on: 'soundOnSwitch', off: 'soundOffSwitch', variable: 'soundOn', key: 'soundOn' };
+const BUBBLES_SWITCH: SwitchPair = {
+  on: 'bubblesOnSwitch',
+  off: 'bubblesOffSwitch',
+  variable: 'createBubbles',
+  key: 'createNewBubbles',
+};
+
+/** An off switch under the pointer turns on, and no on-to-off sub-rule may act for the rest of the press. */
+function switchOn(scene: SettingsScene, pair: SwitchPair): void {
+  const touched = controlUnderPointer(scene, pair.off);
+  if (touched === undefined) return;
+  const { vars } = scene;
+  swapSwitch(scene, touched, pair.on);
+  vars[pair.variable] = 1;
+  scene.store.write(pair.key, vars[pair.variable]);
+  vars.checkNextCondition = 0;
+}
+
+/** An on switch under the pointer turns off, unless a switch was just turned on in this press. */
+function switchOff(scene: SettingsScene, pair: SwitchPair): void {
+  const touched = controlUnderPointer(scene, pair.on);
+  const { vars } = scene;
+  if (touched === undefined || vars.checkNextCondition !== 1) return;
+  swapSwitch(scene, touched, pair.off);
+  vars[pair.variable] = 0;
+  scene.store.write(pair.key, vars[pair.variable]);
 }
 
 function showMinutes(scene: SettingsScene): void {
@@ -161,40 +199,18 @@ export const settingsScreen: SceneDefinition<SettingsVariables> = {
       name: 'press: an accepted press works every control under the pointer, in order',
       run(scene) {
         if (!acceptedPress(scene)) return;
-        const { vars, store } = scene;
+        const { vars } = scene;
         scene.resetTimer(TAP_TIMER);
         vars.checkNextCondition = 1;
 
         if (pointerOver(scene, 'increaseButton') && vars.endTime < MOST_MINUTES) stepMinutes(scene, 1);
         if (pointerOver(scene, 'decreaseButton') && vars.endTime > FEWEST_MINUTES) stepMinutes(scene, -1);
 
-        let touched = controlUnderPointer(scene, 'soundOffSwitch');
-        if (touched !== undefined) {
-          swapSwitch(scene, touched, 'soundOnSwitch');
-          vars.soundOn = 1;
-          store.write('soundOn', vars.soundOn);
-          vars.checkNextCondition = 0;
-        }
         // The switch just turned on lies under the pointer: only checkNextCondition keeps it on.
-        touched = controlUnderPointer(scene, 'soundOnSwitch');
-        if (touched !== undefined && vars.checkNextCondition === 1) {
-          swapSwitch(scene, touched, 'soundOffSwitch');
-          vars.soundOn = 0;
-          store.write('soundOn', vars.soundOn);
-        }
-        touched = controlUnderPointer(scene, 'bubblesOffSwitch');
-        if (touched !== undefined) {
-          swapSwitch(scene, touched, 'bubblesOnSwitch');
-          vars.createBubbles = 1;
-          store.write('createNewBubbles', vars.createBubbles);
-          vars.checkNextCondition = 0;
-        }
-        touched = controlUnderPointer(scene, 'bubblesOnSwitch');
-        if (touched !== undefined && vars.checkNextCondition === 1) {
-          swapSwitch(scene, touched, 'bubblesOffSwitch');
-          vars.createBubbles = 0;
-          store.write('createNewBubbles', vars.createBubbles);
-        }
+        switchOn(scene, SOUND_SWITCH);
+        switchOff(scene, SOUND_SWITCH);
+        switchOn(scene, BUBBLES_SWITCH);
+        switchOff(scene, BUBBLES_SWITCH);
 
         if (pointerOver(scene, 'backButton')) scene.changeScene('Start');
       },
