@@ -83,6 +83,10 @@ const groups: Group[] = [
         '--max-semi-space-size=64',
       ]),
   },
+  {
+    name: 'core',
+    run: () => child('core/loop-alloc.ts', ['--expose-gc', '--min-semi-space-size=64', '--max-semi-space-size=64']),
+  },
   { name: 'draw', run: async () => drawFigures(`${(await pagesServed()).server.url}/pages`) },
   {
     name: 'startup',

@@ -35,23 +35,28 @@ export function createFrameLimiter(maxFps: number = PROJECT.maxFPS): FrameLimite
   const interval = 1000 / maxFps;
   // Callbacks jitter by a fraction of a millisecond; accept a frame that is barely early.
   const slack = 1;
-  let last = -1;
-  let lastFrame = -1;
+  // The last grid point and the last frame's time. Kept in a typed array: a
+  // fractional number written to a closure's variable is boxed anew on every
+  // write, which would allocate on every display refresh.
+  const times = new Float64Array([-1, -1]);
+  const LAST = 0;
+  const LAST_FRAME = 1;
   return {
     tick(nowMs: number): number {
-      if (last < 0) {
-        last = nowMs;
-        lastFrame = nowMs;
+      if (times[LAST] < 0) {
+        times[LAST] = nowMs;
+        times[LAST_FRAME] = nowMs;
         return 1 / maxFps;
       }
-      const sinceLast = nowMs - last;
+      const sinceLast = nowMs - times[LAST];
       if (sinceLast + slack < interval) return 0;
       // Step along a fixed 60 Hz grid rather than from this callback, so a display
       // whose refreshes fall just short of the interval (125 Hz: every 16 ms)
       // cannot run faster than 60; a long stall starts the grid afresh.
-      last = sinceLast > interval * 3 ? nowMs : last + interval * Math.floor((sinceLast + slack) / interval);
-      const elapsed = (nowMs - lastFrame) / 1000;
-      lastFrame = nowMs;
+      times[LAST] =
+        sinceLast > interval * 3 ? nowMs : times[LAST] + interval * Math.floor((sinceLast + slack) / interval);
+      const elapsed = (nowMs - times[LAST_FRAME]) / 1000;
+      times[LAST_FRAME] = nowMs;
       return Math.max(elapsed, 0);
     },
   };
