@@ -1,21 +1,22 @@
 /**
  * Build and dev server. The asset files lie in `assets/` under their
- * catalogue names: Vite serves them as the public folder in development and
- * copies them beside index.html in the build. `base: './'` keeps every URL
- * relative, so the same build works from a web server and from the phone
- * apps' web view.
- *
- * The virtual module `virtual:flurrix-asset-files` lists the asset files that
- * are actually there, so that the page never asks for one that is missing:
- * every failed request is a line on the browser's console.
+ * catalogue names. The page loads them all as one asset pack
+ * (`src/platform/browser/pack.ts`) made from whatever `assets/` holds: the
+ * build writes it beside index.html under a name that carries its content's
+ * hash, the dev server serves it from memory, and the virtual module
+ * `virtual:flurrix-asset-pack` tells the page its name. Only the icons that
+ * the manifest and the page name, and the font's licence, are copied as
+ * loose files. `base: './'` keeps every URL relative, so the same build works
+ * from a web server and from the phone apps' web view.
  *
  * The build is also the offline web app: a service worker that precaches the
- * page, its code and every asset file, and a manifest to install it with. The
+ * page, its code, the pack and the icons, and a manifest to install it with. The
  * phone apps' code (Capacitor, the plugins, the advertising adapter) is split
  * into chunks of its own that the web page never loads, and is left out of
  * the precache. The built page carries a strict Content-Security-Policy.
  */
 
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -23,37 +24,72 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Only modules that import nothing of ours, named with their extensions, as Vite's native config loader wants.
 import { withPolicy } from './src/platform/browser/csp.ts';
 import { SERVICE_WORKER } from './src/platform/browser/offline.ts';
+import { makePack, packType } from './src/platform/browser/pack.ts';
 import { buildSettingsFrom } from './src/shell/config.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
 const ASSETS = resolve(import.meta.dirname, 'assets');
-const VIRTUAL = 'virtual:flurrix-asset-files';
+const VIRTUAL = 'virtual:flurrix-asset-pack';
 const RESOLVED = `\0${VIRTUAL}`;
 
-function listAssets(): string[] {
+/** The kinds of file the catalogue holds; the font's licence and the folder's notes stay out. */
+const PACKED = /\.(png|mp3|ttf)$/i;
+
+/** The pack of every asset file in `assets/`, and its name, which carries a hash of its content so no cache serves an old one. */
+function packAssets(): { fileName: string; source: Uint8Array } {
+  let files: string[] = [];
   try {
-    return readdirSync(ASSETS, { withFileTypes: true })
-      .filter((entry) => entry.isFile())
+    files = readdirSync(ASSETS, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && PACKED.test(entry.name))
       .map((entry) => entry.name)
       .sort();
   } catch {
-    return [];
+    files = [];
   }
+  const source = makePack(
+    files.map((file) => ({ file, type: packType(file), bytes: readFileSync(resolve(ASSETS, file)) })),
+  );
+  const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
+  return { fileName: `assets-${hash}.pack`, source };
 }
 
-function assetList(): Plugin {
+/** What the build keeps outside the pack: the icons that the manifest and the page name, and the font's licence. */
+const LOOSE_FILES = ['android-icon-192.png', 'desktop-icon-512.png', 'ios-icon-180.png', 'LICENSE-font.txt'];
+
+function assetPack(): Plugin {
+  let pack: { fileName: string; source: Uint8Array } | undefined;
+  const current = () => {
+    pack ??= packAssets();
+    return pack;
+  };
   return {
-    name: 'flurrix-asset-files',
+    name: 'flurrix-asset-pack',
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? `export const ASSET_FILES = ${JSON.stringify(listAssets())};` : undefined),
+    load: (id) => (id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify(current().fileName)};` : undefined),
+    generateBundle() {
+      const { fileName, source } = current();
+      this.emitFile({ type: 'asset', fileName, source });
+      for (const file of LOOSE_FILES) {
+        this.emitFile({ type: 'asset', fileName: file, source: readFileSync(resolve(ASSETS, file)) });
+      }
+    },
     configureServer(server) {
-      // Files made while the dev server runs are loaded on the next page load.
+      server.middlewares.use((request, response, next) => {
+        const { fileName, source } = current();
+        if (request.url?.split('?')[0].endsWith(`/${fileName}`) !== true) return next();
+        response.setHeader('content-type', 'application/octet-stream');
+        response.end(source);
+      });
+      // Files made or changed while the dev server runs are in the pack on the next page load.
       const refresh = (file: string) => {
         if (!file.startsWith(ASSETS)) return;
+        pack = undefined;
         const module = server.moduleGraph.getModuleById(RESOLVED);
         if (module) server.moduleGraph.invalidateModule(module);
       };
+      server.watcher.add(ASSETS);
       server.watcher.on('add', refresh);
+      server.watcher.on('change', refresh);
       server.watcher.on('unlink', refresh);
     },
   };
@@ -90,13 +126,14 @@ function chunkName(moduleIds: readonly string[], name: string): string {
   return native ? `code/native-${name}-[hash].js` : 'code/[name]-[hash].js';
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const { name } = buildSettingsFrom({ name: loadEnv(mode, import.meta.dirname, 'VITE_').VITE_NAME });
   return {
     base: './',
-    publicDir: 'assets',
+    // The dev server serves the loose files too (for the icons); the build has the pack instead.
+    publicDir: command === 'serve' ? 'assets' : false,
     plugins: [
-      assetList(),
+      assetPack(),
       maskableIconFile(),
       contentSecurityPolicy(),
       VitePWA({
@@ -122,14 +159,14 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,mp3,ttf}'],
+          globPatterns: ['**/*.{js,css,html,png,pack}'],
           globIgnores: ['code/native-*'],
           // A new version takes over at once; the running page already holds every file it needs.
           skipWaiting: true,
           clientsClaim: false,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
-          // The page fetches the asset files by their plain names; the build adds no query strings.
+          // The page fetches its files by their plain names; the build adds no query strings.
           ignoreURLParametersMatching: [/.*/],
           disableDevLogs: true,
         },

@@ -1,8 +1,9 @@
 /**
  * The entry, in a browser and in the phone apps alike. A phone held upright
  * is first asked to lie on its side; then the page is measured once and the
- * canvas width fixed from it for the whole run; every asset loads while the
- * page stays plain white; then the game starts in its first scene.
+ * canvas width fixed from it for the whole run; the asset pack loads while the
+ * page stays plain white; once the first scene's pictures are decoded the
+ * game starts in it, and everything else decodes while it stands.
  *
  * Inside the Capacitor app the phone's storage, advertising, window and
  * keep-awake take the place of the browser's. They come by dynamic import
@@ -12,8 +13,8 @@
  * stays white.
  */
 
-import { ASSET_FILES } from 'virtual:flurrix-asset-files';
-import { browserLoaders, loadAssets } from './platform/browser/assets';
+import { PACK_FILE } from 'virtual:flurrix-asset-pack';
+import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/assets';
 import { createAwakeKeeper, playPeriodLasts } from './platform/browser/awake';
 import { settingsFromEnv } from './platform/browser/env';
 import { startLoop } from './platform/browser/loop';
@@ -22,6 +23,7 @@ import { turnScreenOf, untilLandscape } from './platform/browser/orientation';
 import { guardPage } from './platform/browser/page';
 import { createBrowserPlatform } from './platform/browser/platform';
 import { FONT_FAMILY } from './platform/browser/renderer';
+import { menuMayRest, wakeOn } from './platform/browser/rest';
 import { watchVisibility } from './platform/browser/visibility';
 import { createScreenWakeLock, type KeepAwake } from './platform/browser/wake-lock';
 import { isNative } from './platform/native/detect';
@@ -41,7 +43,7 @@ guardPage(window);
  * after each frame; it writes only when something changed, so a steady frame
  * makes no string.
  */
-function exposeGame(game: Game, width: number): () => void {
+function exposeGame(game: Game, width: number, renderer: { readonly heldFrames: number }): () => void {
   const root = document.documentElement;
   let shown: string | undefined;
   const hook = Object.freeze({
@@ -53,6 +55,10 @@ function exposeGame(game: Game, width: number): () => void {
     },
     get frames() {
       return game.frames;
+    },
+    /** Frames held back because an image they show was still being decoded. */
+    get heldFrames() {
+      return renderer.heldFrames;
     },
     width,
   });
@@ -70,7 +76,10 @@ function exposeGame(game: Game, width: number): () => void {
 async function start(): Promise<void> {
   const settings = settingsFromEnv(import.meta.env);
   // The files load while a phone is still being turned.
-  const loading = loadAssets(browserLoaders(import.meta.env.BASE_URL, FONT_FAMILY), new Set(ASSET_FILES));
+  const loading = loadAssets(
+    browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY),
+    decodeOrder(SCENES),
+  );
   loading.catch(() => {});
   let native: { module: typeof import('./platform/native/index'); services: NativeServices } | undefined;
   if (isNative()) {
@@ -90,17 +99,20 @@ async function start(): Promise<void> {
     assets,
     onClose: () => stopLoop(),
   });
-  await browser.sound.decode(assets.sounds);
+  // The sounds are first heard in the play scene: they decode after the pictures, while the splash stands.
+  assets.decoding.done.then(() => browser.sound.decode(assets.sounds)).catch(() => {});
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
   const game = createGame({ platform, width, scenes: SCENES, settings });
-  const afterFrame = exposeGame(game, width);
+  const afterFrame = exposeGame(game, width, browser.renderer);
   document.body.classList.add('playing');
   const loop = startLoop({
     game,
     requestFrame: (callback) => window.requestAnimationFrame(callback),
     cancelFrame: (handle) => window.cancelAnimationFrame(handle),
     afterFrame,
+    mayRest: () => menuMayRest(game.scene, browser.input.fingers.length, browser.renderer.steadyFrames),
   });
+  wakeOn(window, document, () => loop.wake());
 
   const keeper: KeepAwake = native ? native.services.keepAwake : createScreenWakeLock(navigator, document);
   const awake = createAwakeKeeper(keeper, () => playPeriodLasts(game));

@@ -2,7 +2,9 @@
  * The browser's frame loop, driven by fake display refreshes. Faults it guards
  * against: more than 60 game frames a second on a fast screen, a loop that
  * runs on after the game stopped, one faulty frame freezing the screen, and
- * the time a page spent hidden arriving as one long frame when it is back.
+ * the time a page spent hidden arriving as one long frame when it is back, a
+ * resting loop that still asks for refreshes or never starts again, and the
+ * time spent resting arriving as one long frame.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -116,5 +118,46 @@ describe('the clock after a hidden page', () => {
     screen.refresh(0);
     screen.refresh(60_000);
     expect(played.elapsed[1]).toBeGreaterThan(1);
+  });
+});
+
+describe('resting', () => {
+  test('once the game may rest no refresh is asked for; a wake asks again, its first frame a plain 1/60 s', () => {
+    const screen = display();
+    const played = game();
+    let mayRest = false;
+    const loop = startLoop({ game: played, ...screen, mayRest: () => mayRest });
+    for (let i = 0; i < 5; i++) screen.refresh((i * 1000) / 60);
+    expect([loop.resting, screen.waiting]).toEqual([false, true]);
+    mayRest = true;
+    screen.refresh(100);
+    expect([loop.resting, screen.waiting, played.elapsed.length]).toEqual([true, false, 6]);
+    mayRest = false;
+    loop.wake();
+    loop.wake();
+    expect([loop.resting, screen.waiting]).toEqual([false, true]);
+    screen.refresh(30_000);
+    screen.refresh(30_000 + 1000 / 60);
+    expect(played.elapsed.slice(6)).toHaveLength(2);
+    expect(played.elapsed[6]).toBeCloseTo(1 / 60, 6);
+    expect(played.elapsed[7]).toBeCloseTo(1 / 60, 3);
+  });
+
+  test('a wake after the game stopped, or while running, asks for nothing more', () => {
+    const screen = display();
+    const loop = startLoop({ game: game(2), ...screen, mayRest: () => false });
+    loop.wake();
+    for (let i = 0; i < 3; i++) screen.refresh((i * 1000) / 60);
+    expect(loop.running).toBe(false);
+    loop.wake();
+    expect(screen.waiting).toBe(false);
+  });
+
+  test('the frame that stops the game ends the loop even where it may rest', () => {
+    const screen = display();
+    let stops = 0;
+    startLoop({ game: game(1), ...screen, mayRest: () => true, onStopped: () => stops++ });
+    screen.refresh(0);
+    expect(stops).toBe(1);
   });
 });

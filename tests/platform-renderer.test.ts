@@ -4,7 +4,8 @@
  * previous image (the blocky burst frame would blur, or every image would turn
  * blocky after it), opacity leaking onto the next instance, a missing image
  * breaking the frame, text placed off its measured box, a canvas not scaled to
- * its backing store, and a renderer that writes into the game's state.
+ * its backing store, a renderer that writes into the game's state, and a
+ * frame painted with a blank where an image not yet decoded belongs.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -127,5 +128,64 @@ describe('renderer', () => {
     renderer.blank();
     expect(calls).toContain('fillStyle=#000');
     expect(calls.at(-1)).toMatch(/^fillRect\(0, 0, 1280, 720\)/);
+  });
+});
+
+describe('images still being decoded', () => {
+  /** One image waiting its turn, and the font. */
+  function waitingFor(names: string[]) {
+    const recorded = recordingCanvas();
+    const loaded = images(['Images\\a.png', true], ['Images\\b.png', true]);
+    const late = loaded.get('Images\\b.png') as LoadedImage;
+    late.source = undefined;
+    const waiting = new Set(names);
+    const hurried: string[] = [];
+    const renderer = createRenderer({
+      canvas: recorded.canvas,
+      width: 1280,
+      images: loaded,
+      windowSize: () => ({ width: 1280, height: 720, pixelRatio: 1 }),
+      decoding: {
+        get left() {
+          return waiting.size;
+        },
+        waiting: (name) => waiting.has(name),
+        hurry: (name) => hurried.push(name),
+      },
+    });
+    renderer.fit();
+    const decoded = (name: string) => {
+      waiting.delete(name);
+      if (name === 'Images\\b.png') late.source = { id: name } as unknown as CanvasImageSource;
+    };
+    return { ...recorded, renderer, hurried, decoded };
+  }
+
+  const text: ObjectDefinition = { kind: 'text', text: '', size: 40, bold: false, colour: [255, 255, 255] };
+  test.each([
+    ['an image', ['Images\\b.png'], 'Images\\b.png', instance(sprite(['Images\\b.png']), { x: 1 })],
+    ['the font, for a text', ['CaviarDreams.ttf'], 'CaviarDreams.ttf', instance(text, { x: 1, text: 'Sound' })],
+  ])(
+    'a frame that needs %s not yet decoded is held, the decode hurried, and drawn once it is ready',
+    (_, names, name, item) => {
+      const { renderer, calls, hurried, decoded } = waitingFor(names);
+      const frame = view([instance(sprite(['Images\\a.png']), { x: 0 }), item]);
+      renderer.draw(frame);
+      // Nothing at all is painted: the screen keeps the last whole frame.
+      expect(calls.filter((call) => !call.startsWith('setTransform'))).toEqual([]);
+      expect(hurried).toEqual([name]);
+      expect(renderer.heldFrames).toBe(1);
+      decoded(name);
+      renderer.draw(frame);
+      expect(calls.filter((call) => call.startsWith('drawImage') || call.startsWith('fillText'))).toHaveLength(2);
+      expect(renderer.heldFrames).toBe(1);
+    },
+  );
+
+  test('a frame that shows only what is decoded is drawn while the rest still decodes', () => {
+    const { renderer, calls, hurried } = waitingFor(['Images\\b.png', 'CaviarDreams.ttf']);
+    renderer.draw(view([instance(sprite(['Images\\a.png']), { x: 3 })]));
+    expect(calls.filter((call) => call.startsWith('drawImage'))).toHaveLength(1);
+    expect([hurried, renderer.heldFrames]).toEqual([[], 0]);
   });
 });

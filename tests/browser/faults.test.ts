@@ -1,17 +1,20 @@
 /**
- * One asset file missing or corrupt on the server: the production build must
- * still run every scene, from the splash screen to the play scene and back,
- * and write nothing to the console. The faults: a file not found, a truncated
- * PNG, an MP3 of garbage, a font not found, garbage or cut short (a static
- * host that answers a lost file with its HTML page looks like garbage too).
+ * The asset pack missing or damaged on the server, or one file in it damaged:
+ * the production build must still run every scene, from the splash screen to
+ * the play scene and back, and write nothing to the console. The faults: the
+ * pack not found, cut short or garbage (a static host that answers a lost
+ * file with its HTML page); one file in it left out, a PNG cut short, an MP3
+ * of garbage, a font left out, garbage or cut short (the pack is made from
+ * whatever `assets/` holds, so a damaged file there is a damaged file in it).
  *
- * A file not found is the one case where the console gets a line: Chromium's
+ * A pack not found is the one case where the console gets a line: Chromium's
  * own "Failed to load resource" for the 404, which no page can keep quiet.
  * That line, for that file, is allowed, and nothing else.
  */
 
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { makePack, readPack } from '../../src/platform/browser/pack';
 import {
   canvasBox,
   H,
@@ -25,16 +28,27 @@ import {
 
 type Fault = 'notFound' | 'truncated' | 'garbage';
 
-const FAULTS: Array<[string, string, Fault]> = [
-  ['a start menu button not found', 'buttonPlay.png', 'notFound'],
-  ['the start menu logo truncated', 'logoFlurrix.png', 'truncated'],
-  ['a bubble frame truncated', 'bubblesPlain (1).png', 'truncated'],
-  ["the play scene's X not found", 'X-01.png', 'notFound'],
+/** The host's page for a file it has lost, as a static host serves it. */
+const GARBAGE = Buffer.from('<!doctype html><title>Not here</title>'.repeat(40));
+
+/** [what, file in the pack, fault]: a file "notFound" is one the pack leaves out. */
+const FILE_FAULTS: Array<[string, string, Fault]> = [
+  ['a start menu button left out', 'buttonPlay.png', 'notFound'],
+  ['the start menu logo cut short', 'logoFlurrix.png', 'truncated'],
+  ['a bubble frame cut short', 'bubblesPlain (1).png', 'truncated'],
+  ["the play scene's X left out", 'X-01.png', 'notFound'],
   ['a sound of garbage', 'Sound (1).mp3', 'garbage'],
-  ['a sound not found', 'Sound (2).mp3', 'notFound'],
+  ['a sound left out', 'Sound (2).mp3', 'notFound'],
   ['no font', 'CaviarDreams.ttf', 'notFound'],
   ['a font of garbage', 'CaviarDreams.ttf', 'garbage'],
   ['a font cut short', 'CaviarDreams.ttf', 'truncated'],
+];
+
+/** [what, fault, whether any sound is left to hear]. */
+const PACK_FAULTS: Array<[string, Fault, boolean]> = [
+  ['the asset pack not found', 'notFound', false],
+  ['the asset pack cut short', 'truncated', true],
+  ['the asset pack of garbage', 'garbage', false],
 ];
 
 let browser: Browser;
@@ -45,15 +59,31 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function serveFault(route: Route, fault: Fault): Promise<void> {
+const isPack = (url: URL): boolean => url.pathname.endsWith('.pack');
+
+/** The pack answered badly as a whole. */
+async function servePackFault(route: Route, fault: Fault): Promise<void> {
   if (fault === 'notFound') return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   const response = await route.fetch();
   const body = await response.body();
-  const broken =
-    fault === 'truncated'
-      ? body.subarray(0, Math.floor(body.length / 3))
-      : Buffer.from('<!doctype html><title>Not here</title>'.repeat(40));
+  // Cut in half: sorted by name, the font and the sounds lie in the first half, most pictures in the second.
+  const broken = fault === 'truncated' ? body.subarray(0, Math.floor(body.length / 2)) : GARBAGE;
   return route.fulfill({ response, body: broken });
+}
+
+/** The pack made again with one file in it left out, cut to a third or replaced by garbage. */
+async function serveFileFault(route: Route, file: string, fault: Fault): Promise<void> {
+  const response = await route.fetch();
+  const body = await response.body();
+  const pack = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
+  const files = readPack(pack).flatMap((entry) => {
+    const bytes = new Uint8Array(pack, entry.offset, entry.length);
+    if (entry.file !== file) return [{ file: entry.file, type: entry.type, bytes }];
+    if (fault === 'notFound') return [];
+    const damaged = fault === 'truncated' ? bytes.subarray(0, Math.floor(bytes.length / 3)) : GARBAGE;
+    return [{ file: entry.file, type: entry.type, bytes: damaged }];
+  });
+  return route.fulfill({ response, body: Buffer.from(makePack(files)) });
 }
 
 interface Session {
@@ -65,12 +95,12 @@ interface Session {
 }
 
 /**
- * The game with one file answered badly. On a first visit no service worker
- * controls the page yet, so every asset request is the page's own and passes
- * the route (the worker's own precaching is not the page's and fetches the
- * real files).
+ * The game with its pack answered badly (`file` undefined), or with one file
+ * in it damaged. On a first visit no service worker controls the page yet, so
+ * the pack request is the page's own and passes the route (the worker's own
+ * precaching is not the page's and fetches the real pack).
  */
-async function openWithFault(file: string | undefined, fault: Fault): Promise<Session> {
+async function openWithFault(fault: { file?: string; fault: Fault } | undefined): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 720 },
     hasTouch: true,
@@ -80,14 +110,13 @@ async function openWithFault(file: string | undefined, fault: Fault): Promise<Se
   page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
   const session: Session = { page, messages, served: 0, close: () => context.close() };
-  if (file !== undefined) {
-    await page.route(
-      (url) => decodeURIComponent(url.pathname).endsWith(`/${file}`),
-      (route) => {
-        session.served++;
-        return serveFault(route, fault);
-      },
-    );
+  if (fault !== undefined) {
+    await page.route(isPack, (route) => {
+      session.served++;
+      return fault.file === undefined
+        ? servePackFault(route, fault.fault)
+        : serveFileFault(route, fault.file, fault.fault);
+    });
   }
   await page.addInitScript(() => {
     // Another app on the same origin, whose key the game must leave alone.
@@ -186,7 +215,7 @@ async function playThrough(page: Page): Promise<void> {
 
 const NOT_FOUND_LINE = /^error: Failed to load resource: the server responded with a status of 404/;
 
-async function expectPlayedThrough(session: Session): Promise<void> {
+async function expectPlayedThrough(session: Session, sounds = true): Promise<void> {
   const { page } = session;
   expect(await page.evaluate(() => (window as unknown as { scenesShown: string[] }).scenesShown)).toEqual([
     'Splash Screen',
@@ -200,14 +229,16 @@ async function expectPlayedThrough(session: Session): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.dataset.stopped)).toBeUndefined();
   expect(await page.evaluate(() => localStorage.getItem('another-app.theme'))).toBe('dark');
   // Popped bubbles sound: the play scene really played, with the rest of its sounds.
-  expect(
-    await page.evaluate(() => (window as unknown as { soundsPlayed: { count: number } }).soundsPlayed.count),
-  ).toBeGreaterThan(0);
+  const played = await page.evaluate(
+    () => (window as unknown as { soundsPlayed: { count: number } }).soundsPlayed.count,
+  );
+  if (sounds) expect(played).toBeGreaterThan(0);
+  else expect(played).toBe(0);
 }
 
-describe('every scene runs, silently, with one asset file missing or corrupt', () => {
+describe('every scene runs, silently, with the asset pack or a file in it missing or damaged', () => {
   test('with every file in place (the baseline the faults are measured against)', async () => {
-    const session = await openWithFault(undefined, 'notFound');
+    const session = await openWithFault(undefined);
     try {
       await playThrough(session.page);
       await expectPlayedThrough(session);
@@ -218,15 +249,30 @@ describe('every scene runs, silently, with one asset file missing or corrupt', (
     }
   });
 
-  test.each(FAULTS)('%s (%s)', async (_, file, fault) => {
-    const session = await openWithFault(file, fault);
+  const expectQuiet = (session: Session, fault: Fault, whole: boolean) => {
+    expect(session.served).toBe(1);
+    const expected = fault === 'notFound' && whole ? 1 : 0;
+    expect(session.messages.filter((line) => NOT_FOUND_LINE.test(line))).toHaveLength(expected);
+    expect(session.messages.filter((line) => !NOT_FOUND_LINE.test(line))).toEqual([]);
+  };
+
+  test.each(PACK_FAULTS)('%s', async (_, fault, sounds) => {
+    const session = await openWithFault({ fault });
+    try {
+      await playThrough(session.page);
+      await expectPlayedThrough(session, sounds);
+      expectQuiet(session, fault, true);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test.each(FILE_FAULTS)('%s (%s)', async (_, file, fault) => {
+    const session = await openWithFault({ file, fault });
     try {
       await playThrough(session.page);
       await expectPlayedThrough(session);
-      expect(session.served).toBe(1);
-      const expected = fault === 'notFound' ? 1 : 0;
-      expect(session.messages.filter((line) => NOT_FOUND_LINE.test(line))).toHaveLength(expected);
-      expect(session.messages.filter((line) => !NOT_FOUND_LINE.test(line))).toEqual([]);
+      expectQuiet(session, fault, false);
     } finally {
       await session.close();
     }

@@ -1,6 +1,6 @@
 /**
  * The offline web app in Chromium: the first visit installs the service
- * worker, which holds the page, its code and every asset file; then, with the
+ * worker, which holds the page, its code, the asset pack and the icons; then, with the
  * network gone, a reload still reaches the play scene and plays its sounds,
  * every request answered from the cache and none failed.
  */
@@ -13,9 +13,9 @@ import { canvasBox, holdTouches, launchBrowser, openGame, playButtonCentre, wait
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
-/** What the offline app must hold: the page, its own code and style, and the asset files beside it. */
+/** What the offline app must hold: the page, its own code and style, the asset pack and the icons beside it. */
 function expectedFiles(): string[] {
-  const top = readdirSync(DIST).filter((name) => /\.(png|mp3|ttf|html)$/.test(name));
+  const top = readdirSync(DIST).filter((name) => /\.(png|pack|html)$/.test(name));
   const code = readdirSync(resolve(DIST, 'code'))
     .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
     .map((name) => `code/${name}`);
@@ -58,7 +58,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   const base = new URL(page.url());
   const cachedFiles = cached.map((url) => decodeURIComponent(new URL(url).pathname.slice(base.pathname.length))).sort();
   const expected = expectedFiles();
-  expect(expected.filter((name) => name.endsWith('.mp3'))).toHaveLength(25);
+  expect(expected.filter((name) => name.endsWith('.pack'))).toHaveLength(1);
   expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
   expect(cachedFiles.filter((name) => name.startsWith('code/native-'))).toEqual([]);
 
@@ -90,13 +90,11 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   );
   expect(played).toBeGreaterThan(0);
   expect(failed).toEqual([]);
-  const sounds = responses.filter((response) => response.url.endsWith('.mp3'));
-  expect(sounds).toHaveLength(25);
-  // The page itself, its code, its style and the font came too, all from the worker.
+  // The page itself, its code, its style and the asset pack came, all from the worker.
   const answered = responses.map((response) =>
     decodeURIComponent(new URL(response.url).pathname.slice(base.pathname.length)),
   );
-  for (const file of expected.filter((name) => !name.endsWith('.png') && !name.endsWith('.mp3'))) {
+  for (const file of expected.filter((name) => !name.endsWith('.png'))) {
     expect(answered).toContain(file === 'index.html' ? '' : file);
   }
   expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);

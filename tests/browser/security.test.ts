@@ -90,7 +90,9 @@ describe('in the browser', () => {
     );
     expect(violations).toEqual([]);
     const origin = new URL(inject('baseUrl')).origin;
-    expect(requests.length).toBeGreaterThan(100);
+    // The page, its code, the asset pack, the worker and what it precaches: requests were seen.
+    expect(requests.filter((url) => url.endsWith('.pack')).length).toBeGreaterThan(0);
+    expect(requests.length).toBeGreaterThan(5);
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expect(requests.filter((url) => url.includes('/code/native-'))).toEqual([]);
     expect(game.messages).toEqual([]);

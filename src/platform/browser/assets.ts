@@ -1,62 +1,205 @@
 /**
- * Loads every asset of the catalogue before the first frame. A file that is
+ * Loads every asset of the catalogue from the one asset pack before the first
+ * frame, and decodes them in the order the game needs them: the first
+ * scene's images before the first frame, everything else while that scene
+ * (the splash screen) stands, the next scene's images first. A file that is
  * missing or cannot be decoded never stops the game: a missing image is not
  * drawn, a missing sound not played, and a missing font leaves the texts in
  * the page's fallback font.
  */
 
-import { type Asset, CATALOGUE } from '../../shell/catalogue';
+import { type Asset, CATALOGUE, FONT_NAME } from '../../shell/catalogue';
+import type { SceneDefinition, Variables } from '../../shell/scene';
+import { readPack } from './pack';
 
 export interface LoadedImage {
-  readonly source: CanvasImageSource;
+  /** The decoded picture; undefined while it waits its turn to be decoded. */
+  source: CanvasImageSource | undefined;
   readonly smoothed: boolean;
 }
 
+/** The decoding that goes on after the first frame. */
+export interface Decoding {
+  /** Assets still waiting to be decoded (or being decoded). */
+  readonly left: number;
+  /** The resource (an image's name, or the font's) is in the pack and not decoded yet. */
+  waiting(name: string): boolean;
+  /** Decodes this one before any other still waiting: something must show it now. */
+  hurry(name: string): void;
+  /** Settles once every asset is decoded or given up. */
+  readonly done: Promise<void>;
+}
+
 export interface LoadedAssets {
-  /** By resource name. */
+  /** By resource name: every image the pack holds that has not failed to decode. */
   readonly images: Map<string, LoadedImage>;
   /** Undecoded sound files by resource name. */
   readonly sounds: Map<string, ArrayBuffer>;
   /** The font was registered with the page. */
   fontLoaded: boolean;
+  readonly decoding: Decoding;
 }
 
 /** What loading needs from the browser, so that the bookkeeping can be tested without one. */
 export interface AssetLoaders {
-  /** The file's bytes, or undefined when it cannot be had. */
-  fetchFile(file: string): Promise<ArrayBuffer | undefined>;
-  decodeImage(bytes: ArrayBuffer): Promise<CanvasImageSource>;
+  /** The pack's bytes, or undefined when it cannot be had. */
+  fetchPack(): Promise<ArrayBuffer | undefined>;
+  decodeImage(bytes: Uint8Array, type: string): Promise<CanvasImageSource>;
   addFont(bytes: ArrayBuffer): Promise<void>;
 }
 
-/** The URL of an asset file: names hold spaces and brackets, so they are encoded. */
-export const assetUrl = (base: string, file: string): string => `${base}${encodeURIComponent(file)}`;
+export interface LoadOptions {
+  /** Resource names decoded before loading settles (the first scene's images). */
+  readonly first?: readonly string[];
+  /** Resource names to decode next, in this order; the rest follow in catalogue order. */
+  readonly order?: readonly string[];
+  readonly catalogue?: readonly Asset[];
+}
+
+/** How many decodes run at once: the browser decodes images off the main thread, so a few overlap well. */
+const DECODES_AT_ONCE = 4;
+
+/** The images a scene's sprites show, in the order its objects declare them. */
+const sceneImages = (scene: SceneDefinition<Variables>): string[] =>
+  Object.values(scene.objects).flatMap((object) => (object.kind === 'sprite' ? object.frames : []));
 
 /**
- * Loads the catalogue. `available`, when given, names the files that the build
- * holds: the others are not asked for at all, since every failed request puts a
- * line on the browser's console.
+ * The decoding order for a scene list: the first scene's images before the
+ * first frame; then the second scene's, the font, and the other scenes'
+ * images in the list's order.
  */
-export async function loadAssets(
-  loaders: AssetLoaders,
-  available?: ReadonlySet<string>,
-  catalogue: readonly Asset[] = CATALOGUE,
-): Promise<LoadedAssets> {
-  const loaded: LoadedAssets = { images: new Map(), sounds: new Map(), fontLoaded: false };
-  const one = async (asset: Asset): Promise<void> => {
-    if (available !== undefined && !available.has(asset.file)) return;
-    const bytes = await loaders.fetchFile(asset.file);
-    if (bytes === undefined) return;
-    if (asset.kind === 'image') {
-      loaded.images.set(asset.name, { source: await loaders.decodeImage(bytes), smoothed: asset.smoothed });
-    } else if (asset.kind === 'audio') {
-      loaded.sounds.set(asset.name, bytes);
-    } else {
-      await loaders.addFont(bytes);
-      loaded.fontLoaded = true;
-    }
+export function decodeOrder(scenes: ReadonlyArray<SceneDefinition<Variables>>): { first: string[]; order: string[] } {
+  const [head, next, ...others] = scenes;
+  const first = head === undefined ? [] : sceneImages(head);
+  const order = [...(next === undefined ? [] : sceneImages(next)), FONT_NAME, ...others.flatMap(sceneImages)];
+  return { first: [...new Set(first)], order: [...new Set(order)] };
+}
+
+/**
+ * Loads the pack and cuts it into the catalogue's files. Settles once the pack
+ * is in and the `first` images are decoded; the rest decode afterwards, in
+ * order (see `decoding`).
+ */
+export async function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Promise<LoadedAssets> {
+  const catalogue = options.catalogue ?? CATALOGUE;
+  const images = new Map<string, LoadedImage>();
+  const sounds = new Map<string, ArrayBuffer>();
+  let pack: ArrayBuffer | undefined;
+  try {
+    pack = await loaders.fetchPack();
+  } catch {
+    pack = undefined;
+  }
+  const entries = new Map(readPack(pack ?? new ArrayBuffer(0)).map((entry) => [entry.file, entry]));
+  const bytesOf = (asset: Asset): Uint8Array | undefined => {
+    const entry = entries.get(asset.file);
+    return entry === undefined || pack === undefined ? undefined : new Uint8Array(pack, entry.offset, entry.length);
   };
-  await Promise.all(catalogue.map((asset) => one(asset).catch(() => {})));
+
+  /** Jobs not started yet by resource name, in the order they are to run. */
+  const waiting = new Map<string, () => Promise<void>>();
+  /** Every resource not yet decoded or given up, started or not. */
+  const unsettled = new Set<string>();
+  let running = 0;
+  let finish: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+
+  const loaded: LoadedAssets = {
+    images,
+    sounds,
+    fontLoaded: false,
+    decoding: {
+      get left() {
+        return unsettled.size;
+      },
+      waiting: (name) => unsettled.has(name),
+      hurry(name) {
+        const job = waiting.get(name);
+        if (job === undefined) return;
+        waiting.delete(name);
+        run(name, job);
+      },
+      done,
+    },
+  };
+
+  const run = (name: string, job: () => Promise<void>): void => {
+    running++;
+    job()
+      .catch(() => {})
+      .then(() => {
+        running--;
+        unsettled.delete(name);
+        next();
+      });
+  };
+  const next = (): void => {
+    while (running < DECODES_AT_ONCE && waiting.size > 0) {
+      const [name, job] = waiting.entries().next().value as [string, () => Promise<void>];
+      waiting.delete(name);
+      run(name, job);
+    }
+    if (running === 0 && waiting.size === 0) finish();
+  };
+
+  const jobOf = (asset: Asset, bytes: Uint8Array): (() => Promise<void>) | undefined => {
+    if (asset.kind === 'image') {
+      const image: LoadedImage = { source: undefined, smoothed: asset.smoothed };
+      images.set(asset.name, image);
+      return async () => {
+        try {
+          image.source = await loaders.decodeImage(bytes, entries.get(asset.file)?.type ?? 'image/png');
+        } catch {
+          images.delete(asset.name);
+        }
+      };
+    }
+    if (asset.kind === 'font') {
+      return async () => {
+        // The font face takes its bytes over: it gets a copy of its own.
+        await loaders.addFont(bytes.slice().buffer);
+        loaded.fontLoaded = true;
+      };
+    }
+    // Decoding a sound takes its bytes over, so each gets a copy of its own.
+    sounds.set(asset.name, bytes.slice().buffer);
+    return undefined;
+  };
+
+  const jobs = new Map<string, () => Promise<void>>();
+  for (const asset of catalogue) {
+    const bytes = bytesOf(asset);
+    if (bytes === undefined) continue;
+    const job = jobOf(asset, bytes);
+    if (job === undefined) continue;
+    jobs.set(asset.name, job);
+    unsettled.add(asset.name);
+  }
+
+  // The first scene's images now, before the first frame.
+  const first = (options.first ?? []).flatMap((name) => {
+    const job = jobs.get(name);
+    jobs.delete(name);
+    return job === undefined
+      ? []
+      : [
+          job().then(
+            () => unsettled.delete(name),
+            () => unsettled.delete(name),
+          ),
+        ];
+  });
+  for (const name of options.order ?? []) {
+    const job = jobs.get(name);
+    if (job === undefined) continue;
+    jobs.delete(name);
+    waiting.set(name, job);
+  }
+  for (const [name, job] of jobs) waiting.set(name, job);
+  await Promise.all(first);
+  next();
   return loaded;
 }
 
@@ -87,18 +230,18 @@ export function isWholeFont(bytes: ArrayBuffer): boolean {
 }
 
 /** The loaders of a real page: fetch, createImageBitmap and FontFace. */
-export function browserLoaders(base: string, fontFamily: string): AssetLoaders {
+export function browserLoaders(packUrl: string, fontFamily: string): AssetLoaders {
   return {
-    async fetchFile(file) {
+    async fetchPack() {
       try {
-        const response = await fetch(assetUrl(base, file));
+        const response = await fetch(packUrl);
         return response.ok ? await response.arrayBuffer() : undefined;
       } catch {
         return undefined;
       }
     },
-    async decodeImage(bytes) {
-      const blob = new Blob([bytes], { type: 'image/png' });
+    async decodeImage(bytes, type) {
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
       if (typeof createImageBitmap === 'function') return createImageBitmap(blob);
       const image = new Image();
       const url = URL.createObjectURL(blob);

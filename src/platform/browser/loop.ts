@@ -2,6 +2,10 @@
  * The frame loop: the display's refresh drives it, the frame limiter decides
  * which refreshes run a game frame (at most 60 a second, on a 120 Hz screen
  * too), and the game does the rest. It ends once the game has stopped.
+ *
+ * Where nothing can change until the next input (a menu left alone), the loop
+ * may rest: it stops asking for refreshes, which costs the browser nothing,
+ * until `wake` is called.
  */
 
 import { createFrameLimiter, type FrameLimiter } from '../../shell/time';
@@ -21,6 +25,8 @@ export interface LoopOptions {
   readonly afterFrame?: () => void;
   /** Once, when the game has stopped. */
   readonly onStopped?: () => void;
+  /** Asked after every game frame: true lets the loop rest until `wake`. */
+  readonly mayRest?: () => boolean;
 }
 
 export interface Loop {
@@ -31,7 +37,11 @@ export interface Loop {
    * away as one frame.
    */
   resync(): void;
+  /** Something happened that the game must see: a resting loop asks for frames again, its clock started afresh. */
+  wake(): void;
   readonly running: boolean;
+  /** No refresh is asked for until `wake`. */
+  readonly resting: boolean;
 }
 
 export function startLoop(options: LoopOptions): Loop {
@@ -40,6 +50,7 @@ export function startLoop(options: LoopOptions): Loop {
   let limiter = createLimiter();
   let handle = 0;
   let running = true;
+  let resting = false;
 
   const end = (): void => {
     if (!running) return;
@@ -63,6 +74,10 @@ export function startLoop(options: LoopOptions): Loop {
         // A fault in one frame must not freeze the screen; the next frame tries again.
       }
       options.afterFrame?.();
+      if (!game.stopped && options.mayRest?.() === true) {
+        resting = true;
+        return;
+      }
     }
     if (game.stopped) {
       end();
@@ -77,8 +92,18 @@ export function startLoop(options: LoopOptions): Loop {
     resync() {
       limiter = createLimiter();
     },
+    wake() {
+      if (!running || !resting) return;
+      resting = false;
+      // The time spent resting is not one long frame: the rules saw nothing change meanwhile.
+      limiter = createLimiter();
+      handle = requestFrame(tick);
+    },
     get running() {
       return running;
+    },
+    get resting() {
+      return resting;
     },
   };
 }

@@ -60,6 +60,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     canvas,
     width,
     images: assets.images,
+    decoding: assets.decoding,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight, pixelRatio: win.devicePixelRatio }),
   });
   renderer.fit();

@@ -9,12 +9,13 @@
  * once and cached, so a steady frame allocates nothing.
  */
 
+import { FONT_NAME } from '../../shell/catalogue';
 import { CANVAS_HEIGHT } from '../../shell/config';
 import type { DrawView } from '../../shell/draw';
 import type { Instance, TextObject } from '../../shell/objects';
 import { currentImage } from '../../shell/objects';
 import { LINE_HEIGHT } from '../../shell/platform';
-import type { LoadedImage } from './assets';
+import type { Decoding, LoadedImage } from './assets';
 import { createFrameMemory } from './frame-memory';
 import { createLetterbox, fitLetterbox, type Letterbox } from './letterbox';
 
@@ -34,6 +35,8 @@ export interface RendererOptions {
   readonly images: ReadonlyMap<string, LoadedImage>;
   /** The window's size in CSS pixels and its device pixel ratio, read on every resize. */
   readonly windowSize: () => { width: number; height: number; pixelRatio: number };
+  /** The images and the font still being decoded after the first frame. */
+  readonly decoding?: Pick<Decoding, 'left' | 'waiting' | 'hurry'>;
 }
 
 export interface Renderer {
@@ -44,6 +47,10 @@ export interface Renderer {
   draw(view: DrawView): void;
   /** The screen left behind when the game ends: black, and nothing on it. */
   blank(): void;
+  /** Frames not painted because something they show was still being decoded. */
+  readonly heldFrames: number;
+  /** Frames in a row that showed exactly what was already on the screen. */
+  readonly steadyFrames: number;
 }
 
 /** How many texts keep their lines ready; a text that changed every frame would otherwise grow the cache forever. */
@@ -58,6 +65,9 @@ export function createRenderer(options: RendererOptions): Renderer {
   const colours = new WeakMap<object, string>();
   const fonts = new WeakMap<TextObject, string>();
   const lines = new Map<string, string[]>();
+  const decoding = options.decoding;
+  let heldFrames = 0;
+  let steadyFrames = 0;
 
   const colourOf = (rgb: readonly [number, number, number]): string => {
     let colour = colours.get(rgb);
@@ -90,7 +100,7 @@ export function createRenderer(options: RendererOptions): Renderer {
     if (name === undefined) return;
     // A missing image is simply not drawn.
     const image = images.get(name);
-    if (image === undefined) return;
+    if (image === undefined || image.source === undefined) return;
     ctx.imageSmoothingEnabled = image.smoothed;
     ctx.drawImage(image.source, item.x, item.y, item.width, item.height);
   };
@@ -102,6 +112,27 @@ export function createRenderer(options: RendererOptions): Renderer {
     const lineHeight = LINE_HEIGHT * text.size;
     // Each line sits centred in its 1.2 × size box, the box the measure gives the layout.
     for (let i = 0; i < split.length; i++) ctx.fillText(split[i], item.x, item.y + (i + 0.5) * lineHeight);
+  };
+
+  /**
+   * Whether the view shows an image (or a text, in the font) not decoded yet;
+   * each one found is decoded next. Such a frame is not painted at all, so the
+   * screen keeps its last whole frame rather than a blank where the image
+   * belongs; the next frame tries again.
+   */
+  const needsDecoding = (view: DrawView): boolean => {
+    if (decoding === undefined || decoding.left === 0) return false;
+    let missing = false;
+    for (let i = 0; i < view.count; i++) {
+      const item = view.items[i];
+      if (!item.visible || item.opacity <= 0) continue;
+      const name = item.definition.kind === 'text' ? FONT_NAME : currentImage(item as Instance);
+      if (name !== undefined && decoding.waiting(name)) {
+        decoding.hurry(name);
+        missing = true;
+      }
+    }
+    return missing;
   };
 
   const fit = (): void => {
@@ -122,8 +153,18 @@ export function createRenderer(options: RendererOptions): Renderer {
     fit,
     draw(view) {
       if (context === null) return;
+      if (needsDecoding(view)) {
+        heldFrames++;
+        steadyFrames = 0;
+        memory.forget();
+        return;
+      }
       // A frame that shows what the last one showed is not drawn again: an idle menu costs next to nothing.
-      if (memory.unchanged(view, canvas.width, canvas.height)) return;
+      if (memory.unchanged(view, canvas.width, canvas.height)) {
+        steadyFrames++;
+        return;
+      }
+      steadyFrames = 0;
       const ctx = context;
       ctx.setTransform(canvas.width / view.width, 0, 0, canvas.height / view.height, 0, 0);
       ctx.globalAlpha = 1;
@@ -148,6 +189,12 @@ export function createRenderer(options: RendererOptions): Renderer {
       context.globalAlpha = 1;
       context.fillStyle = '#000';
       context.fillRect(0, 0, canvas.width, canvas.height);
+    },
+    get heldFrames() {
+      return heldFrames;
+    },
+    get steadyFrames() {
+      return steadyFrames;
     },
   };
 }
