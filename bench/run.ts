@@ -51,12 +51,13 @@ function child(script: string, nodeFlags: readonly string[] = []): Promise<Figur
 type Group = { name: string; run: () => Promise<Figure[]> };
 
 /** The browser groups share one build and one server, made on first use. */
-let served: Promise<{ server: Served; game: string; pages: string }> | undefined;
+let served: Promise<{ server: Served; cacheable: Served; game: string; pages: string }> | undefined;
 const pagesServed = () => {
   served ??= (async () => {
     process.stderr.write('bench: building the game and the benchmark pages…\n');
     const folders = buildAll(root);
-    return { server: await serve({ '/game/': folders.game, '/pages/': folders.pages }), ...folders };
+    const mounts = { '/game/': folders.game, '/pages/': folders.pages };
+    return { server: await serve(mounts), cacheable: await serve(mounts, true), ...folders };
   })();
   return served;
 };
@@ -91,12 +92,13 @@ const groups: Group[] = [
   {
     name: 'startup',
     run: async () => {
-      const { server, game, pages } = await pagesServed();
+      const { server, cacheable, game, pages } = await pagesServed();
       return withBrowser((browser) =>
         startupFigures(browser, {
           game: { url: `${server.url}/game/`, folder: game, prefix: '/game/' },
           pixi: { url: `${server.url}/pages/minimal-pixi.html`, folder: pages, prefix: '/pages/' },
           phaser: { url: `${server.url}/pages/minimal-phaser.html`, folder: pages, prefix: '/pages/' },
+          cacheable: { game: `${cacheable.url}/game/`, phaser: `${cacheable.url}/pages/minimal-phaser.html` },
         }),
       );
     },
@@ -126,7 +128,11 @@ for (const group of groups) {
   figures.push(...(await group.run()));
 }
 
-if (served !== undefined) await (await served).server.close();
+if (served !== undefined) {
+  const { server, cacheable } = await served;
+  await server.close();
+  await cacheable.close();
+}
 
 console.log(table(figures, false));
 const resultsPath = join(benchDir, 'results.json');

@@ -18,8 +18,12 @@ const ISOLATED = {
   'cross-origin-resource-policy': 'same-origin',
 };
 
-/** Serves each folder under its prefix (e.g. `{ '/game/': 'dist' }`). */
-export async function serve(folders: Record<string, string>): Promise<Served> {
-  const server = await serveStatic(folders, ISOLATED);
+/**
+ * Serves each folder under its prefix (e.g. `{ '/game/': 'dist' }`). A
+ * `cacheable` server lets the browser keep what it fetched for an hour, for
+ * the second visits.
+ */
+export async function serve(folders: Record<string, string>, cacheable = false): Promise<Served> {
+  const server = await serveStatic(folders, cacheable ? { ...ISOLATED, 'cache-control': 'max-age=3600' } : ISOLATED);
   return { url: server.origin, close: () => server.close() };
 }
