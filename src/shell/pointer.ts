@@ -34,6 +34,11 @@ export interface PointerState {
   y: number;
   /** Held at the end of the previous frame. */
   heldBefore: boolean;
+  /** How many fingers are down this frame, whichever of them is the pointer. */
+  fingerCount: number;
+  /** Where each finger down is, in canvas pixels: the first `fingerCount` entries. */
+  readonly fingerXs: Float64Array;
+  readonly fingerYs: Float64Array;
 }
 
 export interface PointerTracker {
@@ -71,7 +76,15 @@ export function createPointerTracker(): PointerTracker {
   let counted = NONE;
   let waiting = NONE;
   let visit = 0;
-  const state: PointerState = { held: false, x: 0, y: 0, heldBefore: false };
+  const state: PointerState = {
+    held: false,
+    x: 0,
+    y: 0,
+    heldBefore: false,
+    fingerCount: 0,
+    fingerXs: xs,
+    fingerYs: ys,
+  };
 
   const wasDown = (id: number): boolean => {
     for (let i = 0; i < previousCount; i++) if (previousIds[i] === id) return true;
@@ -100,6 +113,7 @@ export function createPointerTracker(): PointerTracker {
         began[count] = wasDown(finger.id) ? 0 : 1;
         count++;
       }
+      state.fingerCount = count;
       // Fingers are listed in the order they went down: the last new one is the latest.
       let newest = NONE;
       for (let i = 0; i < count; i++) if (began[i] === 1) newest = ids[i];
