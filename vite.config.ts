@@ -66,6 +66,15 @@ function assetPack(): Plugin {
     name: 'flurrix-asset-pack',
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load: (id) => (id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify(current().fileName)};` : undefined),
+    // The pack starts to load with the page, beside the code rather than after it. `crossorigin` makes the
+    // preload's request the same as the page's fetch(), so the fetch takes the preloaded response.
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', href: `./${current().fileName}`, crossorigin: 'anonymous' },
+        injectTo: 'head',
+      },
+    ],
     generateBundle() {
       const { fileName, source } = current();
       this.emitFile({ type: 'asset', fileName, source });
