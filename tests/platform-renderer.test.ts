@@ -10,7 +10,7 @@
 
 import { describe, expect, test } from 'vitest';
 import type { LoadedImage } from '../src/platform/browser/assets';
-import { createRenderer } from '../src/platform/browser/renderer';
+import { createRenderer, MOST_FRAMES_HELD } from '../src/platform/browser/renderer';
 import type { DrawView } from '../src/shell/draw';
 import { blankInstance, type Instance, type ObjectDefinition } from '../src/shell/objects';
 
@@ -181,6 +181,20 @@ describe('images still being decoded', () => {
       expect(renderer.heldFrames).toBe(1);
     },
   );
+
+  test('a decode that never ends holds the screen one second at most, then the frame is drawn without it', () => {
+    const { renderer, calls, decoded } = waitingFor(['Images\\b.png']);
+    const frame = view([instance(sprite(['Images\\a.png']), { x: 0 }), instance(sprite(['Images\\b.png']), { x: 1 })]);
+    for (let i = 0; i < MOST_FRAMES_HELD; i++) renderer.draw(frame);
+    expect(calls.filter((call) => call.startsWith('drawImage'))).toEqual([]);
+    renderer.draw(frame);
+    expect(calls.filter((call) => call.startsWith('drawImage'))).toHaveLength(1);
+    expect(renderer.heldFrames).toBe(MOST_FRAMES_HELD);
+    // Once it is decoded after all, the same view is drawn again, with it.
+    decoded('Images\\b.png');
+    renderer.draw(frame);
+    expect(calls.filter((call) => call.startsWith('drawImage'))).toHaveLength(3);
+  });
 
   test('a frame that shows only what is decoded is drawn while the rest still decodes', () => {
     const { renderer, calls, hurried } = waitingFor(['Images\\b.png', 'CaviarDreams.ttf']);

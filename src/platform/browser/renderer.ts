@@ -53,6 +53,12 @@ export interface Renderer {
   readonly steadyFrames: number;
 }
 
+/**
+ * Frames in a row that may wait for a decode: a decode that never ends must
+ * not freeze the screen, so after one second the frame is drawn without it.
+ */
+export const MOST_FRAMES_HELD = 60;
+
 /** How many texts keep their lines ready; a text that changed every frame would otherwise grow the cache forever. */
 const LINE_CACHE_LIMIT = 64;
 
@@ -67,6 +73,7 @@ export function createRenderer(options: RendererOptions): Renderer {
   const lines = new Map<string, string[]>();
   const decoding = options.decoding;
   let heldFrames = 0;
+  let heldInARow = 0;
   let steadyFrames = 0;
 
   const colourOf = (rgb: readonly [number, number, number]): string => {
@@ -153,12 +160,15 @@ export function createRenderer(options: RendererOptions): Renderer {
     fit,
     draw(view) {
       if (context === null) return;
-      if (needsDecoding(view)) {
+      const incomplete = needsDecoding(view);
+      if (incomplete && heldInARow < MOST_FRAMES_HELD) {
         heldFrames++;
+        heldInARow++;
         steadyFrames = 0;
         memory.forget();
         return;
       }
+      heldInARow = 0;
       // A frame that shows what the last one showed is not drawn again: an idle menu costs next to nothing.
       if (memory.unchanged(view, canvas.width, canvas.height)) {
         steadyFrames++;
@@ -181,6 +191,8 @@ export function createRenderer(options: RendererOptions): Renderer {
         else drawSprite(ctx, item);
       }
       ctx.globalAlpha = 1;
+      // A frame drawn without an image still decoding is not one to keep: the next is drawn afresh.
+      if (incomplete) memory.forget();
     },
     blank() {
       memory.forget();
