@@ -5,8 +5,11 @@
  * uses that grant up. A scene asks for full screen on its first frame, usually
  * with no tap behind it (the splash screen runs before anyone has touched
  * anything): such a request waits and is carried out inside the next tap's
- * handler. Every refusal is swallowed; full screen is a nicety, never a reason
- * to stop.
+ * handler. Full screen left later (Escape, a system gesture) is asked for
+ * again the same way: while the scene wants it, every tap that finds the page
+ * out of it asks again, so the browser's own buttons do not stay within a
+ * child's reach for the rest of play. Every refusal is swallowed; full screen
+ * is a nicety, never a reason to stop.
  *
  * The keep-aspect flag is recorded but changes nothing here: the canvas is
  * always letterboxed with its aspect kept, since stretching it would turn the
@@ -43,7 +46,7 @@ export interface BrowserWindowOptions {
 export const ENDED_DELAY_MS = 400;
 
 export interface BrowserWindow extends WindowControl {
-  /** Call inside every tap's handler (after unlocking sound): carries out a waiting request. */
+  /** Call inside every tap's handler (after unlocking sound): asks for full screen where the scene wants it and the page is out of it. */
   onTap(): void;
   /** The last request, as asked. */
   readonly wanted: { fullscreen: boolean; keepAspect: boolean };
@@ -73,7 +76,8 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
   const { document: doc, root } = options;
   const view = doc.defaultView;
   const wanted = { fullscreen: false, keepAspect: false };
-  let pending = false;
+  // A request on its way: no second one until it is settled.
+  let asking = false;
   let lastTap = Number.NEGATIVE_INFINITY;
 
   const allowed = (): boolean => doc.fullscreenEnabled === true && typeof root.requestFullscreen === 'function';
@@ -95,15 +99,24 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
     }
   };
 
+  /** Whether a request now could do anything: the scene wants full screen and the page is not in it. */
+  const missing = (): boolean => wanted.fullscreen && allowed() && !doc.fullscreenElement && !asking;
+
   const request = (): void => {
-    pending = false;
     // The request uses the grant up, whatever comes of it.
     lastTap = Number.NEGATIVE_INFINITY;
-    if (!allowed() || doc.fullscreenElement) return;
+    asking = true;
+    const settled = (): void => {
+      asking = false;
+    };
     try {
-      root.requestFullscreen({ navigationUI: 'hide' }).then(lockLandscape, () => {});
+      root.requestFullscreen({ navigationUI: 'hide' }).then(() => {
+        settled();
+        lockLandscape();
+      }, settled);
     } catch {
       // Refused synchronously by an older browser: as good as a rejection.
+      settled();
     }
   };
 
@@ -113,7 +126,6 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
       wanted.fullscreen = on;
       wanted.keepAspect = keepAspect;
       if (!on) {
-        pending = false;
         if (!doc.fullscreenElement) return;
         try {
           doc.exitFullscreen().catch(() => {});
@@ -122,16 +134,12 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
         }
         return;
       }
-      if (!allowed() || doc.fullscreenElement) {
-        pending = false;
-        return;
-      }
-      if (freshGrant()) request();
-      else pending = true;
+      // Without a fresh grant the request waits for the next tap.
+      if (missing() && freshGrant()) request();
     },
     onTap() {
       lastTap = options.now();
-      if (pending) request();
+      if (missing()) request();
     },
     setTitle(title) {
       doc.title = title;
