@@ -2,8 +2,13 @@
  * The entry, in a browser and in the phone apps alike. A phone held upright
  * is first asked to lie on its side; then the page is measured once and the
  * canvas width fixed from it for the whole run; the asset pack loads while the
- * page stays plain white; once the first scene's pictures are decoded the
- * game starts in it, and everything else decodes while it stands.
+ * page stays plain white, for at most the load deadline (what has not come by
+ * then is missing); once the first scene's pictures are decoded the game
+ * starts in it, and everything else decodes while it stands. From the start
+ * the page holds the tab's history, so that Back stays in the game, and sets
+ * the styles that keep a child in. Inside a frame of another origin it does
+ * nothing at all.
+
  *
  * Inside the Capacitor app the phone's storage, advertising, window and
  * keep-awake take the place of the browser's. They come by dynamic import
@@ -16,11 +21,13 @@
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/assets';
 import { createAwakeKeeper, playPeriodLasts } from './platform/browser/awake';
+import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/deadline';
 import { settingsFromEnv } from './platform/browser/env';
+import { holdHistory } from './platform/browser/history';
 import { startLoop } from './platform/browser/loop';
 import { registerOfflineCache } from './platform/browser/offline';
-import { turnScreenOf, untilLandscape } from './platform/browser/orientation';
-import { guardPage } from './platform/browser/page';
+import { untilLandscape } from './platform/browser/orientation';
+import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/page';
 import { createBrowserPlatform } from './platform/browser/platform';
 import { FONT_FAMILY } from './platform/browser/renderer';
 import { menuMayRest, wakeOn } from './platform/browser/rest';
@@ -32,18 +39,28 @@ import { SCENES } from './scenes';
 import { canvasWidthFor } from './shell/config';
 import { createGame, type Game } from './shell/game';
 
+/** The play scene's bursts, counted for the browser tests. */
+const BURST_OBJECTS = ['burstRed', 'burstYellow', 'burstBlue'];
+
 /** How often the page looks whether a child is still playing, for the screen lock. */
 const AWAKE_CHECK_MS = 1000;
 
-guardPage(window);
+// Inside another site's frame the page shows nothing and starts nothing.
+const framed = framedByAnotherOrigin(window);
+if (framed) document.documentElement.style.setProperty('display', 'none');
+else guardPage(window);
 
 /**
  * A read-only window on the running game for the browser tests: `window.flurrix`
- * and the root's `data-scene` and `data-stopped` attributes. Returns what to run
+ * (scene, stopped, frames, bursts, width) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
  * after each frame; it writes only when something changed, so a steady frame
  * makes no string.
  */
-function exposeGame(game: Game, width: number, renderer: { readonly heldFrames: number }): () => void {
+function exposeGame(
+  game: Game,
+  width: number,
+  page: { readonly heldFrames: number; readonly resting: boolean },
+): () => void {
   const root = document.documentElement;
   let shown: string | undefined;
   const hook = Object.freeze({
@@ -58,7 +75,19 @@ function exposeGame(game: Game, width: number, renderer: { readonly heldFrames: 
     },
     /** Frames held back because an image they show was still being decoded. */
     get heldFrames() {
-      return renderer.heldFrames;
+      return page.heldFrames;
+    },
+    /** The loop asks for no frames until the next input: nothing on the screen can change before it. */
+    get resting() {
+      return page.resting;
+    },
+    /** Bursts on the screen now: popped bubbles. */
+    get bursts() {
+      const scene = game.scene;
+      if (scene === undefined) return 0;
+      let count = 0;
+      for (const object of BURST_OBJECTS) count += scene.instancesOf(object).length;
+      return count;
     },
     width,
   });
@@ -75,18 +104,23 @@ function exposeGame(game: Game, width: number, renderer: { readonly heldFrames: 
 
 async function start(): Promise<void> {
   const settings = settingsFromEnv(import.meta.env);
-  // The files load while a phone is still being turned.
-  const loading = loadAssets(
-    browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY),
-    decodeOrder(SCENES),
+  const page = holdPageStyle(document);
+  const history = holdHistory(window);
+  // The pack loads while a phone is still being turned; what has not come by the deadline is missing.
+  const deadline = createDeadline(LOAD_DEADLINE_MS);
+  const loaders = loadersWithin(
+    browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY, deadline),
+    deadline,
   );
+  const loading = loadAssets(loaders, { ...decodeOrder(SCENES), deadline });
+
   loading.catch(() => {});
   let native: { module: typeof import('./platform/native/index'); services: NativeServices } | undefined;
   if (isNative()) {
     const module = await import('./platform/native/index');
     native = { module, services: await module.createNativeServices(settings) };
   }
-  await untilLandscape(window, turnScreenOf(document.body));
+  await untilLandscape(window, page.turnScreen);
   const width = canvasWidthFor(window.innerWidth, window.innerHeight);
   const assets = await loading;
 
@@ -98,13 +132,22 @@ async function start(): Promise<void> {
     width,
     assets,
     onClose: () => stopLoop(),
+    inApp: native !== undefined,
   });
   // The sounds are first heard in the play scene: they decode after the pictures, while the splash stands.
   assets.decoding.done.then(() => browser.sound.decode(assets.sounds)).catch(() => {});
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
   const game = createGame({ platform, width, scenes: SCENES, settings });
-  const afterFrame = exposeGame(game, width, browser.renderer);
-  document.body.classList.add('playing');
+  const afterFrame = exposeGame(game, width, {
+    get heldFrames() {
+      return browser.renderer.heldFrames;
+    },
+    get resting() {
+      return loop.resting;
+    },
+  });
+  page.showGame();
+
   const loop = startLoop({
     game,
     requestFrame: (callback) => window.requestAnimationFrame(callback),
@@ -121,6 +164,7 @@ async function start(): Promise<void> {
     loop.stop();
     window.clearInterval(watching);
     keeper.allowSleep();
+    history.release();
   };
   watchVisibility(document, {
     hidden: () => browser.sound.pause(),
@@ -133,4 +177,4 @@ async function start(): Promise<void> {
   if (!native && import.meta.env.PROD) registerOfflineCache(navigator, import.meta.env.BASE_URL);
 }
 
-start().catch(() => {});
+if (!framed) start().catch(() => {});

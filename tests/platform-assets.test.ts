@@ -8,7 +8,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { type AssetLoaders, decodeOrder, loadAssets } from '../src/platform/browser/assets';
+import { type AssetLoaders, decodeOrder, loadAssets, readArrived } from '../src/platform/browser/assets';
 import { makePack, packType, readPack } from '../src/platform/browser/pack';
 import { SCENES } from '../src/scenes';
 import { CATALOGUE, FONT_NAME } from '../src/shell/catalogue';
@@ -107,6 +107,9 @@ describe('loading the catalogue from the pack', () => {
   });
 });
 
+/** Lets every decode that can finish, finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('decoding in the order the game needs it', () => {
   /** Image decodes that finish only when the test lets them. */
   function heldDecodes() {
@@ -125,7 +128,7 @@ describe('decoding in the order the game needs it', () => {
     };
     const release = async (file: string) => {
       finishers.get(file)?.();
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await settle();
     };
     return { loader, started, release };
   }
@@ -139,6 +142,7 @@ describe('decoding in the order the game needs it', () => {
     expect(started).toEqual(['Quorvane Logo-01.png']);
     await release('Quorvane Logo-01.png');
     const loaded = await loading;
+    await settle();
     expect(loaded.images.get(first[0])?.source).toBeDefined();
     expect(loaded.decoding.waiting(first[0])).toBe(false);
     // Four decodes at once, the named ones first; the font is done at once and the next image takes its place.
@@ -152,6 +156,16 @@ describe('decoding in the order the game needs it', () => {
     // The freed place goes to the next in catalogue order.
     expect(started).toHaveLength(7);
     expect(loaded.decoding.left).toBe(77 - 2);
+  });
+
+  test('a decode that never ends is given up after the limit, and the image counts as missing', async () => {
+    const { loader, release } = heldDecodes();
+    const loaded = await loadAssets(loader, { decodeLimitMs: 20 });
+    await release('logoFlurrix.png');
+    await loaded.decoding.done;
+    expect(loaded.images.has('Images\\logoFlurrix.png')).toBe(true);
+    expect(loaded.images.has('Images\\buttonPlay.png')).toBe(false);
+    expect(loaded.decoding.left).toBe(0);
   });
 
   test('an image hurried (the renderer needs it now) is decoded before the others still waiting', async () => {
@@ -234,5 +248,29 @@ describe('the pack', () => {
     ['README', 'application/octet-stream'],
   ])('%s is packed as %s', (file, type) => {
     expect(packType(file)).toBe(type);
+  });
+});
+
+describe('reading the pack as it arrives', () => {
+  /** A body that gives these chunks, then ends or breaks off (the deadline aborted the fetch). */
+  const body = (chunks: string[], breaks: boolean) => {
+    let next = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (next < chunks.length) controller.enqueue(encode(chunks[next++]));
+        else if (breaks) controller.error(new DOMException('The operation was aborted.', 'AbortError'));
+        else controller.close();
+      },
+    });
+  };
+
+  test.each([
+    ['whole, of the length announced', ['FLXP', 'rest'], false, 8, 'FLXPrest'],
+    ['whole, longer than announced', ['FLXP', 'rest', 'more'], false, 4, 'FLXPrestmore'],
+    ['with no length announced', ['ab', 'cd'], false, 0, 'abcd'],
+    ['cut off by the deadline: what had arrived', ['FLXP', 'res'], true, 100, 'FLXPres'],
+  ])('%s', async (_, chunks, breaks, length, expected) => {
+    const bytes = await readArrived(body(chunks, breaks), length);
+    expect(new TextDecoder().decode(bytes)).toBe(expected);
   });
 });

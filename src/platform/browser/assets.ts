@@ -10,6 +10,7 @@
 
 import { type Asset, CATALOGUE, FONT_NAME } from '../../shell/catalogue';
 import type { SceneDefinition, Variables } from '../../shell/scene';
+import { withDeadline } from './deadline';
 import { readPack } from './pack';
 
 export interface LoadedImage {
@@ -54,7 +55,14 @@ export interface LoadOptions {
   /** Resource names to decode next, in this order; the rest follow in catalogue order. */
   readonly order?: readonly string[];
   readonly catalogue?: readonly Asset[];
+  /** The load's deadline: loading settles by then at the latest, whether the first images are decoded or not. */
+  readonly deadline?: AbortSignal;
+  /** A decode after the first frame not done in this many ms is given up; default DECODE_LIMIT_MS. */
+  readonly decodeLimitMs?: number;
 }
+
+/** A decode that has not finished by then is given up, as a broken file is, so that the decoding comes to an end. */
+export const DECODE_LIMIT_MS = 5000;
 
 /** How many decodes run at once: the browser decodes images off the main thread, so a few overlap well. */
 const DECODES_AT_ONCE = 4;
@@ -125,15 +133,23 @@ export async function loadAssets(loaders: AssetLoaders, options: LoadOptions = {
     },
   };
 
+  const limitMs = options.decodeLimitMs ?? DECODE_LIMIT_MS;
   const run = (name: string, job: () => Promise<void>): void => {
     running++;
-    job()
-      .catch(() => {})
-      .then(() => {
-        running--;
-        unsettled.delete(name);
-        next();
-      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        // Given up: a picture still without its decode is missing from now on.
+        if (images.get(name)?.source === undefined) images.delete(name);
+        resolve();
+      }, limitMs);
+    });
+    Promise.race([job().catch(() => {}), limit]).then(() => {
+      clearTimeout(timer);
+      running--;
+      unsettled.delete(name);
+      next();
+    });
   };
   const next = (): void => {
     while (running < DECODES_AT_ONCE && waiting.size > 0) {
@@ -198,7 +214,8 @@ export async function loadAssets(loaders: AssetLoaders, options: LoadOptions = {
     waiting.set(name, job);
   }
   for (const [name, job] of jobs) waiting.set(name, job);
-  await Promise.all(first);
+  const firstDone = Promise.all(first);
+  await (options.deadline === undefined ? firstDone : withDeadline(firstDone, options.deadline).catch(() => {}));
   next();
   return loaded;
 }
@@ -229,13 +246,47 @@ export function isWholeFont(bytes: ArrayBuffer): boolean {
   return true;
 }
 
-/** The loaders of a real page: fetch, createImageBitmap and FontFace. */
-export function browserLoaders(packUrl: string, fontFamily: string): AssetLoaders {
+/**
+ * The bytes of a response's body as far as they come: a body cut off (the
+ * deadline passed and aborted the fetch, or the connection broke) gives the
+ * bytes that had arrived, which hold every file that arrived whole.
+ */
+export async function readArrived(body: ReadableStream<Uint8Array>, expectedLength: number): Promise<ArrayBuffer> {
+  const reader = body.getReader();
+  let buffer = new Uint8Array(expectedLength > 0 ? expectedLength : 1 << 20);
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (length + value.byteLength > buffer.byteLength) {
+        const grown = new Uint8Array(Math.max(buffer.byteLength * 2, length + value.byteLength));
+        grown.set(buffer.subarray(0, length));
+        buffer = grown;
+      }
+      buffer.set(value, length);
+      length += value.byteLength;
+    }
+  } catch {
+    // Cut off: what arrived is what there is.
+  }
+  return length === buffer.byteLength ? buffer.buffer : buffer.slice(0, length).buffer;
+}
+
+/**
+ * The loaders of a real page: fetch, createImageBitmap and FontFace.
+ * `deadline` (see deadline.ts), when given, stops the pack's fetch when it
+ * passes, keeping the files that had arrived whole by then, and keeps a font
+ * that finishes loading after it out of the page.
+ */
+export function browserLoaders(packUrl: string, fontFamily: string, deadline?: AbortSignal): AssetLoaders {
   return {
     async fetchPack() {
       try {
-        const response = await fetch(packUrl);
-        return response.ok ? await response.arrayBuffer() : undefined;
+        const response = await fetch(packUrl, { signal: deadline });
+        if (!response.ok) return undefined;
+        if (response.body === null) return await response.arrayBuffer();
+        return await readArrived(response.body, Number(response.headers.get('content-length') ?? 0));
       } catch {
         return undefined;
       }
@@ -257,6 +308,8 @@ export function browserLoaders(packUrl: string, fontFamily: string): AssetLoader
       if (!isWholeFont(bytes)) throw new Error('not a whole font file');
       const face = new FontFace(fontFamily, bytes);
       await face.load();
+      // Too late: the texts keep the font they were first drawn in.
+      if (deadline?.aborted) throw deadline.reason;
       document.fonts.add(face);
     },
   };
