@@ -35,11 +35,11 @@ const RESOLVED = `\0${VIRTUAL}`;
 /** The kinds of file the catalogue holds; the font's licence and the folder's notes stay out. */
 const PACKED = /\.(png|mp3|ttf)$/i;
 
-/** The pack of every asset file in `assets/`, and its name, which carries a hash of its content so no cache serves an old one. */
-function packAssets(): { fileName: string; source: Uint8Array } {
+/** The pack of every asset file in the folder, and its name, which carries a hash of its content so no cache serves an old one. */
+function packAssets(folder: string): { fileName: string; source: Uint8Array } {
   let files: string[] = [];
   try {
-    files = readdirSync(ASSETS, { withFileTypes: true })
+    files = readdirSync(folder, { withFileTypes: true })
       .filter((entry) => entry.isFile() && PACKED.test(entry.name))
       .map((entry) => entry.name)
       .sort();
@@ -47,7 +47,7 @@ function packAssets(): { fileName: string; source: Uint8Array } {
     files = [];
   }
   const source = makePack(
-    files.map((file) => ({ file, type: packType(file), bytes: readFileSync(resolve(ASSETS, file)) })),
+    files.map((file) => ({ file, type: packType(file), bytes: readFileSync(resolve(folder, file)) })),
   );
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
   return { fileName: `assets-${hash}.pack`, source };
@@ -57,13 +57,18 @@ function packAssets(): { fileName: string; source: Uint8Array } {
 const LOOSE_FILES = ['android-icon-192.png', 'desktop-icon-512.png', 'ios-icon-180.png', 'LICENSE-font.txt'];
 
 function assetPack(): Plugin {
+  // The public folder is the asset folder (a build of other assets names another one).
+  let folder = ASSETS;
   let pack: { fileName: string; source: Uint8Array } | undefined;
   const current = () => {
-    pack ??= packAssets();
+    pack ??= packAssets(folder);
     return pack;
   };
   return {
     name: 'flurrix-asset-pack',
+    configResolved(config) {
+      if (config.publicDir) folder = config.publicDir;
+    },
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load: (id) => (id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify(current().fileName)};` : undefined),
     // The pack starts to load with the page, beside the code rather than after it. `crossorigin` makes the
@@ -79,7 +84,7 @@ function assetPack(): Plugin {
       const { fileName, source } = current();
       this.emitFile({ type: 'asset', fileName, source });
       for (const file of LOOSE_FILES) {
-        this.emitFile({ type: 'asset', fileName: file, source: readFileSync(resolve(ASSETS, file)) });
+        this.emitFile({ type: 'asset', fileName: file, source: readFileSync(resolve(folder, file)) });
       }
     },
     configureServer(server) {
@@ -91,12 +96,12 @@ function assetPack(): Plugin {
       });
       // Files made or changed while the dev server runs are in the pack on the next page load.
       const refresh = (file: string) => {
-        if (!file.startsWith(ASSETS)) return;
+        if (!file.startsWith(folder)) return;
         pack = undefined;
         const module = server.moduleGraph.getModuleById(RESOLVED);
         if (module) server.moduleGraph.invalidateModule(module);
       };
-      server.watcher.add(ASSETS);
+      server.watcher.add(folder);
       server.watcher.on('add', refresh);
       server.watcher.on('change', refresh);
       server.watcher.on('unlink', refresh);
@@ -135,12 +140,11 @@ function chunkName(moduleIds: readonly string[], name: string): string {
   return native ? `code/native-${name}-[hash].js` : 'code/[name]-[hash].js';
 }
 
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ mode }) => {
   const { name } = buildSettingsFrom({ name: loadEnv(mode, import.meta.dirname, 'VITE_').VITE_NAME });
   return {
     base: './',
-    // The dev server serves the loose files too (for the icons); the build has the pack instead.
-    publicDir: command === 'serve' ? 'assets' : false,
+    publicDir: 'assets',
     plugins: [
       assetPack(),
       maskableIconFile(),
@@ -185,6 +189,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      // The asset files go into the pack; the dev server serves them loose too (for the icons).
+      copyPublicDir: false,
       // Kept apart from the asset files, which sit at the top of dist/.
       assetsDir: 'code',
       rollupOptions: {

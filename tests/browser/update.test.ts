@@ -7,14 +7,15 @@
  *
  * Build A is the build under test (dist/); build B is the same source built
  * again into a folder of its own with a changed hint text (so other code, and
- * another entry file name) and changed bytes in one asset file. The server
+ * another entry file name) and changed bytes in one asset file (so another
+ * asset pack, under another name). The server
  * serves A, then B, as a deploy does. Every load is read twice: the code it
  * ran (the entry file the page names, which reached a scene) and the asset's
  * bytes as the game fetched them; both must be A, or both B.
  */
 
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -29,8 +30,10 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const DIST_A = resolve(ROOT, 'dist');
 const HINT = "To go back, drag the 'X' to the opposite corner";
 const HINT_B = "To go back, drag the 'X' to the other corner";
-/** The asset whose bytes differ in B: an image the game loads at start. */
+/** The asset whose bytes differ in B: an image the game loads at start, in the asset pack. */
 const CHANGED = 'buttonPlay.png';
+/** What the game fetches its assets in, under a name of its own in each build. */
+const PACK = '.pack';
 const SEED = 20_261_224;
 
 let browser: Browser;
@@ -85,7 +88,8 @@ beforeAll(async () => {
     ['A', DIST_A],
     ['B', distB],
   ] as const) {
-    versions[name] = { entry: entryOf(dist) ?? '', asset: sha(readFileSync(resolve(dist, CHANGED))) };
+    const pack = readdirSync(dist).find((file) => file.endsWith(PACK)) ?? '';
+    versions[name] = { entry: entryOf(dist) ?? '', asset: sha(readFileSync(resolve(dist, pack))) };
   }
   expect(versions.A.entry).not.toBe(versions.B.entry);
   expect(versions.A.asset).not.toBe(versions.B.asset);
@@ -100,8 +104,8 @@ afterAll(async () => {
 });
 
 /**
- * Records, before the page's own script, the hash of the changed asset as the
- * game's fetch received it. In a tab marked in its session storage the fetch
+ * Records, before the page's own script, the hash of the asset pack (named by
+ * the end of its file name) as the game's fetch received it. In a tab marked in its session storage the fetch
  * of that file is also held until the test lets it go: a load caught between
  * its code and its files, the moment at which a new worker taking over would
  * answer the old code with new files.
@@ -118,7 +122,7 @@ function recordAsset(file: string): void {
   const original = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const ours = url.endsWith(`/${file}`) || url === `./${file}`;
+    const ours = url.endsWith(file);
     if (ours) await going;
     const response = await original(input, init);
     if (ours) {
@@ -204,7 +208,7 @@ const workers = (page: Page) =>
 
 test('build A installed, build B deployed: every load wholly A or wholly B, never white; B waits, and comes once every page is closed', async () => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await context.addInitScript(recordAsset, CHANGED);
+  await context.addInitScript(recordAsset, PACK);
   try {
     // Build A, installed: the second load is the worker's.
     const first = await newGamePage(context);
