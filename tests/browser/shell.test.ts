@@ -218,21 +218,21 @@ describe('Exit ends the game', () => {
     },
   );
 
-  test('a page opened on its own, with one history entry and no opener, is closed by Exit', async () => {
+  // A page opened on its own would hold one history entry, which the browser lets its script close too
+  // (see tests/platform-window.test.ts); the page's own Back guard adds a second one at once, so in a tab
+  // only a window that a script opened can still be closed.
+  test('a window that a script opened is closed by Exit, silently', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     try {
       const opener = await context.newPage();
       const messages: string[] = [];
       const opened = context.waitForEvent('page');
-      // As a link with target="_blank" opens a tab nowadays: no opener.
-      await opener.evaluate((url) => window.open(url, '_blank', 'noopener'), inject('baseUrl'));
+      await opener.evaluate((url) => {
+        window.open(url, '_blank');
+      }, inject('baseUrl'));
       const page = await opened;
       page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
       await waitForScene(page, 'Start');
-      expect(await page.evaluate(() => ({ opener: window.opener, history: history.length }))).toEqual({
-        opener: null,
-        history: 1,
-      });
       await settle(page, 0.5);
       const closed = page.waitForEvent('close', { timeout: 10_000 });
       const exit = exitButtonCentre(1280);
