@@ -38,6 +38,8 @@ const BACK_BUTTONS = new Set([3, 4]);
 /** The handlers that carry a user activation: a mouse's press, a touch's release, a key. */
 const ACTIVATION_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
 const BUTTON_EVENTS = ['mouseup', 'pointerup', 'auxclick'] as const;
+/** Ahead of every other listener. An object, not `true`: some EventTargets match only that on removal. */
+const CAPTURE = { capture: true } as const;
 
 export function holdHistory(win: HistoryWindow): HistoryHold {
   let held = true;
@@ -69,16 +71,16 @@ export function holdHistory(win: HistoryWindow): HistoryHold {
   // Taken at once, so that a Back before the first tap (or a script's history.back()) stays too.
   push();
   win.addEventListener('popstate', onPopState);
-  for (const type of ACTIVATION_EVENTS) win.addEventListener(type, onActivation, true);
-  for (const type of BUTTON_EVENTS) win.addEventListener(type, onButton, true);
+  for (const type of ACTIVATION_EVENTS) win.addEventListener(type, onActivation, CAPTURE);
+  for (const type of BUTTON_EVENTS) win.addEventListener(type, onButton, CAPTURE);
 
   return {
     release() {
       if (!held) return;
       held = false;
       win.removeEventListener('popstate', onPopState);
-      for (const type of ACTIVATION_EVENTS) win.removeEventListener(type, onActivation, true);
-      for (const type of BUTTON_EVENTS) win.removeEventListener(type, onButton, true);
+      for (const type of ACTIVATION_EVENTS) win.removeEventListener(type, onActivation, CAPTURE);
+      for (const type of BUTTON_EVENTS) win.removeEventListener(type, onButton, CAPTURE);
     },
   };
 }
