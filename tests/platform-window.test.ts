@@ -187,6 +187,17 @@ describe('full screen', () => {
     expect(log).toHaveLength(6);
   });
 
+  test('once the game has stopped, a tap on the page left behind does not ask for full screen', async () => {
+    const { control, doc, log, settle } = fake({ activation: { isActive: true } });
+    control.setFullscreen(true, false);
+    await settle();
+    control.close();
+    doc.fullscreenElement = null;
+    control.onTap();
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape', 'loop ended']);
+  });
+
   test('a scene that wants no full screen is not put back in it by a tap', async () => {
     const { control, doc, log, settle } = fake({ activation: { isActive: true } });
     control.setFullscreen(false, true);

@@ -116,6 +116,8 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
       doc.title = title;
     },
     close() {
+      // A stopped game asks for full screen no more, whatever its last scene wanted.
+      wanted.fullscreen = false;
       options.onClose();
       // Browsers let a script close only a window that a script opened; asking otherwise earns a console warning.
       if (view?.opener && options.closeWindow) {
