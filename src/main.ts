@@ -36,6 +36,9 @@ import { SCENES } from './scenes';
 import { canvasWidthFor } from './shell/config';
 import { createGame, type Game } from './shell/game';
 
+/** The play scene's bursts, counted for the browser tests. */
+const BURST_OBJECTS = ['burstRed', 'burstYellow', 'burstBlue'];
+
 /** How often the page looks whether a child is still playing, for the screen lock. */
 const AWAKE_CHECK_MS = 1000;
 
@@ -46,7 +49,7 @@ else guardPage(window);
 
 /**
  * A read-only window on the running game for the browser tests: `window.flurrix`
- * and the root's `data-scene` and `data-stopped` attributes. Returns what to run
+ * (scene, stopped, frames, bursts, width) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
  * after each frame; it writes only when something changed, so a steady frame
  * makes no string.
  */
@@ -62,6 +65,14 @@ function exposeGame(game: Game, width: number): () => void {
     },
     get frames() {
       return game.frames;
+    },
+    /** Bursts on the screen now: popped bubbles. */
+    get bursts() {
+      const scene = game.scene;
+      if (scene === undefined) return 0;
+      let count = 0;
+      for (const object of BURST_OBJECTS) count += scene.instancesOf(object).length;
+      return count;
     },
     width,
   });
@@ -102,6 +113,7 @@ async function start(): Promise<void> {
     width,
     assets,
     onClose: () => stopLoop(),
+    inApp: native !== undefined,
   });
   await browser.sound.decode(assets.sounds);
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;

@@ -239,7 +239,12 @@ describe('a phone held upright', () => {
     } else {
       await waitForScene(page, 'Start');
       expect(await turning()).toEqual({ turning: false, canvas: true, scene: 'Start' });
-      expect((await canvasBox(page)).W).toBeCloseTo((720 * upright.width) / upright.height, 6);
+      // Never narrower than 4:3, so that the menus fit; the canvas is shown whole, between bars above and below.
+      const box = await canvasBox(page);
+      expect(box.W).toBe(960);
+      expect(box.width).toBeCloseTo(600, 3);
+      expect(box.height).toBeCloseTo(450, 3);
+      expect(box.top).toBeCloseTo(225, 3);
     }
     expect(game.messages).toEqual([]);
     await game.close();

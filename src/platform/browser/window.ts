@@ -14,6 +14,9 @@
  * The keep-aspect flag is recorded but changes nothing here: the canvas is
  * always letterboxed with its aspect kept, since stretching it would turn the
  * round bubbles into eggs.
+ *
+ * Closing ends the loop, asks the browser to close the window wherever it may,
+ * and, should the page still be there a moment later, shows the ended screen.
  */
 
 import type { WindowControl } from '../../shell/platform';
@@ -28,9 +31,19 @@ export interface BrowserWindowOptions {
   readonly now: () => number;
   /** Ends the game loop and leaves the calm screen. */
   readonly onClose: () => void;
-  /** Closes the browser window; only tried where the browser allows a script to do so. */
+  /** Closes the browser window; tried wherever the browser lets a script do so. Not given in the phone apps. */
   readonly closeWindow?: () => void;
+  /**
+   * The page is still there a moment after closing (the browser kept it
+   * open): the ended screen, which offers a new game. Not given in the phone apps.
+   */
+  readonly onEnded?: () => void;
+  /** Runs a callback after some milliseconds (the page's setTimeout). */
+  readonly later?: (callback: () => void, ms: number) => void;
 }
+
+/** How long a page that was asked to close waits before it says that the game has ended. */
+export const ENDED_DELAY_MS = 400;
 
 export interface BrowserWindow extends WindowControl {
   /** Call inside every tap's handler (after unlocking sound): asks for full screen where the scene wants it and the page is out of it. */
@@ -41,6 +54,22 @@ export interface BrowserWindow extends WindowControl {
 
 interface ActivationNavigator {
   userActivation?: { isActive: boolean };
+}
+
+/**
+ * Whether the browser lets this page's script close it: every engine does for
+ * a window that a script opened, and for one whose history holds this one
+ * page, whatever its opener (a tab opened from a link, say). Anywhere else
+ * the request is refused with a warning on the console, so it is not made.
+ */
+export function mayClose(view: Pick<Window, 'opener' | 'history'> | null | undefined): boolean {
+  if (view === null || view === undefined) return false;
+  try {
+    if (view.opener) return true;
+    return view.history.length <= 1;
+  } catch {
+    return false;
+  }
 }
 
 export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindow {
@@ -119,14 +148,23 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
       // A stopped game asks for full screen no more, whatever its last scene wanted.
       wanted.fullscreen = false;
       options.onClose();
-      // Browsers let a script close only a window that a script opened; asking otherwise earns a console warning.
-      if (view?.opener && options.closeWindow) {
+      if (options.closeWindow && mayClose(view)) {
         try {
           options.closeWindow();
         } catch {
           // The calm screen stays.
         }
       }
+      const ended = options.onEnded;
+      if (ended === undefined) return;
+      const later = options.later ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
+      later(() => {
+        try {
+          ended();
+        } catch {
+          // The black screen stays; a reload still plays again.
+        }
+      }, ENDED_DELAY_MS);
     },
   };
 }
