@@ -76,12 +76,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   page.on('response', (response) =>
     responses.push({ url: response.url(), fromWorker: response.fromServiceWorker(), status: response.status() }),
   );
-  page.on('requestfailed', (request) => {
-    // The asset pack is read as it arrives; once the worker has answered it in full, Chromium reports
-    // the preloaded request as aborted. Answered is not failed.
-    const answered = responses.some((response) => response.url === request.url() && response.status === 200);
-    if (!(answered && request.failure()?.errorText === 'net::ERR_ABORTED')) failed.push(request.url());
-  });
+  page.on('requestfailed', (request) => failed.push(request.url()));
   await page.reload();
   await waitForScene(page, 'Start');
   await settle(page, 0.6);

@@ -285,7 +285,9 @@ export function browserLoaders(packUrl: string, fontFamily: string, deadline?: A
       try {
         const response = await fetch(packUrl, { signal: deadline });
         if (!response.ok) return undefined;
-        if (response.body === null) return await response.arrayBuffer();
+        // From the offline cache the body is whole at once, and read whole it comes sooner than in pieces.
+        const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+        if (response.body === null || cached) return await response.arrayBuffer();
         return await readArrived(response.body, Number(response.headers.get('content-length') ?? 0));
       } catch {
         return undefined;
