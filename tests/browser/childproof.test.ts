@@ -21,7 +21,7 @@ import {
   pagePoint,
   playButtonCentre,
   waitForScene,
-} from './game-page';
+} from '../../src/testing/browser/game-page';
 
 const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 

@@ -18,7 +18,7 @@ import {
   readCanvas,
   waitForScene,
   waitForStop,
-} from './game-page';
+} from '../../src/testing/browser/game-page';
 
 let browser: Browser;
 beforeAll(async () => {
