@@ -17,7 +17,7 @@ import { policyText } from '../../src/platform/browser/csp';
 import { escapeHtml, PRIVACY_PAGE, privacyContactFrom } from '../../src/platform/browser/privacy';
 import { CHILD_DIRECTED } from '../../src/platform/native/admob';
 import { STORE_KEYS } from '../../src/shell/store';
-import { launchBrowser } from './game-page';
+import { launchBrowser } from '../../src/testing/browser/game-page';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = resolve(ROOT, 'dist');
