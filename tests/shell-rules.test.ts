@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessPlatform } from '../src/platform/headless';
-import { createGame, type SceneList } from '../src/shell/game';
+import { createGame } from '../src/shell/game';
 import type { Rule, SceneDefinition, Variables } from '../src/shell/scene';
-import { SCENE_ORDER, type SceneName } from '../src/shell/scene-list';
+import type { SceneName } from '../src/shell/scene-list';
 
 const square = { kind: 'sprite', frames: ['Images\\X-01.png'], frameTime: 0, loop: false } as const;
 
-/** A game whose first scene runs the given rules; the other four scenes do nothing. */
+/** A game whose first scene runs the given rules; the two scenes it may change to do nothing. */
 function gameWith(rules: Rule[], options: { variables?: Variables; layout?: SceneDefinition['layout'] } = {}) {
   const platform = createHeadlessPlatform();
   const scene = (name: SceneName, sceneRules: Rule[]): SceneDefinition => ({
@@ -23,10 +23,35 @@ function gameWith(rules: Rule[], options: { variables?: Variables; layout?: Scen
     },
     layout: options.layout ?? [],
     variables: { ...(options.variables ?? {}) },
+    timers: ['wait', 'onlyWhenHeld'],
     rules: sceneRules,
   });
-  const scenes: SceneList = SCENE_ORDER.map((name, i) => scene(name, i === 0 ? rules : []));
-  const game = createGame({ platform, width: 1280, scenes });
+  const core = createGame({
+    platform,
+    width: 1280,
+    scenes: {
+      'Splash Screen': scene('Splash Screen', rules),
+      Start: scene('Start', []),
+      Flurrix: scene('Flurrix', []),
+    },
+    firstScene: 'Splash Screen',
+  });
+  // The harness's frame: the fingers down go in, and a frame that ran counts as drawn.
+  const game = {
+    core,
+    frame(elapsed: number) {
+      if (core.frame(elapsed, platform.fingerList) !== undefined) platform.presented++;
+    },
+    get scene() {
+      return core.scene;
+    },
+    get stopped() {
+      return core.stopped;
+    },
+    get frames() {
+      return core.frames;
+    },
+  };
   return { game, platform };
 }
 

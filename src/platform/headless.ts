@@ -11,6 +11,7 @@ import type { DrawView } from '../shell/draw';
 import {
   type AdService,
   type Finger,
+  type KeepAwake,
   measureLines,
   type Platform,
   type SoundOutput,
@@ -60,7 +61,7 @@ export interface HeadlessPlatformOptions {
 }
 
 export interface HeadlessPlatform extends Platform {
-  /** The fingers down, as the next frame will see them. */
+  /** The fingers down, as the next frame will see them (the harness hands them to each frame). */
   readonly fingerList: Finger[];
   /** The store's raw texts, as persisted. */
   readonly persisted: Map<string, string>;
@@ -68,11 +69,14 @@ export interface HeadlessPlatform extends Platform {
   readonly soundCalls: SoundCall[];
   readonly windowCalls: WindowCall[];
   readonly titles: string[];
+  /** Each change of the keep-awake wish, in order. */
+  readonly awakeCalls: Array<'keepAwake' | 'allowSleep'>;
   closed: boolean;
-  /** Frames handed over to draw. */
+  /** Frames handed over to draw (the harness counts them). */
   presented: number;
   /** Keep a record of sound, ad and window calls (off for allocation benchmarks). */
   recording: boolean;
+  /** The last frame's draw view. */
   lastView: DrawView | undefined;
 }
 
@@ -94,13 +98,13 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
   };
 
   const platform: HeadlessPlatform = {
-    input: { fingers: fingerList },
     fingerList,
     persisted,
     adCalls: [],
     soundCalls: [],
     windowCalls: [],
     titles: [],
+    awakeCalls: [],
     closed: false,
     presented: 0,
     recording: true,
@@ -111,10 +115,7 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
     ads: undefined as unknown as AdService,
     window: undefined as unknown as WindowControl,
     measureText: options.measureText ?? headlessMeasureText,
-    present(view) {
-      platform.presented++;
-      platform.lastView = view;
-    },
+    keepAwake: undefined as unknown as KeepAwake,
   };
 
   const sound: SoundOutput = {
@@ -125,17 +126,29 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
       if (platform.recording) platform.soundCalls.push({ stopAll: true });
     },
   };
-  const ad =
-    (call: AdCall['call']) =>
-    (...args: unknown[]) => {
-      if (platform.recording) platform.adCalls.push({ call, args });
-    };
+  const ad = (call: AdCall['call'], args: unknown[] = []): void => {
+    if (platform.recording) platform.adCalls.push({ call, args });
+  };
+  // The record lists a request's fields in a fixed order, as the advertising network's calls take them.
   const ads: AdService = {
-    loadBanner: ad('loadBanner'),
-    showBanner: ad('showBanner'),
-    hideBanner: ad('hideBanner'),
-    loadInterstitial: ad('loadInterstitial'),
-    showInterstitial: ad('showInterstitial'),
+    loadBanner: (request) =>
+      ad('loadBanner', [
+        request.unitId,
+        request.otherUnitId,
+        request.atTop,
+        request.overlap,
+        request.showWhenLoaded,
+        request.testing,
+      ]),
+    showBanner: () => ad('showBanner'),
+    hideBanner: () => ad('hideBanner'),
+    loadInterstitial: (request) =>
+      ad('loadInterstitial', [request.unitId, request.otherUnitId, request.showWhenLoaded, request.testing]),
+    showInterstitial: () => ad('showInterstitial'),
+  };
+  const keepAwake: KeepAwake = {
+    keepAwake: () => platform.awakeCalls.push('keepAwake'),
+    allowSleep: () => platform.awakeCalls.push('allowSleep'),
   };
   const windowControl: WindowControl = {
     setFullscreen(on, keepAspect) {
@@ -148,6 +161,6 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
       platform.closed = true;
     },
   };
-  Object.assign(platform, { sound, ads, window: windowControl });
+  Object.assign(platform, { sound, ads, window: windowControl, keepAwake });
   return platform;
 }

@@ -148,3 +148,33 @@ export class Pick {
     for (let i = 0; i < this.count; i++) setVelocity(this.items[i], directionDegrees, speed);
   }
 }
+
+/**
+ * The picks of one scene, reused rule after rule: a rule takes as many as it
+ * names objects, and each rule starts again from the first.
+ */
+export interface PickPool {
+  /** An empty pick, not used by the running rule so far. */
+  take(): Pick;
+  /** The next rule starts afresh. */
+  release(): void;
+}
+
+export function createPickPool(): PickPool {
+  const picks: Pick[] = [];
+  let used = 0;
+  return {
+    take() {
+      let pick = picks[used];
+      if (pick === undefined) {
+        pick = new Pick();
+        picks.push(pick);
+      }
+      used++;
+      return pick.clear();
+    },
+    release() {
+      used = 0;
+    },
+  };
+}

@@ -13,7 +13,7 @@
  * focus returns the core sees the fingers that are down at that moment.
  */
 
-import type { Finger, InputSource } from '../../shell/platform';
+import type { Finger } from '../../shell/platform';
 import { MAX_FINGERS } from '../../shell/pointer';
 
 /** The few fields of a PointerEvent that input reads, so that tests can feed plain events. */
@@ -44,7 +44,13 @@ export interface PointerInputOptions {
   readonly onActivation?: () => void;
 }
 
-export interface PointerInput extends InputSource {
+export interface PointerInput {
+  /**
+   * The fingers down now, in the order they went down: what the next frame
+   * takes. The core copies them at the start of the frame and never keeps the
+   * array.
+   */
+  readonly fingers: ReadonlyArray<Finger>;
   /** Removes every listener. */
   dispose(): void;
 }
