@@ -32,23 +32,35 @@ export type MeasureText = (text: string, size: number, bold: boolean) => TextSiz
 export const headlessMeasureText: MeasureText = (text, size, bold) =>
   measureLines(text, size, (line) => line.length * size * (bold ? 0.55 : 0.5));
 
-/** A small seeded generator (mulberry32) of numbers from 0 up to 1: the same seed, the same numbers. */
+/**
+ * One step of a small seeded generator (mulberry32): advances the state in
+ * `state[0]` and leaves the draw, a whole number from 0 up to 2^32, in
+ * `state[1]`. The numbers stay in the typed array, so that a draw boxes none.
+ */
+function mulberry32(state: Uint32Array): void {
+  state[0] += 0x6d2b79f5;
+  let t = state[0] | 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  state[1] = t ^ (t >>> 14);
+}
+
+/** Numbers from 0 up to 1 from a seeded generator: the same seed, the same numbers. */
 export function seededUnit(seed: number): () => number {
-  // Kept in a typed array: an unsigned 32-bit number in a plain variable would be boxed on every draw.
-  const state = new Uint32Array([seed >>> 0]);
+  const state = new Uint32Array([seed >>> 0, 0]);
   return () => {
-    state[0] += 0x6d2b79f5;
-    let t = state[0] | 0;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    mulberry32(state);
+    return state[1] / 4294967296;
   };
 }
 
-/** Whole numbers from min to max, both included, from a seeded generator: the same seed gives the same game. */
+/** Whole numbers from min to max, both included, from the same generator: the same seed gives the same game. */
 export function seededRandom(seed: number): (min: number, max: number) => number {
-  const unit = seededUnit(seed);
-  return (min, max) => min + Math.floor(unit() * (max - min + 1));
+  const state = new Uint32Array([seed >>> 0, 0]);
+  return (min, max) => {
+    mulberry32(state);
+    return min + Math.floor((state[1] / 4294967296) * (max - min + 1));
+  };
 }
 
 export interface HeadlessPlatformOptions {

@@ -53,8 +53,8 @@ export interface Rule<V extends Variables = Variables, O extends string = string
 /** What the scene shows of itself to a question asked after its rules, such as whether to keep the screen on. */
 export interface SceneState<V extends Variables = Variables, T extends string = string> {
   readonly vars: V;
-  /** A timer in seconds, or undefined while no rule has made it; asking makes nothing. */
-  timer(name: T): number | undefined;
+  /** The timer exists and has reached `seconds`; unlike a rule's test, asking creates nothing. */
+  timerHasReached(name: T, seconds: number): boolean;
 }
 
 export interface SceneDefinition<
@@ -126,7 +126,8 @@ export interface Requests {
 
 /** The running scene as the game drives it. */
 export interface SceneRuntime<V extends Variables = Variables, O extends string = string, T extends string = string>
-  extends Scene<V, O, T> {
+  extends Scene<V, O, T>,
+    SceneState<V, T> {
   readonly definition: SceneDefinition<V, O, T>;
   /** The live instances of an object, in creation order; none for an object the scene lacks. */
   instancesOf(object: string): ReadonlyArray<Instance>;
@@ -210,6 +211,7 @@ export function startScene<V extends Variables, O extends string, T extends stri
       }
     },
     timerReached: timers.reached,
+    timerHasReached: timers.hasReached,
     resetTimer: timers.reset,
     // Only whole numbers lie between the bounds: a bubble drawn from 0 to a W of
     // 1706.67 must not start at 1707.

@@ -17,6 +17,8 @@ export interface SceneTimers<T extends string = string> {
   reset(name: T): void;
   /** Every created timer moves on by one frame's game time. */
   advance(dtMicros: number): void;
+  /** The timer exists and has reached `seconds`; asking creates nothing. */
+  hasReached(name: T, seconds: number): boolean;
   /** The timer's time in seconds, or undefined while no rule has made it. */
   seconds(name: string): number | undefined;
 }
@@ -50,6 +52,10 @@ export function createTimers<T extends string>(sceneName: string, names: readonl
     },
     advance(dtMicros) {
       for (let i = 0; i < times.length; i++) if (created[i] === 1) times[i] += dtMicros;
+    },
+    hasReached(name, seconds) {
+      const slot = slotOf(name);
+      return created[slot] === 1 && times[slot] >= micros(seconds);
     },
     seconds(name) {
       const slot = slots.get(name);

@@ -26,7 +26,7 @@ const playPeriodOver = (scene: FlurrixScene): boolean =>
  * the period has just begun.
  */
 export function playPeriodLasts(scene: SceneState<FlurrixVariables, FlurrixTimer>): boolean {
-  return !((scene.timer('endScene') ?? 0) >= playSeconds(scene.vars.endTime));
+  return !scene.timerHasReached('endScene', playSeconds(scene.vars.endTime));
 }
 
 /** The play rules run while the play period lasts; the first test creates `endScene`, so they run on the first frame. */
