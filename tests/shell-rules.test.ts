@@ -150,6 +150,36 @@ describe('picking', () => {
   });
 });
 
+describe('creating in the place of a picked instance', () => {
+  // A pair's other object must take the first picked instance's place and size, and a pick that
+  // found nothing reads 0 like every expression.
+  it.each([
+    ['a pick of two', 2, [40, 50, 20, 30]],
+    ['an empty pick', 0, [0, 0, 0, 0]],
+  ])('%s', (_, picked, expected) => {
+    const made: number[][] = [];
+    const { game } = gameWith(
+      [
+        rule('make a ball where the boxes are', (scene) => {
+          if (!scene.justBegun) return;
+          const boxes = scene.pick('box');
+          if (picked === 0) boxes.keepOver(-1, -1);
+          const ball = scene.createInPlaceOf('ball', boxes);
+          made.push([ball.x, ball.y, ball.width, ball.height]);
+        }),
+      ],
+      {
+        layout: [
+          { object: 'box', x: 40, y: 50, width: 20, height: 30, zOrder: 0 },
+          { object: 'box', x: 400, y: 500, width: 60, height: 60, zOrder: 0 },
+        ],
+      },
+    );
+    game.frame(1 / 60);
+    expect(made).toEqual([expected]);
+  });
+});
+
 describe('timers and the first frame', () => {
   it('a timer is created by its first test, which fails, and counts capped game time from there', () => {
     const hits: number[] = [];

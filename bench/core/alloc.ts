@@ -5,10 +5,9 @@
  * its argument, so that no run inherits another's compiled code or garbage.
  *
  * Run with `node --expose-gc` and a young generation big enough that no
- * collection can happen inside the window. First a throwaway game runs, so
- * that the measured one meets code the JIT has settled; then a fresh game is
- * warmed until its pools hold their working size, and FRAMES frames are
- * measured. Inside that one loop the young generation is read before the
+ * collection can happen inside the window. First a throwaway game runs; then
+ * a fresh game is warmed (WARM_FRAMES) until its pools hold their working
+ * size and the JIT has compiled its paths, and FRAMES frames are measured. Inside that one loop the young generation is read before the
  * bench's own top-up of bubbles, between it and the game frame, and after the
  * frame (which is the read before the next top-up); what a read itself
  * allocates, found from reads with nothing between them before and after the
@@ -24,11 +23,19 @@ import { findSourceMap } from 'node:module';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { getHeapSpaceStatistics } from 'node:v8';
 import { emitFigures, type Figure, figure } from '../lib/figures';
-import { createPlayBench, type PlayBench } from './play';
+import { createPlayBench, PLAY_MINUTES, type PlayBench } from './play';
 
 /** Frames measured, after the warm-up. */
 export const FRAMES = 6000;
-const WARM_FRAMES = 1200;
+/**
+ * Frames a game runs before it is measured: five and a half minutes of play,
+ * well inside its play period.
+ * The JIT compiles a game's rare paths (a pop, a blown bubble) only after many
+ * frames, and a path still interpreted boxes every number it reads; a
+ * throwaway game does not spare the next one this, since each game makes its
+ * own closures.
+ */
+const WARM_FRAMES = Number(process.env.WARM ?? 20_000);
 const BUBBLES = 20;
 
 const collect = (globalThis as { gc?: () => void }).gc;
@@ -108,7 +115,7 @@ async function measure(bench: PlayBench, frames: number): Promise<Measured> {
   };
 }
 
-/** A fresh play scene, warmed until its pools hold their working size; the play period lasts 4 minutes. */
+/** A fresh play scene, warmed until its pools hold their working size; the play period lasts 15 minutes. */
 const warmBench = (seed: number): PlayBench => {
   const bench = createPlayBench(BUBBLES, seed);
   bench.game.platform.recording = false;
@@ -121,12 +128,15 @@ const warmBench = (seed: number): PlayBench => {
 
 const seed = Number(process.argv[2] ?? 1);
 
-// One throwaway game first, so that the measured one runs code the JIT has settled.
+// One throwaway game first, so that the measured one meets the module-level code settled.
 await measure(warmBench(seed + 1000), FRAMES);
 
 const bench = warmBench(seed);
 const result = await measure(bench, FRAMES);
 if (bench.game.scene !== 'Flurrix') throw new Error(`The play scene ended during the bench (${bench.game.scene})`);
+// A play period that has run out pops and spawns nothing: a frame of it would prove nothing.
+if (!((bench.game.timer('endScene') ?? 0) < PLAY_MINUTES * 60))
+  throw new Error('The play period ran out during the bench');
 if (process.env.BENCH_VERBOSE) process.stderr.write(`alloc run ${seed}: ${JSON.stringify(result)}\n`);
 
 let siteNote = '';

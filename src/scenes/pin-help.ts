@@ -53,9 +53,7 @@ function flipRule(from: 'checkBox' | 'checkBoxChecked', to: 'checkBox' | 'checkB
       if (!touched.keepOver(scene.pointer.x, scene.pointer.y)) return;
       if (!scene.timerReached(TAP_TIMER, TAP_SECONDS)) return;
       scene.store.write('dontShowPinHelpScreen', stored);
-      const box = scene.create(to, touched.x(), touched.y());
-      box.height = touched.height();
-      box.width = touched.width();
+      scene.createInPlaceOf(to, touched);
       scene.deleteAll(touched);
       scene.resetTimer(TAP_TIMER);
     },

@@ -55,11 +55,9 @@ type SettingsScene = Scene<SettingsVariables, SettingsObject, TapTimer>;
 
 /** Puts the other object of a switch's pair in the place and size of `current`, an instance of `from`, at once. */
 function swapSwitch(scene: SettingsScene, current: Instance, from: SettingsObject, to: SettingsObject): Instance {
-  const swapped = scene.create(to, current.x, current.y);
-  swapped.width = current.width;
-  swapped.height = current.height;
   const old = scene.pick(from);
   old.only(current);
+  const swapped = scene.createInPlaceOf(to, old);
   scene.deleteAll(old);
   return swapped;
 }

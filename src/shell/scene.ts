@@ -103,6 +103,12 @@ export interface Scene<V extends Variables = Variables, O extends string = strin
   pick(object: O): Pick;
   /** Creates an instance at (x, y) with the object's z-order; it moves and animates from the next frame. */
   create(object: O, x: number, y: number): Instance;
+  /**
+   * Creates an instance in the place and size of the first picked one (at 0, 0
+   * and of no size when none is picked): a burst where a bubble was, the other
+   * switch of a pair where this one is.
+   */
+  createInPlaceOf(object: O, pick: Pick): Instance;
   /** Deletes every picked instance; the pick keeps them readable for the rest of the rule. */
   deleteAll(pick: Pick): void;
   /** Sets the text of every picked text instance and takes its new size. */
@@ -199,6 +205,17 @@ export function startScene<V extends Variables, O extends string, T extends stri
       return pick;
     },
     create: instances.create,
+    createInPlaceOf(object, pick) {
+      // Copied field to field rather than passed as numbers, which would box them.
+      const instance = instances.create(object, 0, 0);
+      if (pick.count === 0) return instance;
+      const first = pick.items[0];
+      instance.x = first.x;
+      instance.y = first.y;
+      instance.width = first.width;
+      instance.height = first.height;
+      return instance;
+    },
     deleteAll(pick) {
       for (let i = 0; i < pick.count; i++) instances.destroy(pick.items[i]);
     },

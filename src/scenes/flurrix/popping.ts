@@ -39,9 +39,7 @@ export function popRule(colour: number, burstObject: FlurrixObject): FlurrixRule
       const bubbles = scene.pick('bubblesAnimated');
       if (!bubbles.keepOver(scene.pointer.x, scene.pointer.y)) return;
       scene.deleteAll(bubbles);
-      const burst = scene.create(burstObject, bubbles.x(), bubbles.y());
-      burst.width = bubbles.width();
-      burst.height = bubbles.height();
+      scene.createInPlaceOf(burstObject, bubbles);
       vars.burstColour = 0;
       vars.playSoundAtBurst = 1;
     },
