@@ -262,6 +262,18 @@ describe('scene changes and stops', () => {
     expect(game.frames).toBe(1);
   });
 
+  // A rule that throws must fail the test that runs it, never go silently dead: the core catches nothing.
+  it('a rule that throws throws out of the frame, and so does a name the scene does not declare', () => {
+    const faulty = gameWith([
+      rule('faulty', () => {
+        throw new Error('a faulty rule');
+      }),
+    ]);
+    expect(() => faulty.game.frame(1 / 60)).toThrow('a faulty rule');
+    const misnamed = gameWith([rule('misspelt', (scene) => scene.pick('bxo'))]);
+    expect(() => misnamed.game.frame(1 / 60)).toThrow('has no object bxo');
+  });
+
   it('only scenes that stop sounds on starting stop them', () => {
     const { game, platform } = gameWith([rule('to the play scene', (scene) => scene.changeScene('Flurrix'))]);
     game.frame(1 / 60);
