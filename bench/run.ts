@@ -74,7 +74,7 @@ async function allocFigures(runs: number): Promise<Figure[]> {
       'core.alloc.20',
       'bytes/frame',
       of('core.alloc.20'),
-      `one process a run; heap read around each of 6000 frames after a throwaway game; reads varied by ${spread} B${
+      `one process a run; heap read around each of 5000 frames after a throwaway game and 20,000 warm ones; reads varied by ${spread} B${
         dirty > 0 ? `; ${dirty} runs saw a GC: figure too low` : ''
       }${sites === '' ? '' : `; worst run's ${sites}`}`,
     ),

@@ -25,8 +25,8 @@ import { getHeapSpaceStatistics } from 'node:v8';
 import { emitFigures, type Figure, figure } from '../lib/figures';
 import { createPlayBench, PLAY_MINUTES, type PlayBench } from './play';
 
-/** Frames measured, after the warm-up. */
-export const FRAMES = 6000;
+/** Frames measured, after the warm-up; four reads a frame of about 2 kB each stay well inside the young generation. */
+export const FRAMES = 5000;
 /**
  * Frames a game runs before it is measured: five and a half minutes of play,
  * well inside its play period.
@@ -58,20 +58,6 @@ const youngBytes = (): number => {
   throw new Error('No new space in this V8');
 };
 
-/** What one read allocates, from a run of reads with nothing between them: least and most. */
-function readCost(reads: number): { least: number; most: number } {
-  let least = Number.POSITIVE_INFINITY;
-  let most = 0;
-  let previous = youngBytes();
-  for (let i = 0; i < reads; i++) {
-    const now = youngBytes();
-    least = Math.min(least, now - previous);
-    most = Math.max(most, now - previous);
-    previous = now;
-  }
-  return { least, most };
-}
-
 interface Measured {
   /** Per frame: the game frame's bytes, and the bench's own top-up's. */
   game: number;
@@ -86,33 +72,28 @@ async function measure(bench: PlayBench, frames: number): Promise<Measured> {
   collect?.();
   collect?.();
   await settle();
-  const cost = readCost(200);
-  const read = cost.least;
   let game = 0;
   let topUp = 0;
+  let readLeast = Number.POSITIVE_INFINITY;
+  let readMost = 0;
   const start = performance.now();
-  // The read after one frame is the read before the next one's top-up.
-  let beforeTopUp = youngBytes();
   for (let i = 0; i < frames; i++) {
+    const beforeTopUp = youngBytes();
     bench.prepareFrame();
     const beforeFrame = youngBytes();
     bench.frame();
     const afterFrame = youngBytes();
+    // Two reads with nothing between: what one read costs in this very frame, at the code's present tier.
+    const read = youngBytes() - afterFrame;
     topUp += beforeFrame - beforeTopUp - read;
     game += afterFrame - beforeFrame - read;
-    beforeTopUp = afterFrame;
+    if (read < readLeast) readLeast = read;
+    if (read > readMost) readMost = read;
   }
   const end = performance.now();
-  const after = readCost(200);
   await settle();
   const clean = !collections.some((time) => time > start && time < end);
-  return {
-    game: game / frames,
-    topUp: topUp / frames,
-    readLeast: Math.min(cost.least, after.least),
-    readMost: Math.max(cost.most, after.most),
-    clean,
-  };
+  return { game: game / frames, topUp: topUp / frames, readLeast, readMost, clean };
 }
 
 /** A fresh play scene, warmed until its pools hold their working size; the play period lasts 15 minutes. */

@@ -13,77 +13,79 @@ import type { InstanceList } from './instances';
 import type { Instance } from './objects';
 import { NO_FINGER, type PointerPolicy, type PointerTracker } from './pointer';
 
-export interface Drag {
+/** The drag of one running scene. A class, so that every scene calls the same compiled methods. */
+export class Drag {
+  private held: Instance | undefined;
+  // A pooled record reused for another instance is no longer the one held.
+  private heldSerial = -1;
+  private finger = NO_FINGER;
+  private gripX = 0;
+  private gripY = 0;
+  private holding = NO_FINGER;
+  // Where the holding finger was last seen: where a lifted finger let go.
+  private lastX = 0;
+  private lastY = 0;
+
+  constructor(
+    private readonly draggables: readonly InstanceList[],
+    private readonly policy: PointerPolicy,
+  ) {}
+
+  /** The finger that holds an instance, or did until it lifted in this frame; NO_FINGER otherwise. */
+  get holder(): number {
+    return this.holding;
+  }
+
   /**
    * Moves the held instance with its finger, ends the hold once the finger
    * has lifted, or takes hold of a draggable instance under a press that
    * began in this frame; then chooses this frame's pointer.
    */
-  update(pointer: PointerTracker): void;
-  /** The finger that holds an instance, or did until it lifted in this frame; NO_FINGER otherwise. */
-  readonly holder: number;
-}
+  update(pointer: PointerTracker): void {
+    this.holding = NO_FINGER;
+    const held = this.held;
+    if (held !== undefined && (!held.alive || held.serial !== this.heldSerial)) this.held = undefined;
+    if (this.held !== undefined) {
+      this.holding = this.finger;
+      const index = pointer.indexOf(this.finger);
+      if (index < 0) {
+        this.held = undefined;
+      } else {
+        this.lastX = pointer.fingerX(index);
+        this.lastY = pointer.fingerY(index);
+        this.held.x = this.lastX - this.gripX;
+        this.held.y = this.lastY - this.gripY;
+      }
+    } else if (this.draggables.length > 0) {
+      this.grab(pointer);
+    }
+    pointer.choose(this.policy, this.holding, this.lastX, this.lastY);
+  }
 
-export function createDrag(draggables: readonly InstanceList[], policy: PointerPolicy): Drag {
-  let held: Instance | undefined;
-  // A pooled record reused for another instance is no longer the one held.
-  let heldSerial = -1;
-  let finger = NO_FINGER;
-  let gripX = 0;
-  let gripY = 0;
-  let holder = NO_FINGER;
-  // Where the holding finger was last seen: where a lifted finger let go.
-  let lastX = 0;
-  let lastY = 0;
-
-  const grab = (pointer: PointerTracker): void => {
+  private grab(pointer: PointerTracker): void {
+    const { draggables } = this;
     for (let d = 0; d < draggables.length; d++) {
       const { items, count } = draggables[d];
       for (let i = 0; i < count; i++) {
         const instance = items[i];
         if (!instance.alive) continue;
         for (let f = 0; f < pointer.count; f++) {
-          if (!pointer.mayGrab(f, policy)) continue;
+          if (!pointer.mayGrab(f, this.policy)) continue;
           const fx = pointer.fingerX(f);
           const fy = pointer.fingerY(f);
           if (fx < instance.x || fx > instance.x + instance.width) continue;
           if (fy < instance.y || fy > instance.y + instance.height) continue;
-          held = instance;
-          heldSerial = instance.serial;
-          finger = pointer.fingerId(f);
-          gripX = fx - instance.x;
-          gripY = fy - instance.y;
-          holder = finger;
-          lastX = fx;
-          lastY = fy;
+          this.held = instance;
+          this.heldSerial = instance.serial;
+          this.finger = pointer.fingerId(f);
+          this.gripX = fx - instance.x;
+          this.gripY = fy - instance.y;
+          this.holding = this.finger;
+          this.lastX = fx;
+          this.lastY = fy;
           return;
         }
       }
     }
-  };
-
-  return {
-    update(pointer) {
-      holder = NO_FINGER;
-      if (held !== undefined && (!held.alive || held.serial !== heldSerial)) held = undefined;
-      if (held !== undefined) {
-        holder = finger;
-        const index = pointer.indexOf(finger);
-        if (index < 0) {
-          held = undefined;
-        } else {
-          lastX = pointer.fingerX(index);
-          lastY = pointer.fingerY(index);
-          held.x = lastX - gripX;
-          held.y = lastY - gripY;
-        }
-      } else if (draggables.length > 0) {
-        grab(pointer);
-      }
-      pointer.choose(policy, holder, lastX, lastY);
-    },
-    get holder() {
-      return holder;
-    },
-  };
+  }
 }

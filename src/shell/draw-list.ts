@@ -15,29 +15,30 @@ export interface DrawList {
   readonly count: number;
 }
 
-/** Sorts the visible instances of `all` into the returned list, which is the same object every time. */
-export function createDrawList(all: InstanceList): { readonly list: DrawList; build(): DrawList } {
-  const items: Instance[] = [];
-  const list = { items, count: 0 };
-  return {
-    list,
-    build() {
-      let count = 0;
-      for (let i = 0; i < all.count; i++) {
-        const instance = all.items[i];
-        if (!instance.alive || !instance.visible) continue;
-        let j = count - 1;
-        while (j >= 0 && drawsAbove(items[j], instance)) {
-          items[j + 1] = items[j];
-          j--;
-        }
-        items[j + 1] = instance;
-        count++;
+/** Sorts the visible instances of a scene into one list, which is the same object every time. */
+export class DrawListBuilder {
+  private readonly list: { items: Instance[]; count: number } = { items: [], count: 0 };
+
+  constructor(private readonly all: InstanceList) {}
+
+  build(): DrawList {
+    const { all, list } = this;
+    const { items } = list;
+    let count = 0;
+    for (let i = 0; i < all.count; i++) {
+      const instance = all.items[i];
+      if (!instance.alive || !instance.visible) continue;
+      let j = count - 1;
+      while (j >= 0 && drawsAbove(items[j], instance)) {
+        items[j + 1] = items[j];
+        j--;
       }
-      list.count = count;
-      return list;
-    },
-  };
+      items[j + 1] = instance;
+      count++;
+    }
+    list.count = count;
+    return list;
+  }
 }
 
 function drawsAbove(a: Instance, b: Instance): boolean {

@@ -37,78 +37,75 @@ function compact(list: InstanceList): void {
 
 export type MeasureText = (text: string, size: number, bold: boolean) => TextSize;
 
-export interface InstanceStore<O extends string = string> {
+/**
+ * The instance store of one running scene. A class, so that every scene and
+ * every game calls the same compiled methods.
+ */
+export class InstanceStore<O extends string = string> {
   /** Every instance, alive or deleted in this frame, in creation order. */
-  readonly all: InstanceList;
-  /** The instances of one object; throws for an object the scene does not declare. */
-  of(object: O): InstanceList;
-  /** A new instance at (x, y), from the pool where it can. */
-  create(object: O, x: number, y: number): Instance;
-  /** Marks an instance deleted; it leaves the lists at the end of the frame. */
-  destroy(instance: Instance): void;
-  /** Measures a text instance again after its text changed. */
-  measure(instance: Instance): void;
-  /** The end of a frame: the deleted leave their lists and their records return to the pool. */
-  compact(): void;
-}
-
-export function createInstanceStore<O extends string>(
-  sceneName: string,
-  objects: Readonly<Record<O, ObjectDefinition>>,
-  measureText: MeasureText,
-): InstanceStore<O> {
-  const byObject = new Map<string, InstanceList>();
+  readonly all: InstanceList = emptyList();
+  private readonly byObject = new Map<string, InstanceList>();
   // The same lists in an array, so that compaction walks them without an iterator.
-  const lists: InstanceList[] = [];
-  for (const name of Object.keys(objects)) {
-    const list = emptyList();
-    byObject.set(name, list);
-    lists.push(list);
+  private readonly lists: InstanceList[] = [];
+  private readonly deleted: InstanceList = emptyList();
+  private readonly pool: InstanceList = emptyList();
+  private serial = 0;
+
+  constructor(
+    private readonly sceneName: string,
+    private readonly objects: Readonly<Record<O, ObjectDefinition>>,
+    private readonly measureText: MeasureText,
+  ) {
+    for (const name of Object.keys(objects)) {
+      const list = emptyList();
+      this.byObject.set(name, list);
+      this.lists.push(list);
+    }
   }
-  const all = emptyList();
-  const deleted = emptyList();
-  const pool = emptyList();
-  let serial = 0;
 
-  const of = (object: O): InstanceList => {
-    const list = byObject.get(object);
-    if (list === undefined) throw new Error(`Scene ${sceneName} has no object ${object}`);
+  /** The instances of one object; throws for an object the scene does not declare. */
+  of(object: O): InstanceList {
+    const list = this.byObject.get(object);
+    if (list === undefined) throw new Error(`Scene ${this.sceneName} has no object ${object}`);
     return list;
-  };
+  }
 
-  const measure = (instance: Instance): void => {
+  /** A new instance at (x, y), from the pool where it can. */
+  create(object: O, x: number, y: number): Instance {
+    const list = this.of(object);
+    const definition = this.objects[object];
+    const pool = this.pool;
+    const record = pool.count > 0 ? pool.items[--pool.count] : blankInstance();
+    const instance = initInstance(record, object, definition, this.serial++, x, y);
+    append(list, instance);
+    append(this.all, instance);
+    if (definition.kind === 'text') this.measure(instance);
+    return instance;
+  }
+
+  /** Marks an instance deleted; it leaves the lists at the end of the frame. */
+  destroy(instance: Instance): void {
+    if (!instance.alive) return;
+    instance.alive = false;
+    append(this.deleted, instance);
+  }
+
+  /** Measures a text instance again after its text changed. */
+  measure(instance: Instance): void {
     const text = instance.definition;
     if (text.kind !== 'text') return;
-    const size = measureText(instance.text, text.size, text.bold);
+    const size = this.measureText(instance.text, text.size, text.bold);
     instance.width = size.width;
     instance.height = size.height;
-  };
+  }
 
-  return {
-    all,
-    of,
-    create(object, x, y) {
-      const list = of(object);
-      const definition = objects[object];
-      const record = pool.count > 0 ? pool.items[--pool.count] : blankInstance();
-      const instance = initInstance(record, object, definition, serial++, x, y);
-      append(list, instance);
-      append(all, instance);
-      if (definition.kind === 'text') measure(instance);
-      return instance;
-    },
-    destroy(instance) {
-      if (!instance.alive) return;
-      instance.alive = false;
-      append(deleted, instance);
-    },
-    measure,
-    compact() {
-      if (deleted.count === 0) return;
-      for (let i = 0; i < lists.length; i++) compact(lists[i]);
-      compact(all);
-      for (let i = 0; i < deleted.count; i++) append(pool, deleted.items[i]);
-      deleted.count = 0;
-    },
-  };
+  /** The end of a frame: the deleted leave their lists and their records return to the pool. */
+  compact(): void {
+    const { deleted, lists } = this;
+    if (deleted.count === 0) return;
+    for (let i = 0; i < lists.length; i++) compact(lists[i]);
+    compact(this.all);
+    for (let i = 0; i < deleted.count; i++) append(this.pool, deleted.items[i]);
+    deleted.count = 0;
+  }
 }

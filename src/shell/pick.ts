@@ -153,28 +153,23 @@ export class Pick {
  * The picks of one scene, reused rule after rule: a rule takes as many as it
  * names objects, and each rule starts again from the first.
  */
-export interface PickPool {
-  /** An empty pick, not used by the running rule so far. */
-  take(): Pick;
-  /** The next rule starts afresh. */
-  release(): void;
-}
+export class PickPool {
+  private readonly picks: Pick[] = [];
+  private used = 0;
 
-export function createPickPool(): PickPool {
-  const picks: Pick[] = [];
-  let used = 0;
-  return {
-    take() {
-      let pick = picks[used];
-      if (pick === undefined) {
-        pick = new Pick();
-        picks.push(pick);
-      }
-      used++;
-      return pick.clear();
-    },
-    release() {
-      used = 0;
-    },
-  };
+  /** An empty pick, not used by the running rule so far. */
+  take(): Pick {
+    let pick = this.picks[this.used];
+    if (pick === undefined) {
+      pick = new Pick();
+      this.picks.push(pick);
+    }
+    this.used++;
+    return pick.clear();
+  }
+
+  /** The next rule starts afresh. */
+  release(): void {
+    this.used = 0;
+  }
 }

@@ -20,17 +20,17 @@
 import { runBehaviours } from './behaviours';
 import type { BuildSettings } from './config';
 import { CANVAS_HEIGHT } from './config';
-import { createDrag } from './drag';
-import { createDrawList, type DrawList } from './draw-list';
+import { Drag } from './drag';
+import { type DrawList, DrawListBuilder } from './draw-list';
 import type { Globals } from './globals';
-import { createInstanceStore, type InstanceList } from './instances';
+import { type InstanceList, InstanceStore } from './instances';
 import type { Instance, ObjectDefinition } from './objects';
-import { createPickPool, type Pick } from './pick';
+import { type Pick, PickPool } from './pick';
 import type { AdService, Platform, SoundOutput } from './platform';
 import type { PointerPolicy, PointerState, PointerTracker } from './pointer';
 import type { SceneName } from './scene-list';
 import type { SettingsStore } from './store';
-import { createTimers } from './timers';
+import { SceneTimers } from './timers';
 
 export interface LayoutEntry<O extends string = string> {
   readonly object: O;
@@ -164,115 +164,169 @@ export function startScene<V extends Variables, O extends string, T extends stri
   definition: SceneDefinition<V, O, T>,
   context: SceneContext,
 ): SceneRuntime<V, O, T> {
-  const { platform, globals, settings, store, requests } = context;
-  const W = context.width;
-  const H = CANVAS_HEIGHT;
-  const vars = { ...definition.variables };
+  return new RunningScene(definition, context);
+}
 
-  const instances = createInstanceStore(definition.name, definition.objects, (text, size, bold) =>
-    platform.measureText(text, size, bold),
-  );
-  const timers = createTimers(definition.name, definition.timers);
-  const picks = createPickPool();
-  const draggables: InstanceList[] = [];
-  for (const name of Object.keys(definition.objects) as O[]) {
-    const object: ObjectDefinition = definition.objects[name];
-    if (object.kind === 'sprite' && object.draggable) draggables.push(instances.of(name));
+/**
+ * The running scene. A class, so that every scene of every game runs the same
+ * compiled methods: rules call these on every frame, and a call that meets a
+ * new function each visit would be compiled afresh each visit.
+ */
+class RunningScene<V extends Variables, O extends string, T extends string> implements SceneRuntime<V, O, T> {
+  readonly W: number;
+  readonly H = CANVAS_HEIGHT;
+  readonly vars: V;
+  readonly globals: Globals;
+  readonly pointer: Readonly<PointerState>;
+  readonly settings: BuildSettings;
+  readonly store: SettingsStore;
+  readonly sound: SoundOutput;
+  readonly ads: AdService;
+  private readonly platform: Platform;
+  private readonly requests: Requests;
+  private readonly instances: InstanceStore<O>;
+  private readonly timers: SceneTimers<T>;
+  private readonly picks = new PickPool();
+  private readonly drag: Drag;
+  private readonly draw: DrawListBuilder;
+  private begun = true;
+
+  constructor(
+    readonly definition: SceneDefinition<V, O, T>,
+    context: SceneContext,
+  ) {
+    const { platform } = context;
+    this.platform = platform;
+    this.requests = context.requests;
+    this.W = context.width;
+    this.vars = { ...definition.variables };
+    this.globals = context.globals;
+    this.pointer = context.pointer;
+    this.settings = context.settings;
+    this.store = context.store;
+    this.sound = platform.sound;
+    this.ads = platform.ads;
+    this.instances = new InstanceStore(definition.name, definition.objects, (text, size, bold) =>
+      platform.measureText(text, size, bold),
+    );
+    this.timers = new SceneTimers(definition.name, definition.timers);
+    const draggables: InstanceList[] = [];
+    for (const name of Object.keys(definition.objects) as O[]) {
+      const object: ObjectDefinition = definition.objects[name];
+      if (object.kind === 'sprite' && object.draggable) draggables.push(this.instances.of(name));
+    }
+    this.drag = new Drag(draggables, definition.pointer);
+    this.draw = new DrawListBuilder(this.instances.all);
+    for (const entry of definition.layout) {
+      const instance = this.instances.create(entry.object, entry.x, entry.y);
+      instance.zOrder = entry.zOrder;
+      if (entry.width !== undefined) instance.width = entry.width;
+      if (entry.height !== undefined) instance.height = entry.height;
+    }
   }
-  const drag = createDrag(draggables, definition.pointer);
-  const draw = createDrawList(instances.all);
-  let justBegun = true;
 
-  const runtime: SceneRuntime<V, O, T> = {
-    definition,
-    W,
-    H,
-    vars,
-    globals,
-    get justBegun() {
-      return justBegun;
-    },
-    pointer: context.pointer,
-    settings,
-    store,
-    sound: platform.sound,
-    ads: platform.ads,
+  get justBegun(): boolean {
+    return this.begun;
+  }
 
-    pick(object) {
-      const pick = picks.take();
-      const { items, count } = instances.of(object);
-      for (let i = 0; i < count; i++) if (items[i].alive) pick.add(items[i]);
-      return pick;
-    },
-    create: instances.create,
-    createInPlaceOf(object, pick) {
-      // Copied field to field rather than passed as numbers, which would box them.
-      const instance = instances.create(object, 0, 0);
-      if (pick.count === 0) return instance;
-      const first = pick.items[0];
-      instance.x = first.x;
-      instance.y = first.y;
-      instance.width = first.width;
-      instance.height = first.height;
-      return instance;
-    },
-    deleteAll(pick) {
-      for (let i = 0; i < pick.count; i++) instances.destroy(pick.items[i]);
-    },
-    setText(pick, text) {
-      for (let i = 0; i < pick.count; i++) {
-        const instance = pick.items[i];
-        if (instance.definition.kind !== 'text' || instance.text === text) continue;
-        instance.text = text;
-        instances.measure(instance);
-      }
-    },
-    timerReached: timers.reached,
-    timerHasReached: timers.hasReached,
-    resetTimer: timers.reset,
+  pick(object: O): Pick {
+    const pick = this.picks.take();
+    const { items, count } = this.instances.of(object);
+    for (let i = 0; i < count; i++) if (items[i].alive) pick.add(items[i]);
+    return pick;
+  }
+
+  create(object: O, x: number, y: number): Instance {
+    return this.instances.create(object, x, y);
+  }
+
+  createInPlaceOf(object: O, pick: Pick): Instance {
+    // Copied field to field rather than passed as numbers, which would box them.
+    const instance = this.instances.create(object, 0, 0);
+    if (pick.count === 0) return instance;
+    const first = pick.items[0];
+    instance.x = first.x;
+    instance.y = first.y;
+    instance.width = first.width;
+    instance.height = first.height;
+    return instance;
+  }
+
+  deleteAll(pick: Pick): void {
+    for (let i = 0; i < pick.count; i++) this.instances.destroy(pick.items[i]);
+  }
+
+  setText(pick: Pick, text: string): void {
+    for (let i = 0; i < pick.count; i++) {
+      const instance = pick.items[i];
+      if (instance.definition.kind !== 'text' || instance.text === text) continue;
+      instance.text = text;
+      this.instances.measure(instance);
+    }
+  }
+
+  timerReached(name: T, seconds: number): boolean {
+    return this.timers.reached(name, seconds);
+  }
+
+  timerHasReached(name: T, seconds: number): boolean {
+    return this.timers.hasReached(name, seconds);
+  }
+
+  resetTimer(name: T): void {
+    this.timers.reset(name);
+  }
+
+  randomInt(min: number, max: number): number {
     // Only whole numbers lie between the bounds: a bubble drawn from 0 to a W of
     // 1706.67 must not start at 1707.
-    randomInt: (min, max) => platform.randomInt(Math.ceil(min), Math.floor(max)),
-    setFullscreen: (on, keepAspect) => platform.window.setFullscreen(on, keepAspect),
-    changeScene(name) {
-      requests.change = name;
-    },
-    stopGame() {
-      requests.stop = true;
-    },
-
-    instancesOf(object) {
-      if (!Object.hasOwn(definition.objects, object)) return [];
-      const { items, count } = instances.of(object as O);
-      return items.slice(0, count).filter((instance) => instance.alive);
-    },
-    timer: timers.seconds,
-    update(dtMicros, pointer) {
-      timers.advance(dtMicros);
-      runBehaviours(instances, dtMicros, W, H);
-      drag.update(pointer);
-      const rules = definition.rules;
-      for (let i = 0; i < rules.length; i++) {
-        picks.release();
-        rules[i].run(runtime);
-      }
-      picks.release();
-    },
-    drawList: draw.build,
-    keepsScreenAwake() {
-      return definition.keepsScreenAwake?.(runtime) ?? false;
-    },
-    endFrame() {
-      justBegun = false;
-      instances.compact();
-    },
-  };
-
-  for (const entry of definition.layout) {
-    const instance = instances.create(entry.object, entry.x, entry.y);
-    instance.zOrder = entry.zOrder;
-    if (entry.width !== undefined) instance.width = entry.width;
-    if (entry.height !== undefined) instance.height = entry.height;
+    return this.platform.randomInt(Math.ceil(min), Math.floor(max));
   }
-  return runtime;
+
+  setFullscreen(on: boolean, keepAspect: boolean): void {
+    this.platform.window.setFullscreen(on, keepAspect);
+  }
+
+  changeScene(name: SceneName): void {
+    this.requests.change = name;
+  }
+
+  stopGame(): void {
+    this.requests.stop = true;
+  }
+
+  instancesOf(object: string): ReadonlyArray<Instance> {
+    if (!Object.hasOwn(this.definition.objects, object)) return [];
+    const { items, count } = this.instances.of(object as O);
+    return items.slice(0, count).filter((instance) => instance.alive);
+  }
+
+  timer(name: string): number | undefined {
+    return this.timers.seconds(name);
+  }
+
+  update(dtMicros: number, pointer: PointerTracker): void {
+    this.timers.advance(dtMicros);
+    runBehaviours(this.instances, dtMicros, this.W, this.H);
+    this.drag.update(pointer);
+    const rules = this.definition.rules;
+    for (let i = 0; i < rules.length; i++) {
+      this.picks.release();
+      rules[i].run(this);
+    }
+    this.picks.release();
+  }
+
+  drawList(): DrawList {
+    return this.draw.build();
+  }
+
+  keepsScreenAwake(): boolean {
+    return this.definition.keepsScreenAwake?.(this) ?? false;
+  }
+
+  endFrame(): void {
+    this.begun = false;
+    this.instances.compact();
+  }
 }
