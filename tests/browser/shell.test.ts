@@ -145,16 +145,16 @@ describe('Exit stops the game', () => {
     await game.close();
   });
 
-  test('with two fingers, the one that went down first is the pointer: a second finger on Exit does not stop the game', async () => {
+  test('with two fingers, the one that went down last is the pointer: a finger resting on Exit does not stop the game', async () => {
     const game = await openGame(browser, { hasTouch: true });
     const { page } = game;
     await waitForScene(page, 'Start');
     await page.waitForTimeout(500);
-    await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
+    await holdTouches(page, [exitButtonCentre(1280), { x: 100, y: 650 }], 600);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
-    // The same fingers in the other order: the first one is on Exit.
-    await holdTouches(page, [exitButtonCentre(1280), { x: 100, y: 650 }], 600);
+    // The same fingers in the other order: the one resting on empty space does not keep the later one from Exit.
+    await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
     await waitForStop(page);
     expect(game.messages).toEqual([]);
     await game.close();

@@ -6,17 +6,10 @@
  */
 
 import type { BuildSettings } from '../../shell/config';
-import {
-  type AdService,
-  type KeepAwake,
-  NO_ADS,
-  type Platform,
-  type StorageBackend,
-  type WindowControl,
-} from '../../shell/platform';
+import { type AdService, type KeepAwake, NO_ADS, type Platform, type WindowControl } from '../../shell/platform';
 import { STORE_KEYS, STORE_NAME } from '../../shell/store';
 import { type NativeOs, nativeOs } from './detect';
-import { loadPreferencesStorage } from './storage';
+import { finishWritesOnPause, loadPreferencesStorage, type PreferencesStorage } from './storage';
 import { createKeepAwake, createNativeWindow } from './window';
 
 export { isNative, nativeOs } from './detect';
@@ -24,14 +17,17 @@ export { isNative, nativeOs } from './detect';
 export interface NativeServices {
   readonly os: NativeOs;
   readonly ads: AdService;
-  /** Holds the stored settings already: ready for the first scene's synchronous reads. */
-  readonly storage: StorageBackend;
+  /** Reads the stored settings as the app starts, and says when they are in (`ready`). */
+  readonly storage: PreferencesStorage;
   readonly window: WindowControl;
   readonly keepAwake: KeepAwake;
 }
 
-/** Start-up waits this long at most for the stored settings. */
-const STORAGE_TIMEOUT_MS = 2000;
+/**
+ * The splash screen waits this long at most for the stored settings; a key not
+ * read by then is kept in memory only for the run, never overwritten.
+ */
+const STORAGE_GIVE_UP_MS = 10_000;
 
 async function loadAds(settings: BuildSettings, os: NativeOs): Promise<AdService> {
   if (!settings.adsEnabled) return NO_ADS;
@@ -44,7 +40,7 @@ async function loadAds(settings: BuildSettings, os: NativeOs): Promise<AdService
   }
 }
 
-/** Everything the phone provides; resolves once the stored settings are in memory. */
+/** Everything the phone provides; the stored settings are still being read when it resolves. */
 export async function createNativeServices(settings: BuildSettings): Promise<NativeServices> {
   const os = nativeOs();
   if (os === undefined) throw new Error('createNativeServices needs the Capacitor app');
@@ -54,9 +50,10 @@ export async function createNativeServices(settings: BuildSettings): Promise<Nat
   ]);
   const keepAwake = createKeepAwake(KeepAwake);
   const [storage, ads] = await Promise.all([
-    loadPreferencesStorage({ group: STORE_NAME, keys: STORE_KEYS, timeoutMs: STORAGE_TIMEOUT_MS }),
+    loadPreferencesStorage({ group: STORE_NAME, keys: STORE_KEYS, timeoutMs: STORAGE_GIVE_UP_MS }),
     loadAds(settings, os),
   ]);
+  finishWritesOnPause(App, storage);
   return { os, ads, storage, window: createNativeWindow(os, App, keepAwake), keepAwake };
 }
 
