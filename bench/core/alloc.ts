@@ -5,9 +5,10 @@
  * its argument, so that no run inherits another's compiled code or garbage.
  *
  * Run with `node --expose-gc` and a young generation big enough that no
- * collection can happen inside the window. First a throwaway game runs; then
- * a fresh game is warmed (WARM_FRAMES) until its pools hold their working
- * size and the JIT has compiled its paths, and FRAMES frames are measured. Inside that one loop the young generation is read before the
+ * collection can happen inside the window. First a throwaway game runs and
+ * its garbage is collected; then a fresh game is warmed (WARM_FRAMES) through
+ * the very loop that measures, until its pools hold their working size and
+ * the JIT has compiled the path measured, and FRAMES frames are measured. Inside that one loop the young generation is read before the
  * bench's own top-up of bubbles, between it and the game frame, and after the
  * frame (which is the read before the next top-up); what a read itself
  * allocates, found from reads with nothing between them before and after the
@@ -29,16 +30,15 @@ import { createPlayBench, PLAY_MINUTES, type PlayBench } from './play';
 export const FRAMES = 5000;
 /**
  * Frames a game runs before it is measured: five and a half minutes of play,
- * well inside its play period.
- * The JIT compiles a game's rare paths (a pop, a blown bubble) only after many
- * frames, and a path still interpreted boxes every number it reads; a
- * throwaway game does not spare the next one this, since each game makes its
- * own closures.
+ * well inside its play period. The JIT compiles a game's rare paths (a pop, a
+ * blown bubble) only after many frames, and a path still interpreted boxes
+ * every number it reads; a throwaway game does not spare the next one all of
+ * this, since each game makes closures of its own (the pointer, the harness).
  */
-const WARM_FRAMES = Number(process.env.WARM ?? 20_000);
+const WARM_FRAMES = 20_000;
 const BUBBLES = 20;
 
-const collect = (globalThis as { gc?: () => void }).gc;
+const collect = (globalThis as { gc?: (options?: { type: 'major' | 'minor' }) => void }).gc;
 if (collect === undefined) throw new Error('Run with node --expose-gc');
 
 const collections: number[] = [];
@@ -69,8 +69,10 @@ interface Measured {
 }
 
 async function measure(bench: PlayBench, frames: number): Promise<Measured> {
-  collect?.();
-  collect?.();
+  // Young collections only, to empty the young generation: a full one here could find another game's
+  // objects dead and throw away compiled code that still names them, to be compiled again inside the window.
+  collect?.({ type: 'minor' });
+  collect?.({ type: 'minor' });
   await settle();
   let game = 0;
   let topUp = 0;
@@ -96,23 +98,26 @@ async function measure(bench: PlayBench, frames: number): Promise<Measured> {
   return { game: game / frames, topUp: topUp / frames, readLeast, readMost, clean };
 }
 
-/** A fresh play scene, warmed until its pools hold their working size; the play period lasts 15 minutes. */
-const warmBench = (seed: number): PlayBench => {
+/** A fresh play scene at 20 bubbles; the play period lasts 15 minutes. */
+const freshBench = (seed: number): PlayBench => {
   const bench = createPlayBench(BUBBLES, seed);
   bench.game.platform.recording = false;
-  for (let i = 0; i < WARM_FRAMES; i++) {
-    bench.prepareFrame();
-    bench.frame();
-  }
   return bench;
 };
 
 const seed = Number(process.argv[2] ?? 1);
 
-// One throwaway game first, so that the measured one meets the module-level code settled.
-await measure(warmBench(seed + 1000), FRAMES);
+// One throwaway game first, so that the measured one meets the module-level code settled; its garbage
+// is collected in full before the measured game begins.
+await measure(freshBench(seed + 1000), FRAMES);
+collect();
+collect();
+await settle();
 
-const bench = warmBench(seed);
+// The warm-up runs through the very loop that measures, so that the JIT has compiled the path measured:
+// a path warmed elsewhere may have been inlined there, and meet the measurement cold.
+const bench = freshBench(seed);
+await measure(bench, WARM_FRAMES);
 const result = await measure(bench, FRAMES);
 if (bench.game.scene !== 'Flurrix') throw new Error(`The play scene ended during the bench (${bench.game.scene})`);
 // A play period that has run out pops and spawns nothing: a frame of it would prove nothing.
