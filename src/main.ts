@@ -8,7 +8,6 @@
  * the page holds the tab's history, so that Back stays in the game, and sets
  * the styles that keep a child in. Inside a frame of another origin it does
  * nothing at all.
-
  *
  * Inside the Capacitor app the phone's storage, advertising, window and
  * keep-awake take the place of the browser's. They come by dynamic import
@@ -20,7 +19,6 @@
 
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/assets';
-import { createAwakeKeeper, playPeriodLasts } from './platform/browser/awake';
 import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/deadline';
 import { settingsFromEnv } from './platform/browser/env';
 import { holdHistory } from './platform/browser/history';
@@ -31,19 +29,15 @@ import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/brow
 import { createBrowserPlatform } from './platform/browser/platform';
 import { FONT_FAMILY } from './platform/browser/renderer';
 import { menuMayRest, wakeOn } from './platform/browser/rest';
-import { watchVisibility } from './platform/browser/visibility';
-import { createScreenWakeLock, type KeepAwake } from './platform/browser/wake-lock';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
-import { SCENES } from './scenes';
+import { FIRST_SCENE, SCENES } from './scenes';
 import { canvasWidthFor } from './shell/config';
 import { createGame, type Game } from './shell/game';
+import { SCENE_ORDER } from './shell/scene-list';
 
 /** The play scene's bursts, counted for the browser tests. */
 const BURST_OBJECTS = ['burstRed', 'burstYellow', 'burstBlue'];
-
-/** How often the page looks whether a child is still playing, for the screen lock. */
-const AWAKE_CHECK_MS = 1000;
 
 // Inside another site's frame the page shows nothing and starts nothing.
 const framed = framedByAnotherOrigin(window);
@@ -106,15 +100,13 @@ async function start(): Promise<void> {
   const settings = settingsFromEnv(import.meta.env);
   const page = holdPageStyle(document);
   const history = holdHistory(window, { backClosesFirstEntry: isTouchDevice(window) });
-  // The pack loads while a phone is still being turned; what has not come by the deadline is missing.
-
+  // The files load while a phone is still being turned; what has not come by the deadline is missing.
   const deadline = createDeadline(LOAD_DEADLINE_MS);
   const loaders = loadersWithin(
     browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY, deadline),
     deadline,
   );
-  const loading = loadAssets(loaders, { ...decodeOrder(SCENES), deadline });
-
+  const loading = loadAssets(loaders, { ...decodeOrder(SCENE_ORDER.map((name) => SCENES[name])), deadline });
   loading.catch(() => {});
   let native: { module: typeof import('./platform/native/index'); services: NativeServices } | undefined;
   if (isNative()) {
@@ -127,18 +119,20 @@ async function start(): Promise<void> {
 
   const canvas = document.getElementById('game') as HTMLCanvasElement;
   let stopLoop = (): void => {};
+  let resyncLoop = (): void => {};
   const browser = createBrowserPlatform({
     window,
     canvas,
     width,
     assets,
     onClose: () => stopLoop(),
+    onShown: () => resyncLoop(),
     inApp: native !== undefined,
   });
   // The sounds are first heard in the play scene: they decode after the pictures, while the splash stands.
   assets.decoding.done.then(() => browser.sound.decode(assets.sounds)).catch(() => {});
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
-  const game = createGame({ platform, width, scenes: SCENES, settings });
+  const game = createGame({ platform, width, scenes: SCENES, firstScene: FIRST_SCENE, settings });
   const afterFrame = exposeGame(game, width, {
     get heldFrames() {
       return browser.renderer.heldFrames;
@@ -148,32 +142,23 @@ async function start(): Promise<void> {
     },
   });
   page.showGame();
-
   const loop = startLoop({
     game,
+    fingers: () => browser.input.fingers,
+    present: (view) => browser.renderer.draw(view),
+    // On the dev server a rule that throws says so; the production build stays silent.
+    onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
     requestFrame: (callback) => window.requestAnimationFrame(callback),
     cancelFrame: (handle) => window.cancelAnimationFrame(handle),
     afterFrame,
     mayRest: () => menuMayRest(game.scene, browser.input.fingers.length, browser.renderer.steadyFrames),
   });
   wakeOn(window, document, () => loop.wake());
-
-  const keeper: KeepAwake = native ? native.services.keepAwake : createScreenWakeLock(navigator, document);
-  const awake = createAwakeKeeper(keeper, () => playPeriodLasts(game));
-  const watching = window.setInterval(() => awake.check(), AWAKE_CHECK_MS);
   stopLoop = () => {
     loop.stop();
-    window.clearInterval(watching);
-    keeper.allowSleep();
     history.release();
   };
-  watchVisibility(document, {
-    hidden: () => browser.sound.pause(),
-    visible: () => {
-      browser.sound.resume();
-      loop.resync();
-    },
-  });
+  resyncLoop = () => loop.resync();
 
   if (!native && import.meta.env.PROD) registerOfflineCache(navigator, import.meta.env.BASE_URL);
 }

@@ -73,6 +73,10 @@ function play(resting: boolean) {
   const rested = new Set<string>();
   const loop = startLoop({
     game: game.core,
+    fingers: () => game.platform.fingerList,
+    present: (view) => {
+      game.platform.lastView = view;
+    },
     requestFrame: (callback) => {
       pending = callback;
       return 1;

@@ -12,6 +12,7 @@ import { type AssetLoaders, decodeOrder, loadAssets, readArrived } from '../src/
 import { makePack, packType, readPack } from '../src/platform/browser/pack';
 import { SCENES } from '../src/scenes';
 import { CATALOGUE, FONT_NAME } from '../src/shell/catalogue';
+import { SCENE_ORDER } from '../src/shell/scene-list';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -184,7 +185,7 @@ describe('decoding in the order the game needs it', () => {
   });
 
   test("the game's order: the splash before the first frame, then the start menu, the font and the other scenes", () => {
-    const { first, order } = decodeOrder(SCENES);
+    const { first, order } = decodeOrder(SCENE_ORDER.map((name) => SCENES[name]));
     expect(first).toEqual(['Images\\Quorvane Logo-01.png']);
     expect(order.slice(0, 5).sort()).toEqual(
       [

@@ -51,7 +51,7 @@ function fakeDisplay() {
   };
 }
 
-const game = { stopped: false, frames: 0, frame(): void {} };
+const game = { stopped: false, frames: 0, frame: (): undefined => undefined };
 
 function measure(refreshes: number, loopOn: boolean): { bytes: number; clean: boolean } {
   const display = fakeDisplay();

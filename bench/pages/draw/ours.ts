@@ -1,26 +1,23 @@
 /**
- * Our engine drawing the bubbles: the core's own scene runtime holds them as
+ * Our engine drawing the bubbles: the core runs a scene that holds them as
  * instances of a sprite object, a rule moves them (as the peers' update
- * functions do), and each frame the core runs its timers, behaviours and
- * rules and builds the draw view that the Canvas 2D renderer then paints. All
- * of that is inside the timed frame callback, as the peers' scene update is
- * inside theirs.
+ * functions do), and each frame the core's frame (timers, behaviours, rules)
+ * builds the draw view that the Canvas 2D renderer then paints. All of that is
+ * inside the timed frame callback, as the peers' scene update is inside
+ * theirs.
  */
 
 import type { LoadedImage } from '../../../src/platform/browser/assets';
 import { createRenderer } from '../../../src/platform/browser/renderer';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
-import { CANVAS_HEIGHT, DEFAULT_BUILD_SETTINGS } from '../../../src/shell/config';
-import type { DrawView } from '../../../src/shell/draw';
-import { createGlobals } from '../../../src/shell/globals';
+import { createGame } from '../../../src/shell/game';
 import type { Instance } from '../../../src/shell/objects';
-import { createPointerTracker } from '../../../src/shell/pointer';
-import { type SceneDefinition, startScene } from '../../../src/shell/scene';
-import { createSettingsStore } from '../../../src/shell/store';
-import { frameMicros } from '../../../src/shell/time';
+import type { Finger } from '../../../src/shell/platform';
+import type { SceneDefinition } from '../../../src/shell/scene';
 import { type Drawer, HEIGHT, type Motion, OPACITY, WIDTH } from './motion';
 
 const NAME = 'Images\\bubble.png';
+const NO_FINGERS: ReadonlyArray<Finger> = [];
 
 export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion: Motion): Drawer {
   const images = new Map<string, LoadedImage>([[NAME, { source: image, smoothed: true }]]);
@@ -34,7 +31,7 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
 
   let now = 0;
   let bubbles: ReadonlyArray<Instance> = [];
-  const definition: SceneDefinition = {
+  const scene: SceneDefinition<Record<string, number>, 'bubble', never> = {
     name: 'Flurrix',
     background: [0, 0, 0],
     stopSoundsOnStartup: false,
@@ -42,7 +39,7 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
     pointer: 'everyFinger',
     objects: { bubble: { kind: 'sprite', frames: [NAME], frameTime: 0, loop: false } },
     layout: Array.from({ length: motion.count }, (_, i) => ({
-      object: 'bubble',
+      object: 'bubble' as const,
       x: 0,
       y: 0,
       width: motion.size[i],
@@ -50,6 +47,7 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
       zOrder: i,
     })),
     variables: {},
+    timers: [],
     rules: [
       {
         name: 'the bubbles move along their paths',
@@ -59,6 +57,7 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
             const bubble = bubbles[i] as Instance;
             bubble.x = motion.x[i];
             bubble.y = motion.y[i];
+            bubble.opacity = OPACITY * 255;
           }
         },
       },
@@ -66,33 +65,14 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
   };
   const platform = createHeadlessPlatform();
   platform.recording = false;
-  const pointer = createPointerTracker();
-  const scene = startScene(definition, {
-    platform,
-    width: WIDTH,
-    globals: createGlobals(),
-    settings: DEFAULT_BUILD_SETTINGS,
-    store: createSettingsStore(platform.storage),
-    pointer: pointer.state,
-    requests: { change: undefined, stop: false },
-  });
-  bubbles = scene.instancesOf('bubble');
-  for (const bubble of bubbles) (bubble as Instance).opacity = OPACITY * 255;
-  const view = { width: WIDTH, height: CANVAS_HEIGHT, background: definition.background, items: bubbles, count: 0 };
-  const dt = frameMicros(1 / 60);
+  const game = createGame({ platform, width: WIDTH, scenes: { Flurrix: scene }, firstScene: 'Flurrix' });
 
   return {
     frame(timeMs) {
       now = timeMs;
-      scene.advanceTimers(dt);
-      pointer.takeFingers(platform.input.fingers);
-      scene.runBehaviours(dt, pointer);
-      scene.runRules();
-      const list = scene.drawList();
-      view.items = list.items;
-      view.count = list.count;
-      renderer.draw(view as DrawView);
-      scene.endFrame();
+      const view = game.frame(1 / 60, NO_FINGERS);
+      if (bubbles.length === 0) bubbles = game.scene?.instancesOf('bubble') ?? [];
+      if (view !== undefined) renderer.draw(view);
     },
   };
 }

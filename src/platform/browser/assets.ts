@@ -9,9 +9,15 @@
  */
 
 import { type Asset, CATALOGUE, FONT_NAME } from '../../shell/catalogue';
-import type { SceneDefinition, Variables } from '../../shell/scene';
+import type { ObjectDefinition } from '../../shell/objects';
+
 import { withDeadline } from './deadline';
 import { readPack } from './pack';
+
+/** What the decoding order needs of a scene: its objects, whose sprites name their images. */
+interface SceneImages {
+  readonly objects: Readonly<Record<string, ObjectDefinition>>;
+}
 
 export interface LoadedImage {
   /** The decoded picture; undefined while it waits its turn to be decoded. */
@@ -68,7 +74,7 @@ export const DECODE_LIMIT_MS = 5000;
 const DECODES_AT_ONCE = 4;
 
 /** The images a scene's sprites show, in the order its objects declare them. */
-const sceneImages = (scene: SceneDefinition<Variables>): string[] =>
+const sceneImages = (scene: SceneImages): string[] =>
   Object.values(scene.objects).flatMap((object) => (object.kind === 'sprite' ? object.frames : []));
 
 /**
@@ -76,7 +82,7 @@ const sceneImages = (scene: SceneDefinition<Variables>): string[] =>
  * first frame; then the second scene's, the font, and the other scenes'
  * images in the list's order.
  */
-export function decodeOrder(scenes: ReadonlyArray<SceneDefinition<Variables>>): { first: string[]; order: string[] } {
+export function decodeOrder(scenes: ReadonlyArray<SceneImages>): { first: string[]; order: string[] } {
   const [head, next, ...others] = scenes;
   const first = head === undefined ? [] : sceneImages(head);
   const order = [...(next === undefined ? [] : sceneImages(next)), FONT_NAME, ...others.flatMap(sceneImages)];
