@@ -5,12 +5,13 @@
  * build writes it beside index.html under a name that carries its content's
  * hash, the dev server serves it from memory, and the virtual module
  * `virtual:flurrix-asset-pack` tells the page its name. Only the icons that
- * the manifest and the page name, and the font's licence, are copied as
- * loose files. `base: './'` keeps every URL relative, so the same build works
- * from a web server and from the phone apps' web view.
+ * the manifest and the page name, the font (for the privacy page) and its
+ * licence are copied as loose files. `base: './'` keeps every URL relative,
+ * so the same build works from a web server and from the phone apps' web view.
  *
  * The build is also the offline web app: a service worker that precaches the
- * page, its code, the pack and the icons, and a manifest to install it with. The
+ * page, its code, the pack, the icons and the font, and a manifest to install
+ * it with. The
  * phone apps' code (Capacitor, the plugins, the advertising adapter) is split
  * into chunks of its own that the web page never loads, and is left out of
  * the precache. The built page carries a strict Content-Security-Policy.
@@ -54,8 +55,17 @@ function packAssets(folder: string): { fileName: string; source: Uint8Array } {
   return { fileName: `assets-${hash}.pack`, source };
 }
 
-/** What the build keeps outside the pack: the icons that the manifest and the page name, and the font's licence. */
-const LOOSE_FILES = ['android-icon-192.png', 'desktop-icon-512.png', 'ios-icon-180.png', 'LICENSE-font.txt'];
+/**
+ * What the build keeps outside the pack: the icons that the manifest and the
+ * page name, the font for the privacy page's style sheet, and the font's licence.
+ */
+const LOOSE_FILES = [
+  'android-icon-192.png',
+  'desktop-icon-512.png',
+  'ios-icon-180.png',
+  'CaviarDreams.ttf',
+  'LICENSE-font.txt',
+];
 
 function assetPack(): Plugin {
   // The public folder is the asset folder (a build of other assets names another one).
@@ -186,7 +196,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,pack}'],
+          globPatterns: ['**/*.{js,css,html,png,ttf,pack}'],
           globIgnores: ['code/native-*'],
           // A new version waits until every page of the game is closed, and is used from the next start: a
           // page is always served wholly by the version that served it, never its code by one and files by another.

@@ -29,7 +29,7 @@ function privacyPageFiles(): string[] {
 
 /** What the offline app must hold: the pages, their own code and style, the asset pack and the icons beside them. */
 function expectedFiles(): string[] {
-  const top = readdirSync(DIST).filter((name) => /\.(png|pack|html)$/.test(name));
+  const top = readdirSync(DIST).filter((name) => /\.(png|ttf|pack|html)$/.test(name));
   const code = readdirSync(resolve(DIST, 'code'))
     .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
     .map((name) => `code/${name}`);
@@ -110,7 +110,11 @@ test('after one visit the game loads, plays and sounds with the network gone', a
     decodeURIComponent(new URL(response.url).pathname.slice(base.pathname.length)),
   );
   const privacyFiles = privacyPageFiles();
-  for (const file of expected.filter((name) => !name.endsWith('.png') && !privacyFiles.includes(name))) {
+  // The game's own files; the loose font is the privacy page's.
+  const gameFiles = expected.filter(
+    (name) => !name.endsWith('.png') && !name.endsWith('.ttf') && !privacyFiles.includes(name),
+  );
+  for (const file of gameFiles) {
     expect(answered).toContain(file === 'index.html' ? '' : file);
   }
   expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);
