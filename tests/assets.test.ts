@@ -14,7 +14,8 @@ import { ANIMATION_FAMILIES, CATALOGUE, FONT_NAME, familyFiles, ICON_FILES } fro
 import { PIN_HEIGHT, pinHelpSvg, RESERVED_CORNERS, TEXT_SIZE } from '../tools/art/pinhelp';
 import { checkSound, powerSpectrum, randomMixes, type SoundReport } from '../tools/check-sounds';
 import { displaySize } from '../tools/display-sizes';
-import { decodePng, type Picture } from '../tools/lib/png';
+import { decodePng, type Picture, renderSvg } from '../tools/lib/png';
+import { allImages } from '../tools/make-assets';
 import { peakDb } from '../tools/sound/loudness';
 import { SCALE } from '../tools/sound/synth';
 
@@ -126,6 +127,36 @@ describe.each(gameImages)('game image %s', (file) => {
     expect(alphaAt(picture, 0, 0)).toBe(0);
     expect(alphaAt(picture, picture.width - 1, picture.height - 1)).toBe(0);
   });
+});
+
+describe('colour', () => {
+  const specs = allImages();
+  it.each(specs.filter((spec) => !spec.palette).map((spec) => spec.file))(
+    '%s is stored in full colour, not reduced to a palette',
+    (file) => {
+      const { colourType, depth } = header(pngChunks(read(file)));
+      expect([2, 6]).toContain(colourType);
+      expect(depth).toBe(8);
+    },
+  );
+
+  it.each(specs.filter((spec) => spec.palette).map((spec) => [spec.file, spec] as const))(
+    '%s keeps every pixel on average within a fraction of a level of its drawing in its palette',
+    (file, spec) => {
+      const drawn = renderSvg(spec.svg, spec.width).pixels;
+      const stored = decodePng(read(file)).pixels;
+      let error = 0;
+      let counted = 0;
+      for (let i = 0; i < drawn.length; i += 4) {
+        if (drawn[i + 3] === 0 && stored[i + 3] === 0) continue;
+        for (let c = 0; c < 3; c++) {
+          error += Math.abs((stored[i + c] * stored[i + 3]) / 255 - (drawn[i + c] * drawn[i + 3]) / 255);
+          counted++;
+        }
+      }
+      expect(error / counted).toBeLessThan(0.6);
+    },
+  );
 });
 
 describe('icons', () => {

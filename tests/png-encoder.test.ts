@@ -56,4 +56,24 @@ describe('truecolour PNG encoding', () => {
     }
     expect(worst).toBeLessThanOrEqual(tolerance);
   });
+
+  it('leaves even areas and gentle ramps exactly as drawn, whatever the tolerance', async () => {
+    // A ramp of a third of a level per pixel under a translucent tint: moving any value would show as a step.
+    const width = 300;
+    const height = 20;
+    const premultiplied = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const alpha = 180;
+        premultiplied.set([premultiply(Math.round(60 + x / 3), alpha), premultiply(200, alpha), 40, alpha], i);
+      }
+    }
+    const decoded = decodePng(await encodeTruecolourPng({ premultiplied, width, height }, { tolerance: 4 }));
+    for (let i = 0; i < width * height; i++) {
+      const alpha = decoded.pixels[i * 4 + 3];
+      expect(alpha).toBe(180);
+      for (let c = 0; c < 3; c++) expect(premultiply(decoded.pixels[i * 4 + c], alpha)).toBe(premultiplied[i * 4 + c]);
+    }
+  });
 });

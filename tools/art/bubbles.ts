@@ -195,22 +195,24 @@ export function bubbleSvg(tint: BubbleTint, frame: number): string {
       el('g', { mask: 'url(#ring)', opacity: tint.filmOpacity }, film(tint, 14 * sway + 6 * drift)),
     ),
   );
-  // The outermost edge catches a little more light at the top left than at the bottom right.
-  parts.push(
-    radialGradient('edgeLight', { cx: 30, cy: 28, r: 80 }, [
-      { offset: 0, color: '#ffffff', opacity: 0.75 },
-      { offset: 0.55, color: '#ffffff', opacity: 0.3 },
-      { offset: 1, color: '#ffffff', opacity: 0.08 },
-    ]),
-    el('path', {
-      d: outline,
-      fill: 'none',
-      stroke: 'url(#edgeLight)',
-      'stroke-width': 1.1,
-      filter: 'url(#soft)',
-      'clip-path': 'url(#inside)',
-    }),
-  );
+  // The outermost edge of a clear bubble catches a little more light at the top left than at
+  // the bottom right; on a tinted bubble the tint's own bright rim does that.
+  if (!tint.body)
+    parts.push(
+      radialGradient('edgeLight', { cx: 30, cy: 28, r: 80 }, [
+        { offset: 0, color: '#ffffff', opacity: 0.75 },
+        { offset: 0.55, color: '#ffffff', opacity: 0.3 },
+        { offset: 1, color: '#ffffff', opacity: 0.08 },
+      ]),
+      el('path', {
+        d: outline,
+        fill: 'none',
+        stroke: 'url(#edgeLight)',
+        'stroke-width': 1.1,
+        filter: 'url(#soft)',
+        'clip-path': 'url(#inside)',
+      }),
+    );
   // The window, bright, at the top left; its faint mirror image at the bottom right.
   const windowX = 32 + 0.7 * sway;
   const windowY = 29 + 0.4 * drift;
@@ -258,7 +260,7 @@ export function bubbleImages(): ImageSpec[] {
         file: `${family} (${frame + 1}).png`,
         svg: bubbleSvg(BUBBLE_TINTS[family], frame),
         width: BUBBLE_PIXELS,
-        tolerance: 2,
+        tolerance: 4,
       });
     }
   }

@@ -88,7 +88,6 @@ function droplet(x: number, y: number, angle: number, size: number, colour: Burs
     { opacity, transform },
     el('ellipse', { cx: x, cy: y, rx: size * 1.5, ry: size, fill: colour.main }),
     el('ellipse', { cx: x + size * 0.35, cy: y - size * 0.3, rx: size * 0.55, ry: size * 0.35, fill: colour.light }),
-    el('circle', { cx: x + size * 0.5, cy: y - size * 0.38, r: size * 0.2, fill: '#ffffff' }),
   );
 }
 
@@ -180,7 +179,7 @@ export function burstImages(): ImageSpec[] {
         file: `${family} (${frame + 1}).png`,
         svg: burstSvg(BURST_COLOURS[family], frame, seed),
         width: BURST_PIXELS,
-        tolerance: 4,
+        tolerance: 3,
       });
     }
   }

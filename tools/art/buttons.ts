@@ -182,13 +182,16 @@ export function controlImages(): ImageSpec[] {
     file,
     svg: roundButton(colour, symbol),
     width: BUTTON_PIXELS,
-    tolerance: 3,
+    // One colour's gradient: 256 palette entries hold it within a fraction of a level.
+    tolerance: 0,
+    palette: 256,
   });
   const toggle = (file: string, word: string, on: boolean): ImageSpec => ({
     file,
     svg: switchSvg(word, on),
     width: SWITCH_PIXELS,
-    tolerance: 3,
+    tolerance: 0,
+    palette: 256,
   });
   return [
     button('buttonPlay.png', GREEN, playSymbol),

@@ -45,7 +45,7 @@ export function iconSvg(): string {
 
 /** The spec of the icon of a side in pixels, under a file name. */
 export function iconSpec(file: string, side: number): ImageSpec {
-  return { file, svg: iconSvg(), width: side, tolerance: 3, opaque: true };
+  return { file, svg: iconSvg(), width: side, tolerance: 5, opaque: true };
 }
 
 /**

@@ -10,9 +10,9 @@ export interface ImageSpec {
    */
   readonly tolerance: number;
   /**
-   * Flat art without gradients (text, plain shapes) may instead be reduced to
-   * a palette of this many colours, which shows no banding where nothing is
-   * graded.
+   * Art of few colours (text and plain shapes, or a single colour's gradient)
+   * may instead be reduced to a palette of this many colours, where that
+   * keeps every pixel on average within a fraction of a level of the drawing.
    */
   readonly palette?: number;
   /** Icons are opaque; everything else keeps a transparent background. */

@@ -7,9 +7,12 @@
  * that is what the encoder keeps. A straight-alpha PNG can store that colour
  * in many ways (every straight value that premultiplies back to it), and the
  * encoder picks, pixel by pixel, the one its row filter predicts best. With a
- * tolerance of t, the encoder may also move each premultiplied channel and
- * the alpha by up to t levels in 255, never more, to continue a run; no pixel
- * is ever reduced to a palette. Zopfli compresses the filtered rows.
+ * tolerance of t, the encoder may also move the alpha, and the premultiplied
+ * colour scaled to that alpha, by up to t levels in 255 to continue a run,
+ * but only where the picture itself changes fast enough to hide it (see
+ * localTolerance): even areas and gentle ramps stay exactly as drawn, so a
+ * tolerance never turns a smooth gradient into steps. No pixel is ever
+ * reduced to a palette. Zopfli compresses the filtered rows.
  */
 import { fileURLToPath } from 'node:url';
 import { zlibAsync } from '@gfx/zopfli';
@@ -133,6 +136,7 @@ function filterRows(picture: PremultipliedPicture, options: EncodeOptions): Uint
   const filtered = new Uint8Array(stride);
   const bestFiltered = new Uint8Array(stride);
   const last = [0, 0, 0, 0];
+  const allowed = localTolerance(picture, tolerance);
   for (let y = 0; y < height; y++) {
     let bestSize = Number.POSITIVE_INFINITY;
     let bestType = 0;
@@ -145,6 +149,7 @@ function filterRows(picture: PremultipliedPicture, options: EncodeOptions): Uint
         const source = (y * width + x) * 4;
         const exactAlpha = premultiplied[source + 3];
         const base = x * channels;
+        const tolerance = allowed[y * width + x];
         // Alpha first, as the colour's range depends on it.
         let alpha = exactAlpha;
         if (!options.opaque) {
@@ -197,6 +202,34 @@ function choose(aim: number, predicted: number, from: number, to: number): numbe
   if (aim >= from && aim <= to) return aim;
   if (predicted >= from && predicted <= to) return predicted;
   return Math.min(to, Math.max(from, aim));
+}
+
+/**
+ * The tolerance each pixel may use: none where the picture is even or changes
+ * by less than half a level from one pixel to the next (a moved value would
+ * show there as a step in a smooth ramp), and at most twice the picture's own
+ * change between neighbours where it changes faster, so that no moved value
+ * stands out from the ramp around it.
+ */
+function localTolerance(picture: PremultipliedPicture, tolerance: number): Uint8Array {
+  const { width, height, premultiplied } = picture;
+  const out = new Uint8Array(width * height);
+  if (tolerance === 0) return out;
+  const at = (x: number, y: number, c: number) =>
+    premultiplied[(Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))) * 4 + c];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let slope = 0;
+      for (let c = 0; c < 4; c++) {
+        // The change per pixel over seven pixels, so that the rounding of a gentle ramp does not count as steep.
+        const across = Math.abs(at(x + 3, y, c) - at(x - 3, y, c)) / 6;
+        const down = Math.abs(at(x, y + 3, c) - at(x, y - 3, c)) / 6;
+        slope = Math.max(slope, across, down);
+      }
+      out[y * width + x] = Math.min(tolerance, Math.floor(2 * slope));
+    }
+  }
+  return out;
 }
 
 /** The PNG prediction of byte `index` of the current row. */
