@@ -14,8 +14,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from './chromium';
-import { serveFolder } from './server';
+import { CHROMIUM_ARGS, ensureChromium } from '../../src/testing/browser/chromium';
+import { serveFolder } from '../../src/testing/browser/server';
 
 const H = 720;
 const folder = resolve(process.argv[2] ?? '/tmp/flurrix-shots');

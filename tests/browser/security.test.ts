@@ -12,7 +12,15 @@ import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText } from '../../src/platform/browser/csp';
-import { canvasBox, holdTouches, launchBrowser, openGame, playButtonCentre, waitForScene } from './game-page';
+import {
+  canvasBox,
+  holdTouches,
+  launchBrowser,
+  openGame,
+  playButtonCentre,
+  settle,
+  waitForScene,
+} from '../../src/testing/browser/game-page';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -71,11 +79,11 @@ describe('in the browser', () => {
     );
     expect(csp).toBe(policyText(CONTENT_SECURITY_POLICY));
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForTimeout(600);
+    await settle(page, 0.6);
     const W = (await canvasBox(page)).W;
     await holdTouches(page, [playButtonCentre(W)], 600);
     await waitForScene(page, 'Flurrix');
-    await page.waitForTimeout(1500);
+    await settle(page, 1.5);
     await holdTouches(
       page,
       [

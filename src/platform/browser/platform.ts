@@ -13,6 +13,7 @@ import { measureLines } from '../../shell/platform';
 import { noAds } from './ads';
 import type { LoadedAssets } from './assets';
 import { type BrowserSound, createBrowserSound } from './audio';
+import { showEndedScreen } from './ended';
 import { createPointerInput, type PointerInput } from './input';
 import { clientToCanvasX, clientToCanvasY } from './letterbox';
 import { createRenderer, cssFont, type Renderer } from './renderer';
@@ -27,6 +28,8 @@ export interface BrowserPlatformOptions {
   readonly assets: LoadedAssets;
   /** The game has stopped: end the loop. */
   readonly onClose: () => void;
+  /** Inside a phone app, whose window closes its own way: no window.close() and no ended screen. */
+  readonly inApp?: boolean;
 }
 
 export interface BrowserPlatform {
@@ -75,7 +78,16 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       options.onClose();
       renderer.blank();
     },
-    closeWindow: () => win.close(),
+    closeWindow: options.inApp ? undefined : () => win.close(),
+    onEnded: options.inApp
+      ? undefined
+      : () =>
+          showEndedScreen({
+            pointerEvents: doc,
+            keyEvents: win,
+            show: (text) => renderer.blank(text),
+            restart: () => win.location.reload(),
+          }),
   });
 
   const input = createPointerInput({
@@ -89,6 +101,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       sound.unlock();
       windowControl.onTap();
     },
+    onPress: () => sound.wake(),
   });
 
   const measurer = doc.createElement('canvas').getContext('2d');
