@@ -4,7 +4,7 @@
  * frame, on a phone (844 × 390 at three device pixels to the CSS pixel), a
  * tablet (1024 × 768) and a desktop (1920 × 1080), into the folder given
  * (default /tmp/flurrix-shots). The page's clock is held and stepped, so the
- * burst frames are caught one by one. Run after `npm run build`:
+ * burst images are caught one by one. Run after `npm run build`:
  *
  *     npx tsx tests/browser/screenshots.ts [folder]
  *
@@ -129,12 +129,13 @@ try {
       const [start, end] = index % 2 === 0 ? [left, right] : [right, left];
       await popper.mouse.move(start.x, start.y);
       await popper.mouse.down();
-      // One small move a frame, as a finger slides; a shot every third frame (each burst image shows for 50 ms).
-      const steps = 60;
+      // One small move a frame, as a finger slides, and a shot after each. Taking a shot also runs
+      // frames of its own at the longest frame time (about 100 ms of game time in all here), so
+      // a burst's six images are caught two at a time: its flash, its droplets and their end.
+      const steps = 30;
       for (let step = 0; step <= steps; step++) {
         await popper.mouse.move(start.x + ((end.x - start.x) * step) / steps, start.y);
         await popper.clock.runFor(16);
-        if (step % 3 !== 0) continue;
         taken++;
         await popper.screenshot({ path: join(folder, `${device.name}-burst-${String(taken).padStart(2, '0')}.png`) });
       }
