@@ -4,7 +4,7 @@
  * outline to the edge of the picture; a ring of droplets flies out of it and
  * stays bright until the last frame, only smaller, as the flash dies away.
  */
-import { seededRandom } from '../lib/random';
+import { seededUnit } from '../../src/platform/headless';
 import { el, num, radialGradient, svgDocument } from '../lib/svg';
 import type { ImageSpec } from './types';
 
@@ -63,7 +63,7 @@ interface Droplet {
 
 /** The droplets of one burst colour, the same in every frame so they fly in straight lines. */
 function droplets(seed: number): Droplet[] {
-  const random = seededRandom(seed);
+  const random = seededUnit(seed);
   const list: Droplet[] = [];
   const big = 10;
   for (let i = 0; i < big; i++) {

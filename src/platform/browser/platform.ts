@@ -1,16 +1,15 @@
 /**
- * The browser platform: Canvas 2D, Pointer Events, Web Audio, localStorage and
- * the window, assembled into the one Platform the core knows.
+ * The browser platform: Canvas 2D, Pointer Events, Web Audio, localStorage,
+ * the window and Screen Wake Lock, assembled into the one Platform the core
+ * knows, with the renderer and the pointer input beside it for the loop.
  *
  * Every tap's handler first unlocks the sound and then carries out a waiting
  * full-screen request: on iOS the same grant unlocks audio, and full screen
- * uses it up.
+ * uses it up. While the page is hidden the sound is paused.
  */
 
 import { CANVAS_HEIGHT } from '../../shell/config';
-import type { Platform } from '../../shell/platform';
-import { measureLines } from '../../shell/platform';
-import { noAds } from './ads';
+import { measureLines, NO_ADS, type Platform } from '../../shell/platform';
 import type { LoadedAssets } from './assets';
 import { type BrowserSound, createBrowserSound } from './audio';
 import { showEndedScreen } from './ended';
@@ -18,6 +17,8 @@ import { createPointerInput, type PointerInput } from './input';
 import { clientToCanvasX, clientToCanvasY } from './letterbox';
 import { createRenderer, cssFont, type Renderer } from './renderer';
 import { createBrowserStorage } from './storage';
+import { watchVisibility } from './visibility';
+import { createScreenWakeLock } from './wake-lock';
 import { type BrowserWindow, createBrowserWindow } from './window';
 
 export interface BrowserPlatformOptions {
@@ -28,6 +29,8 @@ export interface BrowserPlatformOptions {
   readonly assets: LoadedAssets;
   /** The game has stopped: end the loop. */
   readonly onClose: () => void;
+  /** The page is back in view after being hidden (the loop starts its clock afresh). */
+  readonly onShown?: () => void;
   /** Inside a phone app, whose window closes its own way: no window.close() and no ended screen. */
   readonly inApp?: boolean;
 }
@@ -106,20 +109,25 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
   const measurer = doc.createElement('canvas').getContext('2d');
 
+  watchVisibility(doc, {
+    hidden: () => sound.pause(),
+    visible: () => {
+      sound.resume();
+      options.onShown?.();
+    },
+  });
+
   const platform: Platform = {
-    input,
     randomInt: createRandomInt(win.crypto),
     storage: createBrowserStorage(() => win.localStorage),
     sound,
-    ads: noAds,
+    ads: NO_ADS,
     window: windowControl,
+    keepAwake: createScreenWakeLock(win.navigator, doc),
     measureText(text, size, bold) {
       if (measurer === null) return measureLines(text, size, (line) => line.length * size * 0.5);
       measurer.font = cssFont(size, bold);
       return measureLines(text, size, (line) => measurer.measureText(line).width);
-    },
-    present(view) {
-      renderer.draw(view);
     },
   };
 
