@@ -5,12 +5,12 @@
  * exactly as drawn; with one, no channel may move further than allowed.
  */
 import { describe, expect, it } from 'vitest';
+import { seededUnit } from '../src/platform/headless';
 import { decodePng, encodeTruecolourPng, premultiply } from '../tools/lib/png';
-import { seededRandom } from '../tools/lib/random';
 
 /** A premultiplied picture with smooth ramps, hard edges, noise and every alpha from 0 to 255. */
 function testPicture(width: number, height: number, opaque: boolean): Uint8Array {
-  const random = seededRandom(5);
+  const random = seededUnit(5);
   const pixels = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

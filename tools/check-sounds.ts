@@ -9,8 +9,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MPEGDecoder } from 'mpg123-decoder';
+import { seededUnit } from '../src/platform/headless';
 import { SOUND_COUNT } from '../src/shell/catalogue';
-import { seededRandom } from './lib/random';
 import { peakDb, shortLoudness } from './sound/loudness';
 import { SOUNDS } from './sound/sounds';
 
@@ -152,7 +152,7 @@ export interface MixReport {
 
 /** Random pairs and triples of the sounds, each later one starting 0 to 150 ms after the first. */
 export function randomMixes(reports: readonly SoundReport[], count: number, voices: number, seed = 7): MixReport[] {
-  const random = seededRandom(seed);
+  const random = seededUnit(seed);
   const mixes: MixReport[] = [];
   for (let m = 0; m < count; m++) {
     const files: number[] = [];
