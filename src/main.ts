@@ -14,6 +14,7 @@
 
 import { ASSET_FILES } from 'virtual:flurrix-asset-files';
 import { browserLoaders, loadAssets } from './platform/browser/assets';
+import type { BrowserSound } from './platform/browser/audio';
 import { createAwakeKeeper, playPeriodLasts } from './platform/browser/awake';
 import { settingsFromEnv } from './platform/browser/env';
 import { startLoop } from './platform/browser/loop';
@@ -37,11 +38,12 @@ guardPage(window);
 
 /**
  * A read-only window on the running game for the browser tests: `window.flurrix`
- * and the root's `data-scene` and `data-stopped` attributes. Returns what to run
+ * (the scene, the frame count, the canvas width, the sound's state and the
+ * voices started) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
  * after each frame; it writes only when something changed, so a steady frame
  * makes no string.
  */
-function exposeGame(game: Game, width: number): () => void {
+function exposeGame(game: Game, width: number, sound: BrowserSound): () => void {
   const root = document.documentElement;
   let shown: string | undefined;
   const hook = Object.freeze({
@@ -55,6 +57,12 @@ function exposeGame(game: Game, width: number): () => void {
       return game.frames;
     },
     width,
+    get audio() {
+      return sound.state;
+    },
+    get voicesStarted() {
+      return sound.started;
+    },
   });
   Object.defineProperty(window, 'flurrix', { value: hook });
   return () => {
@@ -93,7 +101,7 @@ async function start(): Promise<void> {
   await browser.sound.decode(assets.sounds);
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
   const game = createGame({ platform, width, scenes: SCENES, settings });
-  const afterFrame = exposeGame(game, width);
+  const afterFrame = exposeGame(game, width, browser.sound);
   document.body.classList.add('playing');
   const loop = startLoop({
     game,

@@ -30,6 +30,10 @@ export interface BrowserSound extends SoundOutput {
   pause(): void;
   /** The page is back: the held sounds go on. iOS may refuse outside a tap; the next tap's unlock resumes then. */
   resume(): void;
+  /** The playing context's state (`running`, `suspended`, …), or `none` before the first tap made it. */
+  readonly state: string;
+  /** How many voices have started since load, the unlock's silent sample aside. */
+  readonly started: number;
 }
 
 type ContextClass = typeof AudioContext;
@@ -48,6 +52,7 @@ export function createBrowserSound(scope: AudioGlobals = globalThis as AudioGlob
   let context: AudioContext | undefined;
   let master: GainNode | undefined;
   let paused = false;
+  let started = 0;
 
   const silence = (voice: Voice): void => {
     try {
@@ -70,6 +75,14 @@ export function createBrowserSound(scope: AudioGlobals = globalThis as AudioGlob
   };
 
   return {
+    get state() {
+      return context === undefined ? 'none' : (context.state as string);
+    },
+
+    get started() {
+      return started;
+    },
+
     async decode(files) {
       const Offline = scope.OfflineAudioContext ?? scope.webkitOfflineAudioContext;
       if (Offline === undefined) return;
@@ -162,6 +175,7 @@ export function createBrowserSound(scope: AudioGlobals = globalThis as AudioGlob
         };
         voices.push(voice);
         source.start(0);
+        started++;
       } catch {
         // A voice that cannot start is a sound not heard; the game goes on.
       }
