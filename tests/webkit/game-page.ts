@@ -38,12 +38,16 @@ export interface GamePage {
   probe(): Promise<ProbeRecord>;
   /** Waits until the scene shows and has run `frames` frames (enough for its controls to accept a press). */
   waitForScene(scene: string, frames?: number, timeout?: number): Promise<void>;
+  /** Waits until the game has run `frames` more frames: at 60 a second at most, at least frames / 60 s of game time. */
+  waitFrames(frames: number, timeout?: number): Promise<void>;
   /** Holds the mouse at a canvas point for `ms`, then lets go there. */
   press(point: { x: number; y: number }, ms?: number): Promise<void>;
   /** Drags from one canvas point to another in `steps` moves over `ms`, held before it moves and at its end. */
   drag(from: { x: number; y: number }, to: { x: number; y: number }, ms: number, holdMs?: number): Promise<void>;
   /** The viewport as RGBA pixels. */
   screenshot(): Promise<{ width: number; height: number; rgba: Uint8Array }>;
+  /** The colours shown at canvas points, from a screenshot. */
+  colours(points: ReadonlyArray<{ x: number; y: number }>): Promise<Array<[number, number, number]>>;
   close(): Promise<void>;
 }
 
@@ -102,6 +106,12 @@ export function gamePage(session: Session): GamePage {
         [scene, frames],
       );
     },
+    async waitFrames(frames, timeout = 15_000) {
+      const { frames: now } = await page.hook();
+      await session.waitFor('return window.flurrix.frames >= arguments[0]', `${frames} frames`, timeout, [
+        now + frames,
+      ]);
+    },
     async press(point, ms = 300) {
       const [at] = await toPage([point]);
       await session.pointers('mouse', [
@@ -140,6 +150,18 @@ export function gamePage(session: Session): GamePage {
       const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
       return { width: image.width, height: image.height, rgba: new Uint8Array(UPNG.toRGBA8(image)[0]) };
     },
+    async colours(points) {
+      const at = await toPage(points);
+      const image = await page.screenshot();
+      // The screenshot is in device pixels; the points are in CSS pixels.
+      const ratio = await session.execute<number>('return window.devicePixelRatio');
+      return at.map(({ x, y }) => {
+        const px = Math.min(image.width - 1, Math.max(0, Math.floor(x * ratio)));
+        const py = Math.min(image.height - 1, Math.max(0, Math.floor(y * ratio)));
+        const i = (py * image.width + px) * 4;
+        return [image.rgba[i], image.rgba[i + 1], image.rgba[i + 2]] as [number, number, number];
+      });
+    },
     close: () => session.close(),
   };
   return page;
@@ -170,4 +192,22 @@ export function share(image: { rgba: Uint8Array }, test: (r: number, g: number, 
   const { rgba } = image;
   for (let i = 0; i < rgba.length; i += 4) if (test(rgba[i], rgba[i + 1], rgba[i + 2])) count++;
   return count / (rgba.length / 4);
+}
+
+/**
+ * Sweeps the lower part of the play scene back and forth with the button held
+ * until a voice starts: plain bubbles come every 0.35 s from the bottom edge,
+ * and a swept bubble pops with a sound (as does a bubble blown on empty space,
+ * where new bubbles are on). Stays clear of the X in its corner.
+ */
+export async function sweepUntilVoice(page: GamePage, timeout = 30_000): Promise<void> {
+  const { width: W } = await page.hook();
+  const [left, right] = [40, W - H / 7 - 40];
+  const deadline = Date.now() + timeout;
+  for (let sweep = 0; (await page.hook()).voicesStarted === 0; sweep++) {
+    if (Date.now() > deadline) throw new Error(`No voice started after ${sweep} sweeps in ${timeout} ms.`);
+    const y = H - 120 - (sweep % 4) * 60;
+    const [from, to] = sweep % 2 === 0 ? [left, right] : [right, left];
+    await page.drag({ x: from, y }, { x: to, y }, 1_200, 50);
+  }
 }

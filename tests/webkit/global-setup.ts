@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { serveFolder } from '../browser/server';
-import { PROBE_FILE, PROBE_SOURCE, withProbe } from './probe';
+import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from './probe';
 import { startDriver, startXvfb } from './processes';
 import { ensureWebKitTools } from './webkit';
 
@@ -20,12 +20,12 @@ declare module 'vitest' {
   export interface ProvidedContext {
     webkitBaseUrl: string;
     webkitOtherPage: string;
+    /** The folder served: the build, its page loading the probe, and the other page. */
+    webkitServedFolder: string;
     webkitDriver: string;
     miniBrowserPath: string;
   }
 }
-
-export const OTHER_PAGE = 'webkit-other-page.html';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dist = resolve(import.meta.dirname, '../../dist');
@@ -59,6 +59,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     project.provide('webkitBaseUrl', server.url);
     project.provide('webkitOtherPage', `${server.url}${OTHER_PAGE}`);
+    project.provide('webkitServedFolder', served);
     project.provide('webkitDriver', driver.origin);
     project.provide('miniBrowserPath', tools.miniBrowser);
   } catch (error) {

@@ -7,7 +7,7 @@
  */
 
 import { afterEach, expect, test } from 'vitest';
-import { exitDrag, type GamePage, H, openGame, pinHelpPlay, startButton } from './game-page';
+import { exitDrag, type GamePage, openGame, pinHelpPlay, startButton, sweepUntilVoice } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {
@@ -52,23 +52,10 @@ test('with new bubbles switched off, a sweep across the rising bubbles pops one 
   await game.waitForScene('Flurrix');
   expect((await game.hook()).voicesStarted).toBe(0);
 
-  // Plain bubbles come every 0.35 s from the bottom edge: sweep the lower part of the screen,
-  // back and forth with the button held, until one pops. With new bubbles off, only a pop sounds.
-  const deadline = Date.now() + 30_000;
-  let sweeps = 0;
-  while ((await game.hook()).voicesStarted === 0) {
-    if (Date.now() > deadline) throw new Error(`No voice started after ${sweeps} sweeps.`);
-    const y = H - 120 - (sweeps % 4) * 60;
-    const [left, right] = [40, W - H / 7 - 40];
-    await game.drag(
-      sweeps % 2 === 0 ? { x: left, y } : { x: right, y },
-      sweeps % 2 === 0 ? { x: right, y } : { x: left, y },
-      1_200,
-      50,
-    );
-    sweeps++;
-  }
+  await sweepUntilVoice(game);
+  // With new bubbles off, only a pop sounds.
   const hook = await game.hook();
+  expect(hook.voicesStarted).toBeGreaterThan(0);
   expect(hook.audio).toBe('running');
   expect(hook.scene).toBe('Flurrix');
   expect((await game.probe()).messages).toEqual([]);

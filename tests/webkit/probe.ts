@@ -59,6 +59,8 @@ function probe(): void {
 }
 
 export const PROBE_FILE = 'webkit-probe.js';
+/** A plain page served beside the game, of the same origin: a page to have come from. */
+export const OTHER_PAGE = 'webkit-other-page.html';
 export const PROBE_SOURCE = `(${probe.toString()})();\n`;
 
 /** The built page with the probe loaded first, right after the policy that also covers it. */
