@@ -13,7 +13,7 @@
 
 import UPNG from 'upng-js';
 import { inject } from 'vitest';
-import type { ProbeRecord } from './probe';
+import { OTHER_PAGE, type ProbeRecord } from './probe';
 import { newSession, type PointerStep, type Session } from './webdriver';
 
 export const H = 720;
@@ -51,7 +51,12 @@ export interface GamePage {
   close(): Promise<void>;
 }
 
-/** A new MiniBrowser, showing the game with the probe loaded first. `before` runs on the page first, then it reloads. */
+/**
+ * A new MiniBrowser, showing the game with the probe loaded first. It opens a
+ * plain page of the same origin first, where `before` runs (setting the
+ * stored settings, say), so that the game starts afresh with them and the
+ * tab's history has a page before the game.
+ */
 export async function openGame(options: { before?: string; url?: string } = {}): Promise<GamePage> {
   const session = await newSession(inject('webkitDriver'), {
     'webkitgtk:browserOptions': { binary: inject('miniBrowserPath'), args: ['--automation'] },
@@ -59,11 +64,9 @@ export async function openGame(options: { before?: string; url?: string } = {}):
   try {
     await session.setWindowRect(WINDOW);
     const url = options.url ?? inject('webkitBaseUrl');
+    await session.navigate(new URL(OTHER_PAGE, url).href);
+    if (options.before !== undefined) await session.execute(options.before);
     await session.navigate(url);
-    if (options.before !== undefined) {
-      await session.execute(options.before);
-      await session.reload();
-    }
     await session.waitFor('return window.flurrixProbe !== undefined', 'the probe to load');
   } catch (error) {
     await session.close().catch(() => {});

@@ -19,7 +19,6 @@ import { ensureWebKitTools } from './webkit';
 declare module 'vitest' {
   export interface ProvidedContext {
     webkitBaseUrl: string;
-    webkitOtherPage: string;
     /** The folder served: the build, its page loading the probe, and the other page. */
     webkitServedFolder: string;
     webkitDriver: string;
@@ -58,7 +57,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stops.push(() => driver.stop());
 
     project.provide('webkitBaseUrl', server.url);
-    project.provide('webkitOtherPage', `${server.url}${OTHER_PAGE}`);
     project.provide('webkitServedFolder', served);
     project.provide('webkitDriver', driver.origin);
     project.provide('miniBrowserPath', tools.miniBrowser);

@@ -3,8 +3,8 @@
  * WebDriver has no way to run a script before the page's own, so the served
  * copy of the build loads this one first, from its own file (the page's
  * Content-Security-Policy allows no inline script): it records every script
- * error, unhandled rejection and console message, and the time each scene
- * first showed. It only listens; the page's own listeners run after it as they
+ * error, unhandled rejection and console message, each scene as it first
+ * showed, and each step through the history that stayed in the document. It only listens; the page's own listeners run after it as they
  * would anyway.
  */
 
@@ -13,6 +13,8 @@ export interface ProbeRecord {
   messages: string[];
   /** Each scene as it first showed, with the page's frame count then, in order. */
   scenes: Array<{ scene: string; frames: number }>;
+  /** How many times a step through the history stayed in this document. */
+  popstates: number;
 }
 
 declare global {
@@ -23,7 +25,7 @@ declare global {
 
 /** The probe itself, run as a classic script in the page's head. */
 function probe(): void {
-  const record: ProbeRecord = { messages: [], scenes: [] };
+  const record: ProbeRecord = { messages: [], scenes: [], popstates: 0 };
   Object.defineProperty(window, 'flurrixProbe', { value: record });
   const text = (value: unknown): string => {
     if (value instanceof Error) return `${value.name}: ${value.message}`;
@@ -39,6 +41,9 @@ function probe(): void {
   });
   window.addEventListener('unhandledrejection', (event) => {
     record.messages.push(`unhandledrejection: ${text(event.reason)}`);
+  });
+  window.addEventListener('popstate', () => {
+    record.popstates++;
   });
   const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
   for (const name of consoleMethods) {
