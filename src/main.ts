@@ -91,12 +91,15 @@ async function start(): Promise<void> {
 
   const canvas = document.getElementById('game') as HTMLCanvasElement;
   let stopLoop = (): void => {};
+  // Never wanted in the phone apps, which keep awake natively: there it asks for nothing.
+  const screenLock = createScreenWakeLock(navigator, document);
   const browser = createBrowserPlatform({
     window,
     canvas,
     width,
     assets,
     onClose: () => stopLoop(),
+    onTap: () => screenLock.onTap(),
   });
   await browser.sound.decode(assets.sounds);
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
@@ -110,7 +113,7 @@ async function start(): Promise<void> {
     afterFrame,
   });
 
-  const keeper: KeepAwake = native ? native.services.keepAwake : createScreenWakeLock(navigator, document);
+  const keeper: KeepAwake = native ? native.services.keepAwake : screenLock;
   const awake = createAwakeKeeper(keeper, () => playPeriodLasts(game));
   const watching = window.setInterval(() => awake.check(), AWAKE_CHECK_MS);
   stopLoop = () => {

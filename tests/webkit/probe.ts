@@ -4,7 +4,8 @@
  * copy of the build loads this one first, from its own file (the page's
  * Content-Security-Policy allows no inline script): it records every script
  * error, unhandled rejection and console message, each scene as it first
- * showed, and each step through the history that stayed in the document. It only listens; the page's own listeners run after it as they
+ * showed, each step through the history that stayed in the document, and
+ * what became of each screen wake lock request. It only listens; the page's own listeners run after it as they
  * would anyway.
  */
 
@@ -15,6 +16,8 @@ export interface ProbeRecord {
   scenes: Array<{ scene: string; frames: number }>;
   /** How many times a step through the history stayed in this document. */
   popstates: number;
+  /** The outcome of each screen wake lock request, in order: "granted", "released" or "refused: …". */
+  wakeLocks: string[];
 }
 
 declare global {
@@ -25,7 +28,7 @@ declare global {
 
 /** The probe itself, run as a classic script in the page's head. */
 function probe(): void {
-  const record: ProbeRecord = { messages: [], scenes: [], popstates: 0 };
+  const record: ProbeRecord = { messages: [], scenes: [], popstates: 0, wakeLocks: [] };
   Object.defineProperty(window, 'flurrixProbe', { value: record });
   const text = (value: unknown): string => {
     if (value instanceof Error) return `${value.name}: ${value.message}`;
@@ -45,6 +48,24 @@ function probe(): void {
   window.addEventListener('popstate', () => {
     record.popstates++;
   });
+  // On the prototype: WebKit may hand out a new wrapper for navigator.wakeLock, without a property set on the old one.
+  const WakeLockClass = (window as unknown as { WakeLock?: { prototype: WakeLock } }).WakeLock;
+  if (WakeLockClass !== undefined) {
+    const request = WakeLockClass.prototype.request;
+    WakeLockClass.prototype.request = function (this: WakeLock, type?: 'screen') {
+      return request.call(this, type).then(
+        (sentinel) => {
+          record.wakeLocks.push('granted');
+          sentinel.addEventListener('release', () => record.wakeLocks.push('released'));
+          return sentinel;
+        },
+        (error: unknown) => {
+          record.wakeLocks.push(`refused: ${text(error)}`);
+          throw error;
+        },
+      );
+    };
+  }
   const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
   for (const name of consoleMethods) {
     const original = console[name].bind(console);

@@ -2,7 +2,8 @@
  * The browser platform: Canvas 2D, Pointer Events, Web Audio, localStorage and
  * the window, assembled into the one Platform the core knows.
  *
- * Every tap's handler first unlocks the sound and then carries out a waiting
+ * Every tap's handler first unlocks the sound, then runs what else needs the
+ * tap's grant (the screen wake lock), and only then carries out a waiting
  * full-screen request: on iOS the same grant unlocks audio, and full screen
  * uses it up.
  */
@@ -27,6 +28,8 @@ export interface BrowserPlatformOptions {
   readonly assets: LoadedAssets;
   /** The game has stopped: end the loop. */
   readonly onClose: () => void;
+  /** Also run in every tap's handler, after the sound and before full screen takes the grant. */
+  readonly onTap?: () => void;
 }
 
 export interface BrowserPlatform {
@@ -87,6 +90,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     toCanvasY: (clientY) => clientToCanvasY(renderer.box, clientY, CANVAS_HEIGHT),
     onActivation: () => {
       sound.unlock();
+      options.onTap?.();
       windowControl.onTap();
     },
   });
