@@ -124,8 +124,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,mp3,ttf}'],
           globIgnores: ['code/native-*'],
-          // A new version takes over at once; the running page already holds every file it needs.
-          skipWaiting: true,
+          // A new version waits until every page of the game is closed, and is used from the next start: a
+          // page is always served wholly by the version that served it, never its code by one and files by another.
+          skipWaiting: false,
           clientsClaim: false,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',

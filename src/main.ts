@@ -2,7 +2,11 @@
  * The entry, in a browser and in the phone apps alike. A phone held upright
  * is first asked to lie on its side; then the page is measured once and the
  * canvas width fixed from it for the whole run; every asset loads while the
- * page stays plain white; then the game starts in its first scene.
+ * page stays plain white, for at most the load deadline (what has not come by
+ * then is missing); then the game starts in its first scene. From the start
+ * the page holds the tab's history, so that Back stays in the game, and sets
+ * the styles that keep a child in. Inside a frame of another origin it does
+ * nothing at all.
  *
  * Inside the Capacitor app the phone's storage, advertising, window and
  * keep-awake take the place of the browser's. They come by dynamic import
@@ -16,11 +20,13 @@ import { ASSET_FILES } from 'virtual:flurrix-asset-files';
 import { browserLoaders, loadAssets } from './platform/browser/assets';
 import type { BrowserSound } from './platform/browser/audio';
 import { createAwakeKeeper, playPeriodLasts } from './platform/browser/awake';
+import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/deadline';
 import { settingsFromEnv } from './platform/browser/env';
+import { holdHistory } from './platform/browser/history';
 import { startLoop } from './platform/browser/loop';
 import { registerOfflineCache } from './platform/browser/offline';
-import { turnScreenOf, untilLandscape } from './platform/browser/orientation';
-import { guardPage } from './platform/browser/page';
+import { untilLandscape } from './platform/browser/orientation';
+import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/page';
 import { createBrowserPlatform } from './platform/browser/platform';
 import { FONT_FAMILY } from './platform/browser/renderer';
 import { watchVisibility } from './platform/browser/visibility';
@@ -31,15 +37,21 @@ import { SCENES } from './scenes';
 import { canvasWidthFor } from './shell/config';
 import { createGame, type Game } from './shell/game';
 
+/** The play scene's bursts, counted for the browser tests. */
+const BURST_OBJECTS = ['burstRed', 'burstYellow', 'burstBlue'];
+
 /** How often the page looks whether a child is still playing, for the screen lock. */
 const AWAKE_CHECK_MS = 1000;
 
-guardPage(window);
+// Inside another site's frame the page shows nothing and starts nothing.
+const framed = framedByAnotherOrigin(window);
+if (framed) document.documentElement.style.setProperty('display', 'none');
+else guardPage(window);
 
 /**
  * A read-only window on the running game for the browser tests: `window.flurrix`
- * (the scene, the frame count, the canvas width, the sound's state and the
- * voices started) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
+ * (scene, stopped, frames, bursts, width, the sound's state and the voices
+ * started) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
  * after each frame; it writes only when something changed, so a steady frame
  * makes no string.
  */
@@ -55,6 +67,14 @@ function exposeGame(game: Game, width: number, sound: BrowserSound): () => void 
     },
     get frames() {
       return game.frames;
+    },
+    /** Bursts on the screen now: popped bubbles. */
+    get bursts() {
+      const scene = game.scene;
+      if (scene === undefined) return 0;
+      let count = 0;
+      for (const object of BURST_OBJECTS) count += scene.instancesOf(object).length;
+      return count;
     },
     width,
     get audio() {
@@ -77,15 +97,19 @@ function exposeGame(game: Game, width: number, sound: BrowserSound): () => void 
 
 async function start(): Promise<void> {
   const settings = settingsFromEnv(import.meta.env);
-  // The files load while a phone is still being turned.
-  const loading = loadAssets(browserLoaders(import.meta.env.BASE_URL, FONT_FAMILY), new Set(ASSET_FILES));
+  const page = holdPageStyle(document);
+  const history = holdHistory(window);
+  // The files load while a phone is still being turned; what has not come by the deadline is missing.
+  const deadline = createDeadline(LOAD_DEADLINE_MS);
+  const loaders = loadersWithin(browserLoaders(import.meta.env.BASE_URL, FONT_FAMILY, deadline), deadline);
+  const loading = loadAssets(loaders, new Set(ASSET_FILES));
   loading.catch(() => {});
   let native: { module: typeof import('./platform/native/index'); services: NativeServices } | undefined;
   if (isNative()) {
     const module = await import('./platform/native/index');
     native = { module, services: await module.createNativeServices(settings) };
   }
-  await untilLandscape(window, turnScreenOf(document.body));
+  await untilLandscape(window, page.turnScreen);
   const width = canvasWidthFor(window.innerWidth, window.innerHeight);
   const assets = await loading;
 
@@ -100,12 +124,13 @@ async function start(): Promise<void> {
     assets,
     onClose: () => stopLoop(),
     onTap: () => screenLock.onTap(),
+    inApp: native !== undefined,
   });
   await browser.sound.decode(assets.sounds);
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
   const game = createGame({ platform, width, scenes: SCENES, settings });
   const afterFrame = exposeGame(game, width, browser.sound);
-  document.body.classList.add('playing');
+  page.showGame();
   const loop = startLoop({
     game,
     requestFrame: (callback) => window.requestAnimationFrame(callback),
@@ -120,6 +145,7 @@ async function start(): Promise<void> {
     loop.stop();
     window.clearInterval(watching);
     keeper.allowSleep();
+    history.release();
   };
   watchVisibility(document, {
     hidden: () => browser.sound.pause(),
@@ -132,4 +158,4 @@ async function start(): Promise<void> {
   if (!native && import.meta.env.PROD) registerOfflineCache(navigator, import.meta.env.BASE_URL);
 }
 
-start().catch(() => {});
+if (!framed) start().catch(() => {});

@@ -54,6 +54,33 @@ describe('several fingers in the play scene', () => {
     expect(shown.every(Boolean)).toBe(true);
   });
 
+  it('shows the hint on every frame while a finger rests on the X, whatever the other fingers do', () => {
+    const game = enterPlay();
+    game.run(3.5); // past the hint's time-out
+    const onX = centreOf(game, 'cornerX');
+    // The first finger came down on empty space and slid onto the X: it rests there without holding it.
+    game.touches([{ id: 1, x: 600, y: 300 }]);
+    game.frame();
+    game.touches([
+      { id: 1, ...onX },
+      { id: 2, x: 300, y: 400 },
+    ]);
+    const shown: boolean[] = [];
+    for (let i = 0; i < 8; i++) {
+      game.frame();
+      shown.push(hintShown(game));
+    }
+    expect(game.instances('cornerX')[0]).toMatchObject(HOME);
+    expect(shown).toEqual(Array(8).fill(true));
+    // Off the X, the hint is gone on the next frame, with the other finger still down.
+    game.touches([
+      { id: 1, x: 600, y: 300 },
+      { id: 2, x: 300, y: 400 },
+    ]);
+    game.frame();
+    expect(hintShown(game)).toBe(false);
+  });
+
   it('does not hand the X to a second finger that presses on it while it is held', () => {
     const game = enterPlay();
     game.frame();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPointerTracker } from '../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../src/testing/harness';
-import { centreOf } from './menu-fixture';
+import { centreOf, openFromStart, TAP_FRAMES } from './menu-fixture';
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const box = (g: HeadlessGame, object: string) => {
@@ -186,40 +186,113 @@ describe('tap recogniser on the start menu', () => {
     held.frame();
     expect(held.scene).toBe('Settings');
   });
+});
 
-  it('a second finger cannot move the pointer away from the button the first one is on', () => {
+describe('a finger resting in the menus', () => {
+  // A thumb on the edge of a tablet, where a grown-up holds it.
+  const THUMB = { id: 1, x: 5, y: 360 };
+  const finger = (at: { x: number; y: number }) => ({ id: 2, ...at });
+
+  it('does not keep a second finger from tapping Play on the start menu', () => {
     const game = onStartMenu();
-    const play = centreOf(game, 'playButton');
-    game.touches([{ id: 1, x: play.x, y: play.y }]);
-    game.run(0.2);
-    game.touches([
-      { id: 1, x: play.x, y: play.y },
-      { id: 2, x: 50, y: 50 },
-    ]);
-    game.run(0.3);
-    game.touches([{ id: 2, x: 50, y: 50 }]);
+    game.touches([THUMB]);
+    game.run(0.5); // past the recogniser's first 0.35 s
+    game.touches([THUMB, finger(centreOf(game, 'playButton'))]);
+    game.run(0.1);
+    game.touches([THUMB]);
     game.frame();
     expect(game.scene).toBe('PinHelp');
+  });
+
+  it('does not keep a second finger from ticking the box and pressing Play on the pin help screen', () => {
+    const game = createHeadlessGame();
+    openFromStart(game, 'playButton');
+    game.touches([THUMB]);
+    game.run(0.5);
+    game.touches([THUMB, finger(centreOf(game, 'checkBox'))]);
+    game.run(0.1);
+    game.touches([THUMB]);
+    game.run(0.5);
+    expect(game.store).toEqual({ dontShowPinHelpScreen: 1 });
+    game.touches([THUMB, finger(centreOf(game, 'buttonPlay'))]);
+    game.run(0.1);
+    game.touches([THUMB]);
+    game.frame();
+    expect(game.scene).toBe('Flurrix');
+  });
+
+  it('does not keep a second finger from stepping the minutes up on the settings screen', () => {
+    const game = createHeadlessGame();
+    openFromStart(game, 'settingsButton');
+    game.touches([THUMB]);
+    game.run(0.5);
+    // The thumb's own presses come every 0.35 s and act where the pointer is, so one lands within 0.35 s.
+    game.touches([THUMB, finger(centreOf(game, 'increaseButton'))]);
+    let frames = 0;
+    while (game.store.endTime === undefined && frames < TAP_FRAMES) {
+      game.frame();
+      frames++;
+    }
+    game.touches([THUMB]);
+    game.run(1);
+    expect(game.store).toEqual({ endTime: 5 });
+  });
+
+  it('never makes a tap of a resting finger once a later finger has come and gone', () => {
+    // Resting on Play past its acceptance; another finger taps empty space and lifts, then the first lifts.
+    const start = onStartMenu();
+    const play = centreOf(start, 'playButton');
+    start.touches([{ id: 1, ...play }]);
+    start.run(0.5);
+    start.touches([{ id: 1, ...play }, finger({ x: 640, y: 650 })]);
+    start.run(0.1);
+    start.touches([{ id: 1, ...play }]);
+    start.run(0.5);
+    start.touches([]);
+    start.run(0.5);
+    expect(start.scene).toBe('Start');
+
+    // Resting on plus, which climbs while it is the only finger, and stops for good once another comes.
+    const settings = createHeadlessGame();
+    openFromStart(settings, 'settingsButton');
+    const plus = { id: 1, ...centreOf(settings, 'increaseButton') };
+    settings.touches([plus]);
+    settings.run(0.4);
+    expect(settings.store).toEqual({ endTime: 5 });
+    settings.touches([plus, finger({ x: 640, y: 650 })]);
+    settings.run(0.1);
+    settings.touches([plus]);
+    settings.run(2);
+    settings.touches([]);
+    settings.frame();
+    expect(settings.store).toEqual({ endTime: 5 });
   });
 });
 
 describe('pointer from several fingers', () => {
   const fingers = (...points: Array<[number, number, number]>) => points.map(([id, x, y]) => ({ id, x, y }));
 
-  it('in the menus, only the first finger counts, until every finger is up', () => {
+  it('in the menus, the finger that went down last counts while it stays down, and an earlier one never again', () => {
     const pointer = createPointerTracker();
-    const steps: Array<[ReturnType<typeof fingers>, boolean, number]> = [
-      [fingers([1, 10, 10]), true, 10],
-      [fingers([1, 11, 11], [2, 90, 90]), true, 11],
-      [fingers([2, 91, 91]), false, 11],
-      [fingers([2, 92, 92], [3, 50, 50]), false, 11],
-      [[], false, 11],
-      [fingers([3, 60, 60]), true, 60],
+    // Fingers down, then whether the pointer is held and where, after the frame.
+    const steps: Array<[string, ReturnType<typeof fingers>, boolean, number]> = [
+      ['one finger counts', fingers([1, 10, 10]), true, 10],
+      ['a second finger takes over', fingers([1, 11, 11], [2, 90, 90]), true, 90],
+      ['and is followed', fingers([1, 12, 12], [2, 91, 91]), true, 91],
+      ['its lift is a release where it was', fingers([1, 13, 13]), false, 91],
+      ['the finger left resting does not count', fingers([1, 14, 14]), false, 91],
+      ['an earlier finger lifting is nothing', fingers([1, 15, 15], [3, 50, 50]), true, 50],
+      ['', fingers([3, 51, 51]), true, 51],
+      ['the last finger up: a release', [], false, 51],
+      ['a finger on an empty screen counts', fingers([4, 20, 20]), true, 20],
+      ['a lift and a new press in one frame: the release first', fingers([5, 30, 30]), false, 20],
+      ['then the new press', fingers([5, 31, 31]), true, 31],
+      ['two new fingers in one frame: the later of them', fingers([5, 32, 32], [6, 60, 60], [7, 70, 70]), true, 70],
     ];
-    for (const [down, held, x] of steps) {
+    for (const [what, down, held, x] of steps) {
       pointer.takeFingers(down);
       pointer.choose('primary', -1, 0, 0);
-      expect([pointer.state.held, pointer.state.x]).toEqual([held, x]);
+      expect([pointer.state.held, pointer.state.x], what).toEqual([held, x]);
     }
   });
 

@@ -79,7 +79,7 @@ describe('native services', () => {
     services.ads.showInterstitial();
     await flush();
     expect(bridge.admobLoaded).toBe(false);
-    expect(bridge.calls).toEqual(['listen backButton']);
+    expect(bridge.calls).toEqual(['listen pause', 'listen appStateChange', 'listen backButton']);
   });
 
   it('with ads on, initialises the plugin child-directed and passes the scenes’ calls on', async () => {
@@ -94,9 +94,11 @@ describe('native services', () => {
     ]);
   });
 
-  it('has the stored settings ready for the first synchronous read, and sends writes on', async () => {
+  it('reads the stored settings as it starts, says when they are in, and sends writes on', async () => {
     const { createNativeServices } = await import('../src/platform/native/index');
     const services = await createNativeServices(buildSettingsFrom({ adsEnabled: 'false' }));
+    await services.storage.loaded;
+    expect(services.storage.ready()).toBe(true);
     expect(services.storage.get('endTime')).toBe('9');
     services.storage.set('soundOn', '0');
     expect(bridge.calls).toContain('set soundOn=0');
@@ -107,7 +109,14 @@ describe('native services', () => {
     const services = await createNativeServices(buildSettingsFrom({ adsEnabled: 'false' }));
     services.keepAwake.keepAwake();
     services.window.close();
-    expect(bridge.calls).toEqual(['listen backButton', 'keepAwake', 'allowSleep', 'exitApp']);
+    expect(bridge.calls).toEqual([
+      'listen pause',
+      'listen appStateChange',
+      'listen backButton',
+      'keepAwake',
+      'allowSleep',
+      'exitApp',
+    ]);
   });
 
   it('puts the phone storage, ads and window into the page platform; closing blanks the page before the app exits', async () => {
@@ -131,7 +140,14 @@ describe('native services', () => {
     platform.window.close();
     expect(page.windowCalls).toEqual([]);
     expect(page.titles).toEqual([]);
-    expect(bridge.calls).toEqual(['listen backButton', 'page close', 'allowSleep', 'exitApp']);
+    expect(bridge.calls).toEqual([
+      'listen pause',
+      'listen appStateChange',
+      'listen backButton',
+      'page close',
+      'allowSleep',
+      'exitApp',
+    ]);
   });
 
   it('refuses to start outside the app', async () => {

@@ -3,11 +3,23 @@
  * that throws or plays something for an unknown name, sounds piling up without
  * bound under a whole hand, a stopAll that misses a voice, plays held back by a
  * locked context and let out all at once, no unlock inside the tap, sound
- * going on while the page is hidden, and sound that does not come back with it.
+ * going on while the page is hidden, sound that does not come back with it, a
+ * first touch after an outside suspension that stays silent, the encoder's
+ * delay kept before every pop, and a bus that lets the sum clip or changes a
+ * single sound's level. (The bus's real output is measured in Chromium.)
  */
 
 import { describe, expect, test } from 'vitest';
-import { createBrowserSound, MAX_VOICES } from '../src/platform/browser/audio';
+import {
+  AUDIBLE_LEVEL,
+  audibleStart,
+  CEILING_KNEE,
+  ceilingCurve,
+  createBrowserSound,
+  LEAD_KEPT_SECONDS,
+  limiterMakeUpGain,
+  MAX_VOICES,
+} from '../src/platform/browser/audio';
 
 interface FakeSource {
   buffer: unknown;
@@ -22,6 +34,7 @@ interface FakeSource {
 function audioWorld(options: { state?: AudioContextState; undecodable?: string[] } = {}) {
   const sources: FakeSource[] = [];
   const contexts: FakeContext[] = [];
+  let clock = 0;
   class FakeContext {
     state: AudioContextState = options.state ?? 'running';
     sampleRate = 44_100;
@@ -81,14 +94,20 @@ function audioWorld(options: { state?: AudioContextState; undecodable?: string[]
         : Promise.resolve({ name });
     }
   }
-  const sound = createBrowserSound({
-    AudioContext: FakeContext as unknown as typeof AudioContext,
-    OfflineAudioContext: FakeOffline as unknown as typeof OfflineAudioContext,
-  });
+  const sound = createBrowserSound(
+    {
+      AudioContext: FakeContext as unknown as typeof AudioContext,
+      OfflineAudioContext: FakeOffline as unknown as typeof OfflineAudioContext,
+    },
+    () => clock,
+  );
   const files = (...names: string[]) => new Map(names.map((name) => [name, new TextEncoder().encode(name).buffer]));
   // Sources that are real plays, not the one-sample unlock buffer.
   const voices = () => sources.filter((source) => (source.buffer as { name?: string } | null)?.name !== undefined);
-  return { sound, sources, voices, contexts, files };
+  const advance = (ms: number) => {
+    clock += ms;
+  };
+  return { sound, sources, voices, contexts, files, advance };
 }
 
 const A = 'Sounds\\Sound (1).mp3';
@@ -149,6 +168,38 @@ describe('sound', () => {
     sound.play(A, false, 100, 1);
     expect(voices()).toHaveLength(1);
     expect(sound.started).toBe(1);
+  });
+
+  test('a press asks a suspended output to resume, and its sound goes through to start as soon as it runs', async () => {
+    const { sound, voices, contexts, files, advance } = audioWorld();
+    await sound.decode(files(A));
+    sound.unlock();
+    contexts[0].state = 'suspended';
+    const resumedBefore = contexts[0].resumed;
+    sound.play(A, false, 100, 1);
+    expect(voices()).toHaveLength(0);
+    sound.wake();
+    expect(contexts[0].resumed).toBe(resumedBefore + 1);
+    advance(20);
+    sound.play(A, false, 100, 1);
+    expect(voices()).toHaveLength(1);
+    // A resume that never comes lets nothing pile up for later.
+    advance(1000);
+    sound.play(A, false, 100, 1);
+    expect(voices()).toHaveLength(1);
+  });
+
+  test('a press makes no context before the first tap, and wakes nothing while the page is hidden', async () => {
+    const { sound, contexts, files } = audioWorld();
+    await sound.decode(files(A));
+    sound.wake();
+    expect(contexts).toHaveLength(0);
+    sound.unlock();
+    sound.pause();
+    contexts[0].state = 'suspended';
+    const resumedBefore = contexts[0].resumed;
+    sound.wake();
+    expect(contexts[0].resumed).toBe(resumedBefore);
   });
 
   test(`at most ${MAX_VOICES} voices: the oldest gives way`, async () => {
@@ -234,5 +285,52 @@ describe('sound while the page is hidden', () => {
     sound.pause();
     sound.resume();
     expect(contexts).toHaveLength(0);
+  });
+});
+
+describe('the encoder delay', () => {
+  const RATE = 48_000;
+  const withLead = (lead: number, length = 2000) => {
+    const samples = new Float32Array(length);
+    // Codec noise below hearing, then the sound.
+    for (let i = 0; i < lead; i++) samples[i] = (i % 2 === 0 ? 1 : -1) * AUDIBLE_LEVEL * 0.5;
+    for (let i = lead; i < length; i++) samples[i] = Math.sin(i / 5) * 0.6;
+    return samples;
+  };
+
+  test('a sound is cut to start half a millisecond before its first audible sample', () => {
+    const kept = Math.round(LEAD_KEPT_SECONDS * RATE);
+    expect(audibleStart([withLead(1219)], RATE)).toBe(1219 - kept);
+  });
+
+  test('the earliest channel counts, a sound audible from its start is not cut, a silent one neither', () => {
+    expect(audibleStart([withLead(1200), withLead(300)], RATE)).toBe(300 - 24);
+    expect(audibleStart([withLead(0)], RATE)).toBe(0);
+    expect(audibleStart([new Float32Array(500)], RATE)).toBe(0);
+  });
+});
+
+describe('the master bus', () => {
+  test("the limiter's make-up gain is taken back: +0.57 dB for a limit at −1 dBFS and ratio 20", () => {
+    expect(20 * Math.log10(limiterMakeUpGain(-1, 20))).toBeCloseTo(0.57, 6);
+    expect(limiterMakeUpGain(0, 20)).toBe(1);
+  });
+
+  test('the ceiling passes a signal up to its knee unchanged and never reaches full scale', () => {
+    const curve = ceilingCurve(4097);
+    // The curve covers an input of −2 to 2, halved on its way in.
+    const at = (x: number) => {
+      const v = ((x / 2 + 1) * (curve.length - 1)) / 2;
+      const k = Math.floor(v);
+      return k >= curve.length - 1 ? curve[curve.length - 1] : curve[k] + (v - k) * (curve[k + 1] - curve[k]);
+    };
+    for (const x of [0, 0.1, -0.3, 0.5, 0.73, -0.85, CEILING_KNEE]) expect(at(x)).toBeCloseTo(x, 6);
+    let previous = -Infinity;
+    for (const value of curve) {
+      expect(Math.abs(value)).toBeLessThanOrEqual(1);
+      expect(value).toBeGreaterThanOrEqual(previous);
+      previous = value;
+    }
+    expect(at(1.5)).toBeGreaterThan(0.99);
   });
 });

@@ -8,7 +8,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { findChromium, onPath } from './browser/chromium';
+import { findChromium, onPath } from '../src/testing/browser/chromium';
 
 const root = mkdtempSync(join(tmpdir(), 'flurrix-chromium-'));
 const file = (dir: string, name: string, mode: number) => {

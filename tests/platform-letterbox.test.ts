@@ -13,6 +13,7 @@ import {
   MAX_PIXEL_RATIO,
   pixelRatio,
 } from '../src/platform/browser/letterbox';
+import { canvasWidthFor, MIN_CANVAS_WIDTH } from '../src/shell/config';
 
 describe('fitting the canvas into the window', () => {
   test.each([
@@ -40,6 +41,43 @@ describe('fitting the canvas into the window', () => {
     expect(out.width).toBe(1280);
     expect(out.backingWidth).toBeGreaterThanOrEqual(1);
     expect(out.backingHeight).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the canvas width W for the window at start-up', () => {
+  test.each([
+    // window w, h → W
+    [1280, 720, 1280],
+    [844, 390, (720 * 844) / 390],
+    [2560, 1080, (720 * 2560) / 1080],
+    [1024, 768, 960],
+    // Taller than 4:3: W stays 960, so that the menus' buttons all lie on the canvas; the letterbox adds bars.
+    [1000, 1000, 960],
+    [450, 900, 960],
+    [600, 900, 960],
+  ])('%i × %i gives W %d', (width, height, W) => {
+    expect(canvasWidthFor(width, height)).toBeCloseTo(W, 9);
+  });
+
+  test('W is never narrower than a 4:3 canvas, and a window without a size gets the project width', () => {
+    expect(MIN_CANVAS_WIDTH).toBe(960);
+    for (const [width, height] of [
+      [1, 1000],
+      [390, 844],
+      [300, 2000],
+    ]) {
+      expect(canvasWidthFor(width, height)).toBe(960);
+    }
+    expect(canvasWidthFor(0, 0)).toBe(1280);
+  });
+
+  test('a tall window shows the 960 × 720 canvas whole, between black bars above and below', () => {
+    const W = canvasWidthFor(450, 900);
+    const out = fitLetterbox(createLetterbox(), 450, 900, W, 720, 1);
+    expect(out.left).toBe(0);
+    expect(out.width).toBe(450);
+    expect(out.height).toBeCloseTo(337.5, 9);
+    expect(out.top).toBeCloseTo((900 - 337.5) / 2, 9);
   });
 });
 

@@ -9,9 +9,10 @@
 
 import { describe, expect, test } from 'vitest';
 import type { LoadedImage } from '../src/platform/browser/assets';
-import { createRenderer } from '../src/platform/browser/renderer';
+import { createRenderer, MESSAGE_SIZE } from '../src/platform/browser/renderer';
 import type { DrawView } from '../src/shell/draw';
 import { blankInstance, type Instance, type ObjectDefinition } from '../src/shell/objects';
+import { LINE_HEIGHT } from '../src/shell/platform';
 
 function recordingCanvas() {
   const calls: string[] = [];
@@ -127,5 +128,26 @@ describe('renderer', () => {
     renderer.blank();
     expect(calls).toContain('fillStyle=#000');
     expect(calls.at(-1)).toMatch(/^fillRect\(0, 0, 1280, 720\)/);
+  });
+
+  test('blank(message) writes the message on the black, line by line, centred, in the game font', () => {
+    const { renderer, calls } = setup({ width: 640, height: 360, pixelRatio: 2 }, 960);
+    renderer.blank('The game has ended.\nTap to play again.');
+    const line = LINE_HEIGHT * MESSAGE_SIZE;
+    expect(calls).toContain('fillStyle=#000');
+    expect(calls).toContain(`font=${MESSAGE_SIZE}px "Caviar Dreams", sans-serif`);
+    expect(calls).toContain('fillStyle=#fff');
+    expect(calls.filter((call) => call.startsWith('fillText'))).toEqual([
+      `fillText(The game has ended., 480, ${360 - line / 2}) alpha=1 smooth=true`,
+      `fillText(Tap to play again., 480, ${360 + line / 2}) alpha=1 smooth=true`,
+    ]);
+  });
+
+  test('the ended screen is painted again after a resize, which clears the canvas', () => {
+    const { renderer, calls } = setup();
+    renderer.blank('The game has ended.');
+    calls.length = 0;
+    renderer.fit();
+    expect(calls.filter((call) => call.startsWith('fillText'))).toHaveLength(1);
   });
 });

@@ -2,12 +2,13 @@
  * Full screen, the title and closing in the browser. Faults it guards against:
  * a request made without a tap (refused, and the grant wasted), a waiting
  * request never carried out or carried out twice, a refusal escaping as an
- * unhandled rejection, full screen never left, and a close that earns a
- * console warning where the browser cannot close the page.
+ * unhandled rejection, full screen never left, a close that earns a console
+ * warning where the browser cannot close the page, a page that can be closed
+ * and is not asked to, and a page left standing black after Exit.
  */
 
 import { describe, expect, test } from 'vitest';
-import { createBrowserWindow } from '../src/platform/browser/window';
+import { createBrowserWindow, ENDED_DELAY_MS } from '../src/platform/browser/window';
 
 interface FakeOptions {
   /** navigator.userActivation.isActive, or undefined for a browser without it. */
@@ -15,6 +16,10 @@ interface FakeOptions {
   enabled?: boolean;
   refuse?: 'reject' | 'throw';
   opener?: unknown;
+  /** history.length: 1 for a page opened on its own, more once it has been navigated to. */
+  history?: number;
+  /** The phone apps: no window.close() and no ended screen. */
+  inApp?: boolean;
   lock?: 'missing' | 'reject' | 'throw' | 'ok';
 }
 
@@ -33,6 +38,7 @@ function fake(options: FakeOptions = {}) {
     defaultView: {
       navigator: options.activation === undefined ? {} : { userActivation: options.activation },
       opener: options.opener ?? null,
+      history: { length: options.history ?? 2 },
       screen: {
         orientation:
           options.lock === 'missing'
@@ -61,14 +67,22 @@ function fake(options: FakeOptions = {}) {
     root: root as unknown as Element,
     now: () => clock,
     onClose: () => log.push('loop ended'),
-    closeWindow: () => log.push('window.close'),
+    closeWindow: options.inApp ? undefined : () => log.push('window.close'),
+    onEnded: options.inApp ? undefined : () => log.push('ended screen'),
+    later: (callback, ms) => timers.push({ callback, ms }),
   });
+  const timers: Array<{ callback: () => void; ms: number }> = [];
+  const runTimers = () => {
+    for (const timer of timers.splice(0)) timer.callback();
+  };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     control,
     doc,
     log,
     settle,
+    timers,
+    runTimers,
     advance: (ms: number) => {
       clock += ms;
     },
@@ -183,11 +197,32 @@ describe('title and close', () => {
   });
 
   test.each([
-    ['a page that a script opened', {}, ['loop ended', 'window.close']],
-    ['a page the user opened', null, ['loop ended']],
-  ])('closing %s', (_, opener, expected) => {
-    const { control, log } = fake({ opener });
+    ['a page that a script opened', { opener: {} }, ['loop ended', 'window.close']],
+    ['a page opened on its own, with one history entry and no opener', { history: 1 }, ['loop ended', 'window.close']],
+    // The browser would refuse it with "Scripts may close only the windows that were opened by them." on the console.
+    ['a page navigated to, with no opener', { history: 3 }, ['loop ended']],
+  ])('closing %s asks the window to close wherever the browser lets it', (_, options, expected) => {
+    const { control, log } = fake(options);
     control.close();
     expect(log).toEqual(expected);
+  });
+
+  test.each([{ history: 1 }, { history: 2 }])(
+    'a page still there a moment after closing (history $history) shows the ended screen',
+    (options) => {
+      const { control, log, timers, runTimers } = fake(options);
+      control.close();
+      expect(log).not.toContain('ended screen');
+      expect(timers.map((timer) => timer.ms)).toEqual([ENDED_DELAY_MS]);
+      runTimers();
+      expect(log.at(-1)).toBe('ended screen');
+    },
+  );
+
+  test('in the phone apps closing ends the loop only: no window.close(), no ended screen', () => {
+    const { control, log, timers } = fake({ inApp: true, history: 1 });
+    control.close();
+    expect(log).toEqual(['loop ended']);
+    expect(timers).toEqual([]);
   });
 });

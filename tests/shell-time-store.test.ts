@@ -108,6 +108,24 @@ describe('settings store', () => {
     expect(store.read('soundOn', 1)).toBe(0);
   });
 
+  it('is ready as its backend says; one that cannot say must not hold the splash screen for ever', () => {
+    const cases: Array<[string, StorageBackend['ready'], boolean]> = [
+      ['no ready of its own', undefined, true],
+      ['still reading', () => false, false],
+      ['read', () => true, true],
+      [
+        'throws',
+        () => {
+          throw new Error('bridge gone');
+        },
+        true,
+      ],
+    ];
+    for (const [what, ready, expected] of cases) {
+      expect(createSettingsStore({ ...backend({}), ready }).ready(), what).toBe(expected);
+    }
+  });
+
   it('a game whose storage throws on every call still runs its scenes', () => {
     const game = createHeadlessGame({ storageFails: true });
     game.run(1.7);

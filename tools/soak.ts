@@ -25,8 +25,8 @@ import { resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { MAX_VOICES } from '../src/platform/browser/audio';
 import { seededRandom } from '../src/platform/headless';
-import { CHROMIUM_ARGS, ensureChromium } from '../tests/browser/chromium';
-import { serveFolder } from '../tests/browser/server';
+import { CHROMIUM_ARGS, ensureChromium } from '../src/testing/browser/chromium';
+import { serveFolder } from '../src/testing/browser/server';
 
 const H = 720;
 const HEAP_TOLERANCE_MB = 2;

@@ -5,7 +5,7 @@
  */
 
 import { type Browser, chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../../tests/browser/chromium';
+import { CHROMIUM_ARGS, ensureChromium } from '../../src/testing/browser/chromium';
 
 /** Lets frames come as fast as they can be made, for frame-to-frame times. */
 export const UNLIMITED_FRAMES = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];

@@ -4,7 +4,7 @@
  * microseconds) and, like the tests' server, no caching.
  */
 
-import { serve as serveStatic } from '../../tests/browser/server';
+import { serve as serveStatic } from '../../src/testing/browser/server';
 
 export interface Served {
   /** The server's origin, without a trailing slash. */

@@ -1,6 +1,7 @@
 /**
  * The splash screen: the maker's logo centred on white for 1.5 s, then the
- * start menu. It takes no input.
+ * start menu. It takes no input. Where the stored settings come late (a
+ * phone's store), it stays until they are in.
  */
 
 import { imageName } from '../shell/catalogue';
@@ -32,9 +33,11 @@ export const splashScreen: SceneDefinition<typeof variables> = {
       },
     },
     {
-      name: 'after 1.5 s: on to the start menu',
+      name: 'after 1.5 s, once the stored settings are in: on to the start menu',
       run(scene) {
         if (!scene.timerReached('changeScene', 1.5)) return;
+        // A phone's store answers late; every scene after this one reads it.
+        if (!scene.store.ready()) return;
         scene.changeScene('Start');
       },
     },

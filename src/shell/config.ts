@@ -87,8 +87,18 @@ export function buildSettingsFrom(overrides: Partial<Record<keyof BuildSettings,
   } satisfies BuildSettings;
 }
 
-/** W for a screen of the given shape: the canvas keeps H and takes the screen's aspect ratio. */
+/**
+ * The narrowest canvas, 4:3: the menus lay their buttons out from W, and a
+ * narrower canvas would put some of them off it.
+ */
+export const MIN_CANVAS_WIDTH = (CANVAS_HEIGHT * 4) / 3;
+
+/**
+ * W for a screen of the given shape: the canvas keeps H and takes the screen's
+ * aspect ratio, but is never narrower than 4:3; on a taller screen the canvas
+ * is shown whole between bars above and below.
+ */
 export function canvasWidthFor(screenWidth: number, screenHeight: number): number {
   if (!(screenWidth > 0) || !(screenHeight > 0)) return PROJECT.windowWidth;
-  return (CANVAS_HEIGHT * screenWidth) / screenHeight;
+  return Math.max(MIN_CANVAS_WIDTH, (CANVAS_HEIGHT * screenWidth) / screenHeight);
 }

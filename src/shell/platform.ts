@@ -26,6 +26,12 @@ export interface InputSource {
 export interface StorageBackend {
   get(key: string): string | null | undefined;
   set(key: string, value: string): void;
+  /**
+   * The stored values can be read: false while a backend that answers late is
+   * still fetching them. The splash screen stays until it holds. A backend
+   * without it is always ready.
+   */
+  ready?(): boolean;
 }
 
 export interface SoundOutput {

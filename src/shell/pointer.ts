@@ -2,10 +2,13 @@
  * The one pointer that the rules test, made from however many fingers touch.
  *
  * Two ways to choose it, per scene:
- * - `primary` (the menus): the first finger down while none was down is the
- *   pointer until it lifts; fingers that join it are ignored, and after it lifts
- *   nothing counts until every finger is up. A release position picks a button
- *   there, so a second hand must not move it.
+ * - `primary` (the menus): the finger that went down last is the pointer for as
+ *   long as it stays down, so a thumb resting on the edge of a tablet never keeps
+ *   another finger from a button. A finger taking over is seen as the pointer
+ *   moving there, still held: no release is made for the one it replaces. When the
+ *   counted finger lifts, that is the release, where it was; the fingers still
+ *   resting do not count again (the pointer would jump to one and its lift would
+ *   work whatever it rests on), so only a finger that goes down afterwards counts.
  * - `everyFinger` (the play scene, where toddlers use whole hands): the pointer
  *   visits each finger that is down in turn, one per frame, so every finger pops.
  *   A finger that holds a draggable instance is the pointer on every frame until
@@ -31,6 +34,11 @@ export interface PointerState {
   y: number;
   /** Held at the end of the previous frame. */
   heldBefore: boolean;
+  /** How many fingers are down this frame, whichever of them is the pointer. */
+  fingerCount: number;
+  /** Where each finger down is, in canvas pixels: the first `fingerCount` entries. */
+  readonly fingerXs: Float64Array;
+  readonly fingerYs: Float64Array;
 }
 
 export interface PointerTracker {
@@ -64,10 +72,19 @@ export function createPointerTracker(): PointerTracker {
   const previousIds = new Int32Array(MAX_FINGERS).fill(NONE);
   let count = 0;
   let previousCount = 0;
-  let primary = NONE;
-  let waitForAllUp = false;
+  // The menus' finger, and one that went down in the very frame the previous one lifted.
+  let counted = NONE;
+  let waiting = NONE;
   let visit = 0;
-  const state: PointerState = { held: false, x: 0, y: 0, heldBefore: false };
+  const state: PointerState = {
+    held: false,
+    x: 0,
+    y: 0,
+    heldBefore: false,
+    fingerCount: 0,
+    fingerXs: xs,
+    fingerYs: ys,
+  };
 
   const wasDown = (id: number): boolean => {
     for (let i = 0; i < previousCount; i++) if (previousIds[i] === id) return true;
@@ -96,19 +113,20 @@ export function createPointerTracker(): PointerTracker {
         began[count] = wasDown(finger.id) ? 0 : 1;
         count++;
       }
-      if (count === 0) waitForAllUp = false;
-      if (primary !== NONE && indexOf(primary) === NONE) {
-        primary = NONE;
-        if (count > 0) waitForAllUp = true;
+      state.fingerCount = count;
+      // Fingers are listed in the order they went down: the last new one is the latest.
+      let newest = NONE;
+      for (let i = 0; i < count; i++) if (began[i] === 1) newest = ids[i];
+      if (waiting !== NONE) {
+        if (indexOf(waiting) !== NONE) counted = waiting;
+        waiting = NONE;
       }
-      if (primary === NONE && !waitForAllUp && count > 0) {
-        // The earliest new finger becomes the primary one.
-        for (let i = 0; i < count; i++) {
-          if (began[i] === 1) {
-            primary = ids[i];
-            break;
-          }
-        }
+      if (counted !== NONE && indexOf(counted) === NONE) {
+        // This frame shows the lift as a release; a finger new in it counts from the next.
+        counted = NONE;
+        waiting = newest;
+      } else if (newest !== NONE) {
+        counted = newest;
       }
     },
     fingerId: (index) => ids[index],
@@ -117,12 +135,12 @@ export function createPointerTracker(): PointerTracker {
     fingerBegan: (index) => began[index] === 1,
     indexOf,
     mayGrab(index, policy) {
-      return began[index] === 1 && (policy === 'everyFinger' || ids[index] === primary);
+      return began[index] === 1 && (policy === 'everyFinger' || ids[index] === counted);
     },
     choose(policy, holder, holderX, holderY) {
       state.heldBefore = state.held;
       if (policy === 'primary' || count === 0) {
-        const index = primary === NONE ? NONE : indexOf(primary);
+        const index = counted === NONE ? NONE : indexOf(counted);
         if (index !== NONE) {
           state.held = true;
           state.x = xs[index];

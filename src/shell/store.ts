@@ -18,6 +18,8 @@ export interface SettingsStore {
   /** The stored number, or `current` when the key holds none. */
   read(key: StoreKey, current: number): number;
   write(key: StoreKey, value: number): void;
+  /** The stored values are in, so a read gives what was stored (a failing backend counts as ready). */
+  ready(): boolean;
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -54,6 +56,14 @@ export function createSettingsStore(backend: StorageBackend): SettingsStore {
         backend.set(key, String(value));
       } catch {
         // Kept in memory above; the game never reports storage trouble.
+      }
+    },
+    ready() {
+      try {
+        return backend.ready?.() ?? true;
+      } catch {
+        // A backend that cannot say would otherwise hold the splash screen for ever.
+        return true;
       }
     },
   };

@@ -21,7 +21,7 @@ import {
   pagePoint,
   playButtonCentre,
   waitForScene,
-} from './game-page';
+} from '../../src/testing/browser/game-page';
 
 const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
@@ -95,14 +95,16 @@ async function intoPlay(page: Page): Promise<number> {
 }
 
 /**
- * Leaves full screen, where Chromium resets the zoom by itself: a phone that
- * has none for a page (an iPhone) or a browser that refused it shows the page
- * as a tab, and there the page's own defences must hold.
+ * Leaves full screen for good, where Chromium resets the zoom by itself: a
+ * phone that has none for a page (an iPhone) or a browser that refuses it shows
+ * the page as a tab, and there the page's own defences must hold. The document
+ * then says full screen is not to be had, so that later taps do not ask again.
  */
 async function leaveFullscreen(page: Page): Promise<void> {
   // The tap into the play scene asked for full screen; let that request settle first.
   await page.waitForTimeout(1000);
   await page.evaluate(async () => {
+    Object.defineProperty(document, 'fullscreenEnabled', { value: false, configurable: true });
     if (document.fullscreenElement) await document.exitFullscreen();
   });
   await page.waitForTimeout(300);
@@ -237,7 +239,12 @@ describe('a phone held upright', () => {
     } else {
       await waitForScene(page, 'Start');
       expect(await turning()).toEqual({ turning: false, canvas: true, scene: 'Start' });
-      expect((await canvasBox(page)).W).toBeCloseTo((720 * upright.width) / upright.height, 6);
+      // Never narrower than 4:3, so that the menus fit; the canvas is shown whole, between bars above and below.
+      const box = await canvasBox(page);
+      expect(box.W).toBe(960);
+      expect(box.width).toBeCloseTo(600, 3);
+      expect(box.height).toBeCloseTo(450, 3);
+      expect(box.top).toBeCloseTo(225, 3);
     }
     expect(game.messages).toEqual([]);
     await game.close();

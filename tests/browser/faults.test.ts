@@ -21,7 +21,7 @@ import {
   pagePoint,
   playButtonCentre,
   waitForScene,
-} from './game-page';
+} from '../../src/testing/browser/game-page';
 
 type Fault = 'notFound' | 'truncated' | 'garbage';
 

@@ -8,7 +8,15 @@
 import type { Browser, Page } from 'playwright-core';
 import UPNG from 'upng-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { canvasBox, H, holdMouse, launchBrowser, openGame, pagePoint, waitForScene } from './game-page';
+import {
+  canvasBox,
+  H,
+  holdMouse,
+  launchBrowser,
+  openGame,
+  pagePoint,
+  waitForScene,
+} from '../../src/testing/browser/game-page';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -7,8 +7,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { ensureChromium } from './chromium';
-import { serveFolder } from './server';
+import { ensureChromium } from '../../src/testing/browser/chromium';
+import { serveFolder } from '../../src/testing/browser/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -7,7 +7,15 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { canvasBox, H, holdMouse, launchBrowser, openGame, readCanvas, waitForScene } from './game-page';
+import {
+  canvasBox,
+  H,
+  holdMouse,
+  launchBrowser,
+  openGame,
+  readCanvas,
+  waitForScene,
+} from '../../src/testing/browser/game-page';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -9,7 +9,14 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { canvasBox, holdTouches, launchBrowser, openGame, playButtonCentre, waitForScene } from './game-page';
+import {
+  canvasBox,
+  holdTouches,
+  launchBrowser,
+  openGame,
+  playButtonCentre,
+  waitForScene,
+} from '../../src/testing/browser/game-page';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 

@@ -10,8 +10,8 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from './chromium';
-import { serveFolder } from './server';
+import { CHROMIUM_ARGS, ensureChromium } from '../../src/testing/browser/chromium';
+import { serveFolder } from '../../src/testing/browser/server';
 
 const folder = resolve(process.argv[2] ?? '/tmp/flurrix-shots');
 mkdirSync(folder, { recursive: true });

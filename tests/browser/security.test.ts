@@ -12,7 +12,14 @@ import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText } from '../../src/platform/browser/csp';
-import { canvasBox, holdTouches, launchBrowser, openGame, playButtonCentre, waitForScene } from './game-page';
+import {
+  canvasBox,
+  holdTouches,
+  launchBrowser,
+  openGame,
+  playButtonCentre,
+  waitForScene,
+} from '../../src/testing/browser/game-page';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 

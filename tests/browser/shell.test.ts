@@ -5,20 +5,28 @@
  * the pixel ratio, and a console that stays silent throughout.
  */
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { ENDED_TEXT } from '../../src/platform/browser/ended';
+import { MESSAGE_SIZE } from '../../src/platform/browser/renderer';
 import {
   canvasBox,
   exitButtonCentre,
+  framesRun,
   H,
   holdMouse,
   holdTouches,
   launchBrowser,
   openGame,
+  pagePoint,
+  playButtonCentre,
   readCanvas,
+  settle,
   waitForScene,
   waitForStop,
-} from './game-page';
+} from '../../src/testing/browser/game-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -106,76 +114,194 @@ describe('splash screen and start menu', () => {
   );
 });
 
-describe('Exit stops the game', () => {
-  test.each(['mouse', 'touch'] as const)('by %s: a press held on Exit once the menu has stood 0.5 s', async (kind) => {
-    const game = await openGame(browser, { hasTouch: kind === 'touch' });
-    const { page } = game;
-    await waitForScene(page, 'Start');
-    await page.waitForTimeout(500);
-    const exit = exitButtonCentre(1280);
-    if (kind === 'mouse') await holdMouse(page, exit.x, exit.y, 600);
-    else await holdTouches(page, [exit], 600);
-    await waitForStop(page);
-    // The loop has ended and the screen is calm: black, nothing on it.
-    const frames = await page.evaluate(() => window.flurrix?.frames ?? -1);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.flurrix?.frames ?? -1)).toBe(frames);
-    const screen = await readCanvas(page, [0, 0, 0]);
-    expect(screen.differing).toBe(0);
-    expect(page.isClosed()).toBe(false);
-    expect(game.messages).toEqual([]);
-    await game.close();
+/** Waits for the ended screen: black, with a message in its middle; returns its ink in canvas pixels. */
+async function endedScreen(page: Page) {
+  const deadline = Date.now() + 5000;
+  let screen = await readCanvas(page, [0, 0, 0]);
+  while (screen.differing === 0 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    screen = await readCanvas(page, [0, 0, 0]);
+  }
+  return screen;
+}
+
+/**
+ * How far the screen is, pixel by pixel, from the ended screen's text drawn in
+ * the game's font and in the fallback font (mean difference per pixel of the
+ * middle band). The font file is handed to a blank page of its own, which
+ * draws both and compares them with a screenshot of the canvas.
+ */
+async function fontDistances(page: Page): Promise<{ gameFont: number; fallback: number }> {
+  const box = await canvasBox(page);
+  const png = await page.screenshot({ clip: { x: box.left, y: box.top, width: box.width, height: box.height } });
+  const font = readFileSync(resolve(import.meta.dirname, '../../assets/CaviarDreams.ttf'));
+  const helper = await page.context().newPage();
+  try {
+    return await helper.evaluate(
+      async ({ png, font, lines, size, W }) => {
+        const face = new FontFace('Probe', new Uint8Array(font));
+        await face.load();
+        document.fonts.add(face);
+        const image = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+        const shot = new OffscreenCanvas(image.width, image.height);
+        const shotContext = shot.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+        shotContext.drawImage(image, 0, 0);
+        const band = { y: Math.round(image.height * 0.38), height: Math.round(image.height * 0.24) };
+        const seen = shotContext.getImageData(0, band.y, image.width, band.height).data;
+        const distance = (family: string) => {
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+          context.fillStyle = '#000';
+          context.fillRect(0, 0, image.width, image.height);
+          context.setTransform(image.width / W, 0, 0, image.height / 720, 0, 0);
+          context.font = `${size}px ${family}`;
+          context.fillStyle = '#fff';
+          context.textAlign = 'center';
+          context.textBaseline = 'middle';
+          const line = 1.2 * size;
+          lines.forEach((text, i) => {
+            context.fillText(text, W / 2, 360 - (lines.length * line) / 2 + (i + 0.5) * line);
+          });
+          const drawn = context.getImageData(0, band.y, image.width, band.height).data;
+          let sum = 0;
+          for (let i = 0; i < drawn.length; i += 4) sum += Math.abs(drawn[i] - seen[i]);
+          return sum / (drawn.length / 4);
+        };
+        return { gameFont: distance('Probe'), fallback: distance('sans-serif') };
+      },
+      { png: Array.from(png), font: Array.from(font), lines: ENDED_TEXT.split('\n'), size: MESSAGE_SIZE, W: box.W },
+    );
+  } finally {
+    await helper.close();
+  }
+}
+
+describe('Exit ends the game', () => {
+  test.each(['mouse', 'touch', 'key'] as const)(
+    'Exit ends the loop; the page that stays says so in the game font, and a %s on it starts the game afresh from the splash screen',
+    async (kind) => {
+      const game = await openGame(browser, { hasTouch: kind === 'touch' });
+      const { page } = game;
+      await waitForScene(page, 'Start');
+      await settle(page, 0.5);
+      const exit = exitButtonCentre(1280);
+      if (kind === 'touch') await holdTouches(page, [exit], 600);
+      else await holdMouse(page, exit.x, exit.y, 600);
+      await waitForStop(page);
+      // The loop has ended.
+      const frames = await framesRun(page);
+      await page.waitForTimeout(300);
+      expect(await framesRun(page)).toBe(frames);
+      // Playwright's page has two history entries, so the browser keeps it open: the ended screen shows.
+      expect(page.isClosed()).toBe(false);
+      const ended = await endedScreen(page);
+      expect(ended.scene).toBe('Start');
+      const ink = ended.box as NonNullable<typeof ended.box>;
+      expect(ink).not.toBeNull();
+      // Two lines, centred on the black.
+      expect(Math.abs((ink.left + ink.right) / 2 - 640)).toBeLessThan(8);
+      expect(Math.abs((ink.top + ink.bottom) / 2 - H / 2)).toBeLessThan(12);
+      expect(ink.bottom - ink.top).toBeGreaterThan(MESSAGE_SIZE * 1.5);
+      // In the game's font: the text drawn in it matches the screen far better than in the fallback font.
+      const fonts = await fontDistances(page);
+      expect(fonts.gameFont).toBeLessThan(fonts.fallback / 4);
+
+      const middle = await pagePoint(page, 640, 600);
+      if (kind === 'mouse') await page.mouse.click(middle.x, middle.y);
+      else if (kind === 'touch') await page.touchscreen.tap(middle.x, middle.y);
+      else await page.keyboard.press('Space');
+      await waitForScene(page, 'Splash Screen');
+      expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
+      await waitForScene(page, 'Start');
+      expect(game.messages).toEqual([]);
+      await game.close();
+    },
+  );
+
+  test('a page opened on its own, with one history entry and no opener, is closed by Exit', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    try {
+      const opener = await context.newPage();
+      const messages: string[] = [];
+      const opened = context.waitForEvent('page');
+      // As a link with target="_blank" opens a tab nowadays: no opener.
+      await opener.evaluate((url) => window.open(url, '_blank', 'noopener'), inject('baseUrl'));
+      const page = await opened;
+      page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+      await waitForScene(page, 'Start');
+      expect(await page.evaluate(() => ({ opener: window.opener, history: history.length }))).toEqual({
+        opener: null,
+        history: 1,
+      });
+      await settle(page, 0.5);
+      const closed = page.waitForEvent('close', { timeout: 10_000 });
+      const exit = exitButtonCentre(1280);
+      await holdMouse(page, exit.x, exit.y, 600);
+      await closed;
+      expect(page.isClosed()).toBe(true);
+      expect(messages).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
-  test('a press too short to span frames is not seen, and a press elsewhere does nothing', async () => {
+  test('a press elsewhere does nothing; a click whose press and release come at once works Exit', async () => {
     const game = await openGame(browser);
     const { page } = game;
     await waitForScene(page, 'Start');
-    await page.waitForTimeout(500);
+    await settle(page, 0.5);
     const exit = exitButtonCentre(1280);
     await holdMouse(page, 100, 650, 600);
-    await page.waitForTimeout(300);
-    // A click with no time between its press and its release.
-    const point = await canvasBox(page);
-    await page.mouse.click(point.left + exit.x, point.top + exit.y);
-    await page.waitForTimeout(500);
+    await settle(page, 0.5);
     expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
-    expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Start');
+    // A press and release in the same task, as some touchpads send them: between two frames.
+    const at = await pagePoint(page, exit.x, exit.y);
+    await page.evaluate(({ x, y }) => {
+      for (const type of ['pointerdown', 'pointerup']) {
+        const init = { pointerId: 1, pointerType: 'mouse', button: 0, buttons: type === 'pointerdown' ? 1 : 0 };
+        document.dispatchEvent(new PointerEvent(type, { ...init, clientX: x, clientY: y, bubbles: true }));
+      }
+    }, at);
+    await waitForStop(page);
     expect(game.messages).toEqual([]);
     await game.close();
   });
 
-  test('with two fingers, the one that went down first is the pointer: a second finger on Exit does not stop the game', async () => {
+  test('with two fingers, the one that went down last is the pointer: a finger resting on Exit does not stop the game', async () => {
     const game = await openGame(browser, { hasTouch: true });
     const { page } = game;
     await waitForScene(page, 'Start');
     await page.waitForTimeout(500);
-    await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
+    await holdTouches(page, [exitButtonCentre(1280), { x: 100, y: 650 }], 600);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
-    // The same fingers in the other order: the first one is on Exit.
-    await holdTouches(page, [exitButtonCentre(1280), { x: 100, y: 650 }], 600);
+    // The same fingers in the other order: the one resting on empty space does not keep the later one from Exit.
+    await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
     await waitForStop(page);
     expect(game.messages).toEqual([]);
     await game.close();
   });
 
-  test('while the window lacks the focus the press stays as it was; when the focus returns the release is seen', async () => {
+  test('a press held on Exit when the window loses the focus is gone: its release works nothing, then or later', async () => {
     const game = await openGame(browser);
     const { page } = game;
     await waitForScene(page, 'Start');
-    await page.waitForTimeout(500);
+    await settle(page, 0.5);
     const exit = exitButtonCentre(1280);
     const box = await canvasBox(page);
     await page.mouse.move(box.left + exit.x, box.top + exit.y);
     await page.mouse.down();
-    await page.waitForTimeout(500);
+    await settle(page, 0.5);
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));
     await page.mouse.up();
-    await page.waitForTimeout(600);
-    // Released, but out of focus: the rules still see the button held.
+    await settle(page, 0.6);
     expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await settle(page, 0.6);
+    expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Start');
+    // A press that begins once the focus is back counts as ever.
+    await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
     expect(game.messages).toEqual([]);
     await game.close();
@@ -240,6 +366,37 @@ describe('canvas on screen', () => {
     expect(game.messages).toEqual([]);
     await game.close();
   });
+
+  test.each([
+    [450, 900],
+    [900, 900],
+  ])(
+    'a %i × %i window, taller than 4:3, gets a 960-wide canvas shown whole between bars: Play is on it and works',
+    async (width, height) => {
+      const game = await openGame(browser, { viewport: { width, height } });
+      const { page } = game;
+      await waitForScene(page, 'Start');
+      const box = await canvasBox(page);
+      expect(box.W).toBe(960);
+      expect(box.left).toBeCloseTo(0, 3);
+      expect(box.width).toBeCloseTo(width, 3);
+      expect(box.top).toBeCloseTo((height - (width * 720) / 960) / 2, 3);
+      const play = playButtonCentre(960);
+      const exit = exitButtonCentre(960);
+      const menu = await readCanvas(page, [0, 0, 0], undefined, [
+        [play.x, play.y],
+        [exit.x, exit.y],
+      ]);
+      // Every button is drawn on the canvas, the rightmost (Exit) too.
+      expect(menu.probes[0]).not.toEqual([0, 0, 0]);
+      expect(menu.probes[1]).not.toEqual([0, 0, 0]);
+      await settle(page, 0.5);
+      await holdMouse(page, play.x, play.y, 600);
+      await waitForScene(page, 'PinHelp');
+      expect(game.messages).toEqual([]);
+      await game.close();
+    },
+  );
 
   test('a window of another shape than at start-up shows the canvas whole, its aspect kept, between black bars', async () => {
     const game = await openGame(browser);

@@ -11,7 +11,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { serveFolder } from '../browser/server';
+import { serveFolder } from '../../src/testing/browser/server';
 import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from './probe';
 import { startDriver, startXvfb } from './processes';
 import { ensureWebKitTools } from './webkit';

@@ -11,7 +11,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, expect, inject, test } from 'vitest';
-import { serveFolder } from '../browser/server';
+import { serveFolder } from '../../src/testing/browser/server';
 import { type GamePage, openGame, startButton, sweepUntilVoice } from './game-page';
 import { OTHER_PAGE, PROBE_FILE } from './probe';
 

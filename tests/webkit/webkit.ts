@@ -12,7 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { onPath } from '../browser/chromium';
+import { onPath } from '../../src/testing/browser/chromium';
 
 export interface WebKitTools {
   readonly driver: string;

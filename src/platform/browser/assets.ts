@@ -86,12 +86,16 @@ export function isWholeFont(bytes: ArrayBuffer): boolean {
   return true;
 }
 
-/** The loaders of a real page: fetch, createImageBitmap and FontFace. */
-export function browserLoaders(base: string, fontFamily: string): AssetLoaders {
+/**
+ * The loaders of a real page: fetch, createImageBitmap and FontFace. `deadline`
+ * (see deadline.ts), when given, stops the fetches still running when it
+ * passes, and keeps a font that finishes loading after it out of the page.
+ */
+export function browserLoaders(base: string, fontFamily: string, deadline?: AbortSignal): AssetLoaders {
   return {
     async fetchFile(file) {
       try {
-        const response = await fetch(assetUrl(base, file));
+        const response = await fetch(assetUrl(base, file), { signal: deadline });
         return response.ok ? await response.arrayBuffer() : undefined;
       } catch {
         return undefined;
@@ -114,6 +118,8 @@ export function browserLoaders(base: string, fontFamily: string): AssetLoaders {
       if (!isWholeFont(bytes)) throw new Error('not a whole font file');
       const face = new FontFace(fontFamily, bytes);
       await face.load();
+      // Too late: the texts keep the font they were first drawn in.
+      if (deadline?.aborted) throw deadline.reason;
       document.fonts.add(face);
     },
   };

@@ -14,6 +14,7 @@ import { measureLines } from '../../shell/platform';
 import { noAds } from './ads';
 import type { LoadedAssets } from './assets';
 import { type BrowserSound, createBrowserSound } from './audio';
+import { showEndedScreen } from './ended';
 import { createPointerInput, type PointerInput } from './input';
 import { clientToCanvasX, clientToCanvasY } from './letterbox';
 import { createRenderer, cssFont, type Renderer } from './renderer';
@@ -30,6 +31,8 @@ export interface BrowserPlatformOptions {
   readonly onClose: () => void;
   /** Also run in every tap's handler, after the sound and before full screen takes the grant. */
   readonly onTap?: () => void;
+  /** Inside a phone app, whose window closes its own way: no window.close() and no ended screen. */
+  readonly inApp?: boolean;
 }
 
 export interface BrowserPlatform {
@@ -78,7 +81,16 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       options.onClose();
       renderer.blank();
     },
-    closeWindow: () => win.close(),
+    closeWindow: options.inApp ? undefined : () => win.close(),
+    onEnded: options.inApp
+      ? undefined
+      : () =>
+          showEndedScreen({
+            pointerEvents: doc,
+            keyEvents: win,
+            show: (text) => renderer.blank(text),
+            restart: () => win.location.reload(),
+          }),
   });
 
   const input = createPointerInput({
@@ -93,6 +105,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       options.onTap?.();
       windowControl.onTap();
     },
+    onPress: () => sound.wake(),
   });
 
   const measurer = doc.createElement('canvas').getContext('2d');

@@ -42,9 +42,15 @@ export interface Renderer {
   /** Fits the canvas to the window again (on resize or rotation). */
   fit(): void;
   draw(view: DrawView): void;
-  /** The screen left behind when the game ends: black, and nothing on it. */
-  blank(): void;
+  /**
+   * The screen left behind when the game ends: black, with nothing on it or
+   * with a message centred in the game's font; it is painted again after a resize.
+   */
+  blank(message?: string): void;
 }
+
+/** The size of the ended screen's message, in canvas pixels (H is 720). */
+export const MESSAGE_SIZE = 40;
 
 /** How many texts keep their lines ready; a text that changed every frame would otherwise grow the cache forever. */
 const LINE_CACHE_LIMIT = 64;
@@ -104,6 +110,27 @@ export function createRenderer(options: RendererOptions): Renderer {
     for (let i = 0; i < split.length; i++) ctx.fillText(split[i], item.x, item.y + (i + 0.5) * lineHeight);
   };
 
+  // What blank() left on the screen, painted again whenever a resize clears the canvas.
+  let blanked = false;
+  let message: string | undefined;
+  const paintBlank = (): void => {
+    if (context === null) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalAlpha = 1;
+    context.fillStyle = '#000';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    if (message === undefined) return;
+    context.setTransform(canvas.width / width, 0, 0, canvas.height / CANVAS_HEIGHT, 0, 0);
+    context.font = cssFont(MESSAGE_SIZE, false);
+    context.fillStyle = '#fff';
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    const split = message.split('\n');
+    const lineHeight = LINE_HEIGHT * MESSAGE_SIZE;
+    const top = CANVAS_HEIGHT / 2 - (split.length * lineHeight) / 2;
+    for (let i = 0; i < split.length; i++) context.fillText(split[i], width / 2, top + (i + 0.5) * lineHeight);
+  };
+
   const fit = (): void => {
     const size = options.windowSize();
     fitLetterbox(box, size.width, size.height, width, CANVAS_HEIGHT, size.pixelRatio);
@@ -115,6 +142,7 @@ export function createRenderer(options: RendererOptions): Renderer {
     // Setting the size clears the context's state; draw() sets it all again every frame.
     if (canvas.width !== box.backingWidth) canvas.width = box.backingWidth;
     if (canvas.height !== box.backingHeight) canvas.height = box.backingHeight;
+    if (blanked) paintBlank();
   };
 
   return {
@@ -122,6 +150,7 @@ export function createRenderer(options: RendererOptions): Renderer {
     fit,
     draw(view) {
       if (context === null) return;
+      blanked = false;
       // A frame that shows what the last one showed is not drawn again: an idle menu costs next to nothing.
       if (memory.unchanged(view, canvas.width, canvas.height)) return;
       const ctx = context;
@@ -141,13 +170,11 @@ export function createRenderer(options: RendererOptions): Renderer {
       }
       ctx.globalAlpha = 1;
     },
-    blank() {
+    blank(text) {
       memory.forget();
-      if (context === null) return;
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.globalAlpha = 1;
-      context.fillStyle = '#000';
-      context.fillRect(0, 0, canvas.width, canvas.height);
+      blanked = true;
+      message = text;
+      paintBlank();
     },
   };
 }

@@ -6,10 +6,10 @@
  */
 
 import type { BuildSettings } from '../../shell/config';
-import type { AdService, Platform, StorageBackend, WindowControl } from '../../shell/platform';
+import type { AdService, Platform, WindowControl } from '../../shell/platform';
 import { STORE_KEYS, STORE_NAME } from '../../shell/store';
 import { type NativeOs, nativeOs } from './detect';
-import { loadPreferencesStorage } from './storage';
+import { finishWritesOnPause, loadPreferencesStorage, type PreferencesStorage } from './storage';
 import { createKeepAwake, createNativeWindow, type KeepAwake } from './window';
 
 export { isNative, nativeOs } from './detect';
@@ -18,8 +18,8 @@ export type { KeepAwake } from './window';
 export interface NativeServices {
   readonly os: NativeOs;
   readonly ads: AdService;
-  /** Holds the stored settings already: ready for the first scene's synchronous reads. */
-  readonly storage: StorageBackend;
+  /** Reads the stored settings as the app starts, and says when they are in (`ready`). */
+  readonly storage: PreferencesStorage;
   readonly window: WindowControl;
   readonly keepAwake: KeepAwake;
 }
@@ -33,8 +33,11 @@ export const NO_ADS: AdService = {
   showInterstitial() {},
 };
 
-/** Start-up waits this long at most for the stored settings. */
-const STORAGE_TIMEOUT_MS = 2000;
+/**
+ * The splash screen waits this long at most for the stored settings; a key not
+ * read by then is kept in memory only for the run, never overwritten.
+ */
+const STORAGE_GIVE_UP_MS = 10_000;
 
 async function loadAds(settings: BuildSettings, os: NativeOs): Promise<AdService> {
   if (!settings.adsEnabled) return NO_ADS;
@@ -47,7 +50,7 @@ async function loadAds(settings: BuildSettings, os: NativeOs): Promise<AdService
   }
 }
 
-/** Everything the phone provides; resolves once the stored settings are in memory. */
+/** Everything the phone provides; the stored settings are still being read when it resolves. */
 export async function createNativeServices(settings: BuildSettings): Promise<NativeServices> {
   const os = nativeOs();
   if (os === undefined) throw new Error('createNativeServices needs the Capacitor app');
@@ -57,9 +60,10 @@ export async function createNativeServices(settings: BuildSettings): Promise<Nat
   ]);
   const keepAwake = createKeepAwake(KeepAwake);
   const [storage, ads] = await Promise.all([
-    loadPreferencesStorage({ group: STORE_NAME, keys: STORE_KEYS, timeoutMs: STORAGE_TIMEOUT_MS }),
+    loadPreferencesStorage({ group: STORE_NAME, keys: STORE_KEYS, timeoutMs: STORAGE_GIVE_UP_MS }),
     loadAds(settings, os),
   ]);
+  finishWritesOnPause(App, storage);
   return { os, ads, storage, window: createNativeWindow(os, App, keepAwake), keepAwake };
 }
 

@@ -73,11 +73,15 @@ export const releaseRule: FlurrixRule = {
 };
 
 export const hintRule: FlurrixRule = {
-  name: 'hint rule: the hint shows while a held pointer is over the X',
+  name: 'hint rule: the hint shows while any finger down is over the X',
   run(scene) {
+    // Every finger, not just this frame's pointer: the pointer visits the fingers
+    // in turn, and a finger resting on the X would make the hint blink.
     const { pointer } = scene;
-    if (!pointer.held) return;
-    if (!scene.pick('cornerX').keepOver(pointer.x, pointer.y)) return;
-    scene.pick('exitMessage').setVisible(true);
+    for (let i = 0; i < pointer.fingerCount; i++) {
+      if (!scene.pick('cornerX').keepOver(pointer.fingerXs[i], pointer.fingerYs[i])) continue;
+      scene.pick('exitMessage').setVisible(true);
+      return;
+    }
   },
 };

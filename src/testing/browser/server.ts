@@ -27,6 +27,8 @@ export interface StaticServer {
   readonly origin: string;
   /** The first mount's address, with a trailing slash. */
   readonly url: string;
+  /** Serves other folders from now on, as a new deploy does (the prefixes should stay the same). */
+  mount(folders: Readonly<Record<string, string>>): void;
   close(): Promise<void>;
 }
 
@@ -51,7 +53,9 @@ export async function serve(
   folders: Readonly<Record<string, string>>,
   headers: Readonly<Record<string, string>> = {},
 ): Promise<StaticServer> {
-  const mounts = Object.entries(folders).map(([prefix, folder]) => [prefix, normalize(folder)] as const);
+  const mountsOf = (of: Readonly<Record<string, string>>) =>
+    Object.entries(of).map(([prefix, folder]) => [prefix, normalize(folder)] as const);
+  let mounts = mountsOf(folders);
   const server: Server = createServer((request, response) => {
     let path: string;
     try {
@@ -82,6 +86,9 @@ export async function serve(
   return {
     origin,
     url: `${origin}${mounts[0]?.[0] ?? '/'}`,
+    mount: (next) => {
+      mounts = mountsOf(next);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -2,8 +2,13 @@
  * Helpers for driving the production build in Chromium: a page that records
  * every console message and page error, scene waits through the page's
  * read-only `data-scene` attribute, canvas pixel reading in canvas
- * coordinates, and presses held across many frames (a press and release
- * between two frames are not seen, by design).
+ * coordinates, and presses held across many frames.
+ *
+ * Waits are for conditions, not for wall-clock time, wherever the game can say
+ * what happened: a scene shown, the game stopped, or a number of game frames
+ * run. A frame adds at least 1/64 s of game time (the frame limiter runs at
+ * most 60 a second), so `settle(page, s)` lets at least s seconds of game time
+ * pass however slowly a loaded machine runs the page.
  */
 
 import { type Browser, type BrowserContextOptions, chromium, type LaunchOptions, type Page } from 'playwright-core';
@@ -32,7 +37,13 @@ export interface GamePage {
 
 declare global {
   interface Window {
-    flurrix?: { readonly scene?: string; readonly stopped: boolean; readonly frames: number; readonly width: number };
+    flurrix?: {
+      readonly scene?: string;
+      readonly stopped: boolean;
+      readonly frames: number;
+      readonly width: number;
+      readonly bursts: number;
+    };
     flurrixSceneTimes?: Array<{ scene: string; at: number }>;
   }
 }
@@ -72,6 +83,22 @@ export async function waitForScene(page: Page, scene: string, timeout = 15_000):
 
 export async function waitForStop(page: Page, timeout = 5_000): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.stopped === 'true', undefined, { timeout });
+}
+
+/** Frames the game has run so far. */
+export function framesRun(page: Page): Promise<number> {
+  return page.evaluate(() => window.flurrix?.frames ?? 0);
+}
+
+/** Waits until the game has run `count` more frames. */
+export async function waitForFrames(page: Page, count: number, timeout = 20_000): Promise<void> {
+  const target = (await framesRun(page)) + count;
+  await page.waitForFunction((target) => (window.flurrix?.frames ?? 0) >= target, target, { timeout, polling: 'raf' });
+}
+
+/** Waits until at least `seconds` of game time have passed: 64 frames a second, the most the limiter runs. */
+export function settle(page: Page, seconds: number): Promise<void> {
+  return waitForFrames(page, Math.ceil(seconds * 64));
 }
 
 /** The canvas's rectangle in CSS pixels and the game's W. */
@@ -182,16 +209,16 @@ export async function readCanvas(
   }
 }
 
-/** Holds the left mouse button at a canvas point for `ms`, then lets go there. */
+/** Holds the left mouse button at a canvas point for at least `ms` of game time, then lets go there. */
 export async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<void> {
   const point = await pagePoint(page, x, y);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await settle(page, ms / 1000);
   await page.mouse.up();
 }
 
-/** Puts real touch points down (canvas pixels), holds them for `ms`, then lifts every finger. */
+/** Puts real touch points down (canvas pixels), holds them for at least `ms` of game time, then lifts every finger. */
 export async function holdTouches(
   page: Page,
   points: ReadonlyArray<{ x: number; y: number }>,
@@ -204,9 +231,9 @@ export async function holdTouches(
     touchPoints.push({ x: point.x, y: point.y, id: i + 1 });
     // Each finger goes down on its own, in order, as hands do.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...touchPoints] });
-    await page.waitForTimeout(50);
+    await waitForFrames(page, 3);
   }
-  await page.waitForTimeout(ms);
+  await settle(page, ms / 1000);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -1,0 +1,118 @@
+/**
+ * A download that never ends, in Chromium. Faults it guards against: one
+ * asset request that never answers (a font, a sound, the X) leaving the page
+ * white for ever on a first visit, and a slow one delaying the start by as
+ * long as it takes. Every load has one deadline (LOAD_DEADLINE_MS for the
+ * whole); whatever has not come by then is missing, as a failed file is.
+ */
+
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { LOAD_DEADLINE_MS } from '../../src/platform/browser/deadline';
+import {
+  canvasBox,
+  holdTouches,
+  launchBrowser,
+  playButtonCentre,
+  waitForScene,
+} from '../../src/testing/browser/game-page';
+
+/** The splash screen's own time before the start menu. */
+const SPLASH_MS = 1500;
+/** What a loaded machine may add on top: the page's script, the first frames. */
+const SLACK_MS = 2500;
+
+/** Chromium's own line for a request that failed, which no page can keep off its console. */
+const FAILED_REQUEST = /^error: Failed to load resource: /;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Held {
+  page: Page;
+  messages: string[];
+  /** The requests held, by file name. */
+  held: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A first visit (no service worker yet controls the page, so every asset
+ * request is the page's own) on which the files that `hang` picks are
+ * answered late or never. `release` answers them after that many ms.
+ */
+async function openHolding(hang: (file: string) => boolean, release?: number): Promise<Held> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
+  await context.addInitScript(() => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'));
+  const page = await context.newPage();
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  const held: string[] = [];
+  await page.route(
+    (url) => hang(decodeURIComponent(url.pathname.slice(url.pathname.lastIndexOf('/') + 1))),
+    (route: Route) => {
+      held.push(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? ''));
+      if (release === undefined) return new Promise<void>(() => {});
+      return new Promise<void>((done) =>
+        setTimeout(() => {
+          route
+            .continue()
+            .catch(() => {})
+            .finally(done);
+        }, release),
+      );
+    },
+  );
+  return { page, messages, held, close: () => context.close() };
+}
+
+const ASSET = /\.(png|mp3|ttf)$/;
+
+describe('a load that never ends', () => {
+  test('every image, sound and font request hangs: the start menu comes within the deadline and the splash, and the menu works', async () => {
+    const session = await openHolding((file) => ASSET.test(file));
+    const { page } = session;
+    try {
+      const started = Date.now();
+      await page.goto(inject('baseUrl'));
+      await waitForScene(page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
+      const took = Date.now() - started;
+      expect(took).toBeGreaterThanOrEqual(LOAD_DEADLINE_MS);
+      expect(took).toBeLessThan(LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
+      // Every asset was asked for and none answered: the 103 files of the catalogue.
+      expect(session.held.length).toBe(103);
+      // The menu, with no picture, still takes a press on Play.
+      const { W } = await canvasBox(page);
+      await page.waitForTimeout(600);
+      await holdTouches(page, [playButtonCentre(W)], 300);
+      await waitForScene(page, 'Flurrix', 3000);
+      expect(session.messages.filter((line) => !FAILED_REQUEST.test(line))).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('one font held far past the deadline: the game starts at the deadline and the late font is not used in this run', async () => {
+    const session = await openHolding((file) => file.endsWith('.ttf'), LOAD_DEADLINE_MS + 3000);
+    const { page } = session;
+    try {
+      const started = Date.now();
+      await page.goto(inject('baseUrl'));
+      await waitForScene(page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
+      expect(Date.now() - started).toBeLessThan(LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
+      expect(session.held).toEqual(['CaviarDreams.ttf']);
+      // Past the moment the server would have answered: the font never joined the page.
+      await page.waitForTimeout(Math.max(0, started + LOAD_DEADLINE_MS + 4000 - Date.now()));
+      expect(await page.evaluate(() => document.fonts.size)).toBe(0);
+      expect(session.messages.filter((line) => !FAILED_REQUEST.test(line))).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
