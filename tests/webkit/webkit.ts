@@ -77,21 +77,39 @@ const missingOf = (tools: Partial<WebKitTools>) =>
 /** The Debian package that provides each tool. */
 const PACKAGES = { driver: 'webkit2gtk-driver', miniBrowser: 'webkit2gtk-driver', xvfb: 'xvfb' } as const;
 
+/** What installing needs of the machine, so that the choice can be tested without one. */
+export interface InstallHost {
+  find(): Partial<WebKitTools>;
+  /** Whether we run as root. */
+  readonly root: boolean;
+  /** apt-get's path, if there is one. */
+  readonly apt: string | undefined;
+  run(command: string, args: string[]): void;
+  say(text: string): void;
+}
+
+const thisMachine = (): InstallHost => ({
+  find: findWebKitTools,
+  root: typeof process.getuid === 'function' && process.getuid() === 0,
+  apt: onPath(['apt-get']),
+  run(command, args) {
+    spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  },
+  say: (text) => process.stderr.write(text),
+});
+
 /** WebKitWebDriver, MiniBrowser and Xvfb, installing Debian's packages where we may. */
-export function ensureWebKitTools(): WebKitTools {
-  let tools = findWebKitTools();
+export function ensureWebKitTools(host: InstallHost = thisMachine()): WebKitTools {
+  let tools = host.find();
   let missing = missingOf(tools);
   if (missing.length === 0) return tools as WebKitTools;
   const packages = [...new Set(missing.map((key) => PACKAGES[key]))];
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  const apt = onPath(['apt-get']);
-  if (root && apt !== undefined) {
-    process.stderr.write(`WebKit tests: installing the Debian packages ${packages.join(', ')} with apt-get…\n`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (host.root && host.apt !== undefined) {
+    host.say(`WebKit tests: installing the Debian packages ${packages.join(', ')} with apt-get…\n`);
     // A mirror that fails to update must not stop an install that can still succeed from the others.
-    spawnSync(apt, ['update'], { stdio: 'inherit', env });
-    spawnSync(apt, ['install', '-y', ...packages], { stdio: 'inherit', env });
-    tools = findWebKitTools();
+    host.run(host.apt, ['update']);
+    host.run(host.apt, ['install', '-y', ...packages]);
+    tools = host.find();
     missing = missingOf(tools);
     if (missing.length === 0) return tools as WebKitTools;
   }
