@@ -42,7 +42,7 @@ export interface GamePage {
   waitFrames(frames: number, timeout?: number): Promise<void>;
   /** Holds the mouse at a canvas point for `ms`, then lets go there. */
   press(point: { x: number; y: number }, ms?: number): Promise<void>;
-  /** Drags from one canvas point to another in `steps` moves over `ms`, held before it moves and at its end. */
+  /** Drags from one canvas point to another in 30 moves over `ms`, held still for `holdMs` before and after. */
   drag(from: { x: number; y: number }, to: { x: number; y: number }, ms: number, holdMs?: number): Promise<void>;
   /** The viewport as RGBA pixels. */
   screenshot(): Promise<{ width: number; height: number; rgba: Uint8Array }>;
