@@ -25,7 +25,7 @@ import { settingsFromEnv } from './platform/browser/env';
 import { holdHistory } from './platform/browser/history';
 import { startLoop } from './platform/browser/loop';
 import { registerOfflineCache } from './platform/browser/offline';
-import { untilLandscape } from './platform/browser/orientation';
+import { isTouchDevice, untilLandscape } from './platform/browser/orientation';
 import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/page';
 import { createBrowserPlatform } from './platform/browser/platform';
 import { FONT_FAMILY } from './platform/browser/renderer';
@@ -98,7 +98,7 @@ function exposeGame(game: Game, width: number, sound: BrowserSound): () => void 
 async function start(): Promise<void> {
   const settings = settingsFromEnv(import.meta.env);
   const page = holdPageStyle(document);
-  const history = holdHistory(window);
+  const history = holdHistory(window, { backClosesFirstEntry: isTouchDevice(window) });
   // The files load while a phone is still being turned; what has not come by the deadline is missing.
   const deadline = createDeadline(LOAD_DEADLINE_MS);
   const loaders = loadersWithin(browserLoaders(import.meta.env.BASE_URL, FONT_FAMILY, deadline), deadline);

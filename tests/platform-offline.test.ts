@@ -2,7 +2,8 @@
  * The offline web app and the page's security policy, in the parts that run
  * outside a browser. Faults it guards against: a policy that lets inline
  * script, eval or another origin in, a policy element placed after something
- * it should cover, a service worker registered at the wrong place or one
+ * it should cover, deploy notes whose header lines have drifted from the
+ * page's policy, a service worker registered at the wrong place or one
  * whose refusal escapes as an error, and a maskable icon whose bubbles a
  * launcher's round mask would cut.
  */
@@ -11,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import UPNG from 'upng-js';
 import { describe, expect, test } from 'vitest';
-import { CONTENT_SECURITY_POLICY, policyText, withPolicy } from '../src/platform/browser/csp';
+import { CONTENT_SECURITY_POLICY, headerPolicyText, policyText, withPolicy } from '../src/platform/browser/csp';
 import { registerOfflineCache, SERVICE_WORKER } from '../src/platform/browser/offline';
 import { maskableIcon } from '../tools/maskable-icon';
 
@@ -57,6 +58,17 @@ describe('the Content-Security-Policy', () => {
 
   test('a page without a head is a build error, not a page without a policy', () => {
     expect(() => withPolicy('<html><body></body></html>')).toThrow();
+  });
+
+  test("the README's header lines for each host carry the page's whole policy and frame-ancestors 'self'", () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../README.md'), 'utf8');
+    const header = headerPolicyText();
+    expect(header).toBe(`${policyText()}; frame-ancestors 'self'`);
+    // Every policy written there, wherever it stands, is the page's policy as it is now.
+    const written = readme.match(/default-src [^"\n]*/g) ?? [];
+    expect(written.length).toBe(5);
+    for (const policy of written) expect(policy).toBe(header);
+    for (const host of ['Netlify', 'nginx', 'Apache', 'Firebase', 'Vercel']) expect(readme).toContain(host);
   });
 });
 

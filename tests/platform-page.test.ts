@@ -11,7 +11,7 @@
 
 import { describe, expect, test } from 'vitest';
 import { isTouchDevice, needsTurning, untilLandscape } from '../src/platform/browser/orientation';
-import { guardPage } from '../src/platform/browser/page';
+import { framedByAnotherOrigin, guardPage } from '../src/platform/browser/page';
 import { watchVisibility } from '../src/platform/browser/visibility';
 
 /**
@@ -173,5 +173,50 @@ describe('a phone started upright', () => {
     const screen: string[] = [];
     await untilLandscape(win, { show: () => screen.push('show'), hide: () => screen.push('hide') });
     expect(screen).toEqual([]);
+  });
+});
+
+describe('framed by another site', () => {
+  const ORIGIN = 'https://flurrix.example';
+  // Made inside each test: a foreign window's location throws even when a test runner looks at it.
+  const self = (location: Record<string, unknown>, top?: 'self' | 'foreign' | string) => {
+    const win: Record<string, unknown> = { location: { origin: ORIGIN, ...location } };
+    win.self = win;
+    win.top =
+      top === undefined || top === 'self'
+        ? win
+        : top === 'foreign'
+          ? {
+              get location(): never {
+                throw new DOMException('Blocked a frame with origin', 'SecurityError');
+              },
+            }
+          : { location: { origin: top } };
+    return win as unknown as Window;
+  };
+  const ancestors = (...origins: string[]) => ({ length: origins.length, item: (i: number) => origins[i] ?? null });
+
+  test.each([
+    ['not framed', () => self({}), false],
+    ['in a frame of its own origin', () => self({ ancestorOrigins: ancestors(ORIGIN) }, ORIGIN), false],
+    [
+      'in a frame of another origin',
+      () => self({ ancestorOrigins: ancestors('https://other.example') }, 'foreign'),
+      true,
+    ],
+    [
+      'in its own frame under another origin',
+      () => self({ ancestorOrigins: ancestors(ORIGIN, 'https://other.example') }, 'foreign'),
+      true,
+    ],
+    ['in a frame of another origin, where ancestorOrigins is missing (Firefox)', () => self({}, 'foreign'), true],
+    ['in its own origin’s frame, where ancestorOrigins is missing', () => self({}, ORIGIN), false],
+    [
+      'in a sandboxed frame (an opaque origin)',
+      () => self({ origin: 'null', ancestorOrigins: ancestors(ORIGIN) }, ORIGIN),
+      true,
+    ],
+  ])('%s: refused %s', (_name, win, refused) => {
+    expect(framedByAnotherOrigin(win())).toBe(refused);
   });
 });

@@ -1,10 +1,11 @@
 /**
  * Full screen, the title and closing in the browser. Faults it guards against:
  * a request made without a tap (refused, and the grant wasted), a waiting
- * request never carried out or carried out twice, a refusal escaping as an
- * unhandled rejection, full screen never left, a close that earns a console
- * warning where the browser cannot close the page, a page that can be closed
- * and is not asked to, and a page left standing black after Exit.
+ * request never carried out or carried out twice, full screen left by Escape
+ * and never asked for again, a refusal escaping as an unhandled rejection,
+ * full screen never left, a close that earns a console warning where the
+ * browser cannot close the page, a page that can be closed and is not asked
+ * to, and a page left standing black after Exit.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -178,6 +179,74 @@ describe('full screen', () => {
     control.onTap();
     await settle();
     expect(log).toEqual([REQUEST, 'lock landscape', 'exit']);
+  });
+
+  test('full screen left (Escape, a system gesture) is asked for again by the next tap while the scene wants it', async () => {
+    const activation = { isActive: false };
+    const { control, doc, log, settle } = fake({ activation });
+    control.setFullscreen(true, false);
+    activation.isActive = true;
+    control.onTap();
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape']);
+    for (let left = 1; left <= 2; left++) {
+      doc.fullscreenElement = null;
+      control.onTap();
+      await settle();
+    }
+    expect(log).toEqual([REQUEST, 'lock landscape', REQUEST, 'lock landscape', REQUEST, 'lock landscape']);
+    // Taps while the page is in full screen ask nothing.
+    control.onTap();
+    await settle();
+    expect(log).toHaveLength(6);
+  });
+
+  test('once the game has stopped, a tap on the page left behind does not ask for full screen', async () => {
+    const { control, doc, log, settle } = fake({ activation: { isActive: true } });
+    control.setFullscreen(true, false);
+    await settle();
+    control.close();
+    doc.fullscreenElement = null;
+    control.onTap();
+    await settle();
+    expect(log).toEqual([REQUEST, 'lock landscape', 'loop ended']);
+  });
+
+  test('a scene that wants no full screen is not put back in it by a tap', async () => {
+    const { control, doc, log, settle } = fake({ activation: { isActive: true } });
+    control.setFullscreen(false, true);
+    doc.fullscreenElement = null;
+    control.onTap();
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  test('while a request is on its way a second tap asks nothing; once it is refused, the next tap asks again', async () => {
+    const log: string[] = [];
+    let refuse: (error: Error) => void = () => {};
+    const doc = { fullscreenEnabled: true, fullscreenElement: null, defaultView: { navigator: {} } };
+    const root = {
+      requestFullscreen() {
+        log.push('request');
+        return new Promise<void>((_resolve, reject) => {
+          refuse = reject;
+        });
+      },
+    };
+    const control = createBrowserWindow({
+      document: doc as unknown as Document,
+      root: root as unknown as Element,
+      now: () => 0,
+      onClose: () => {},
+    });
+    control.setFullscreen(true, false);
+    control.onTap();
+    control.onTap();
+    expect(log).toEqual(['request']);
+    refuse(new TypeError('Permissions check failed'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    control.onTap();
+    expect(log).toEqual(['request', 'request']);
   });
 
   test('the keep-aspect flag is kept as asked', () => {

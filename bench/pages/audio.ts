@@ -3,6 +3,11 @@
  * a frame, to its voice's start (AudioBufferSourceNode.start called), with our
  * Web Audio sound and with howler.js, both playing the same clips decoded
  * before the clock starts.
+ *
+ * Then what our sound sends to the speakers: a meter (an AnalyserNode on
+ * whatever connects to the destination, read every 20 ms) through a scripted
+ * whole-hand storm, and the silence before the first audible sample of each
+ * of the 25 sounds as its voice starts.
  */
 
 import { Howl, Howler } from 'howler';
@@ -10,16 +15,61 @@ import { createBrowserSound } from '../../src/platform/browser/audio';
 
 const CLIPS = ['Sound (1).mp3', 'Sound (2).mp3', 'Sound (3).mp3', 'Sound (4).mp3', 'Sound (5).mp3'];
 
+/** Every sound of the game, for the storm and the lead. */
+const ALL = Array.from({ length: 25 }, (_, i) => `Sound (${i + 1}).mp3`);
+
+/** Above this a sample is heard (−60 dBFS), as the game's decoder counts it. */
+const AUDIBLE = 0.001;
+
 let started = 0;
+/** The silence before the first audible sample of the last voice started, in ms. */
+let lastLeadMs = Number.NaN;
 const start = AudioBufferSourceNode.prototype.start;
 AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: [number?, number?, number?]) {
   started = performance.now();
+  const buffer = this.buffer;
+  if (buffer !== null && buffer.length > 1) {
+    const data = buffer.getChannelData(0);
+    let first = 0;
+    while (first < data.length && Math.abs(data[first]) <= AUDIBLE) first++;
+    lastLeadMs = (first / buffer.sampleRate - (args[1] ?? 0)) * 1000;
+  }
   return start.apply(this, args);
 };
 
+/** A meter on everything that reaches a destination: an analyser read every 20 ms. */
+const meters = new Map<BaseAudioContext, { analyser: AnalyserNode; last: number }>();
+let meterPeak = 0;
+let meterMissed = 0;
+const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+  const result = connect.apply(this, args);
+  if (args[0] instanceof AudioDestinationNode) {
+    let meter = meters.get(this.context);
+    if (meter === undefined) {
+      meter = { analyser: new AnalyserNode(this.context, { fftSize: 32768 }), last: this.context.currentTime };
+      meters.set(this.context, meter);
+    }
+    connect.call(this, meter.analyser);
+  }
+  return result;
+} as typeof AudioNode.prototype.connect;
+const window32k = new Float32Array(32768);
+setInterval(() => {
+  for (const [context, meter] of meters) {
+    meter.analyser.getFloatTimeDomainData(window32k);
+    for (let i = 0; i < window32k.length; i++) meterPeak = Math.max(meterPeak, Math.abs(window32k[i]));
+    meterMissed += Math.max(0, context.currentTime - meter.last - window32k.length / context.sampleRate);
+    meter.last = context.currentTime;
+  }
+}, 20);
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function setUp() {
   const files = new Map<string, ArrayBuffer>();
-  for (const clip of CLIPS) files.set(clip, await (await fetch(encodeURI(clip))).arrayBuffer());
+  for (const clip of ALL) files.set(clip, await (await fetch(encodeURI(clip))).arrayBuffer());
   const ours = createBrowserSound();
   await ours.decode(files);
   ours.unlock();
@@ -50,6 +100,52 @@ async function setUp() {
   };
 
   return {
+    /**
+     * A whole hand for `seconds`: on each frame a sound starts with the given
+     * chance (the game starts at most one a frame), drawn from all 25 by a
+     * seeded generator. The highest output sample, and how much output the
+     * meter may have missed.
+     */
+    async storm(
+      seconds: number,
+      chance: number,
+      seed: number,
+    ): Promise<{ peak: number; missed: number; plays: number }> {
+      let state = seed >>> 0;
+      const random = () => {
+        state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+        return state / 4294967296;
+      };
+      ours.stopAll();
+      await wait(300);
+      meterPeak = 0;
+      meterMissed = 0;
+      let plays = 0;
+      const end = performance.now() + seconds * 1000;
+      while (performance.now() < end) {
+        await nextFrame();
+        if (random() < chance) {
+          ours.play(ALL[Math.floor(random() * ALL.length)], false, 100, 1);
+          plays++;
+        }
+      }
+      // The last sounds ring out, and the meter reads them.
+      await wait(1000);
+      ours.stopAll();
+      return { peak: meterPeak, missed: meterMissed, plays };
+    },
+
+    /** The silence before the first audible sample of each sound as its voice starts, in ms. */
+    leads(): number[] {
+      const leads = ALL.map((clip) => {
+        lastLeadMs = Number.NaN;
+        ours.play(clip, false, 0, 1);
+        return lastLeadMs;
+      });
+      ours.stopAll();
+      return leads;
+    },
+
     /** Mean trigger-to-start time of each, over `plays` plays, alternating sides. */
     measure(plays: number): { oursMs: number; howlerMs: number; missed: number } {
       let ours_ = 0;

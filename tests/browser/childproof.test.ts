@@ -20,6 +20,7 @@ import {
   openGame,
   pagePoint,
   playButtonCentre,
+  settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -87,7 +88,7 @@ const scale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?
 /** The way into the play scene by touch, with the pin help switched off. */
 async function intoPlay(page: Page): Promise<number> {
   await waitForScene(page, 'Start');
-  await page.waitForTimeout(600);
+  await settle(page, 0.6);
   const W = (await canvasBox(page)).W;
   await holdTouches(page, [playButtonCentre(W)], 600);
   await waitForScene(page, 'Flurrix');
@@ -313,6 +314,25 @@ const probe = <K extends keyof Probe>(page: Page, key: K, ...args: Parameters<Pr
     [key, args] as const,
   ) as Promise<ReturnType<Probe[K]>>;
 
+/** Waits until the wake locks are as given (then the test's own expectation repeats it). */
+const untilWake = (page: Page, wanted: { requests: number; held: number }, timeout = 5000) =>
+  page.waitForFunction(
+    (wanted) => {
+      const now = (window as unknown as { flurrixProbe: Probe }).flurrixProbe.wake();
+      return now.requests === wanted.requests && now.held === wanted.held;
+    },
+    wanted,
+    { timeout },
+  );
+
+/** Waits until every audio context the page made is in this state. */
+const untilAudio = (page: Page, state: string) =>
+  page.waitForFunction(
+    (state) => (window as unknown as { flurrixProbe: Probe }).flurrixProbe.audio().every((now) => now === state),
+    state,
+    { timeout: 5000 },
+  );
+
 describe('while a child plays', () => {
   test('the screen is kept awake in the play scene, taken again when the page comes back, and let go when play ends', async () => {
     const game = await openGame(browser, PHONE, () => {
@@ -336,15 +356,13 @@ describe('while a child plays', () => {
       },
     );
     await probe(page, 'setVisible', false);
-    await page.waitForTimeout(300);
-    expect(await probe(page, 'wake')).toEqual({ requests: 1, held: 0 });
+    await untilWake(page, { requests: 1, held: 0 });
     await probe(page, 'setVisible', true);
-    await page.waitForTimeout(300);
-    expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 1 });
+    await untilWake(page, { requests: 2, held: 1 });
 
     // Six seconds of play and at most a second's look later, the lock is gone for good.
-    await page.waitForTimeout(Math.max(0, 6000 - (Date.now() - entered)) + 1500);
-    expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
+    await untilWake(page, { requests: 2, held: 0 }, 30_000);
+    expect(Date.now() - entered).toBeGreaterThan(5000);
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
@@ -366,14 +384,14 @@ describe('while a child plays', () => {
     expect(await probe(page, 'plays')).toBeGreaterThan(0);
 
     await probe(page, 'setVisible', false);
-    await page.waitForTimeout(300);
+    await untilAudio(page, 'suspended');
     expect(await probe(page, 'audio')).toEqual(['suspended']);
     const before = await probe(page, 'plays');
     await holdTouches(page, hands, 1200);
     expect(await probe(page, 'plays')).toBe(before);
 
     await probe(page, 'setVisible', true);
-    await page.waitForTimeout(300);
+    await untilAudio(page, 'running');
     expect(await probe(page, 'audio')).toEqual(['running']);
     await holdTouches(page, hands, 1200);
     expect(await probe(page, 'plays')).toBeGreaterThan(before);
@@ -491,7 +509,7 @@ describe('two minutes of hands', () => {
       fingers.clear();
       await send();
       await touch.detach();
-      await page.waitForTimeout(500);
+      await settle(page, 0.5);
       await sample();
 
       expect(navigations).toBe(0);

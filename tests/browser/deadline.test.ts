@@ -14,6 +14,7 @@ import {
   holdTouches,
   launchBrowser,
   playButtonCentre,
+  settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -89,7 +90,7 @@ describe('a load that never ends', () => {
       expect(session.held.length).toBe(103);
       // The menu, with no picture, still takes a press on Play.
       const { W } = await canvasBox(page);
-      await page.waitForTimeout(600);
+      await settle(page, 0.6);
       await holdTouches(page, [playButtonCentre(W)], 300);
       await waitForScene(page, 'Flurrix', 3000);
       expect(session.messages.filter((line) => !FAILED_REQUEST.test(line))).toEqual([]);

@@ -17,6 +17,8 @@ import {
   holdTouches,
   launchBrowser,
   playButtonCentre,
+  settle,
+  waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -51,7 +53,7 @@ async function session(options: Parameters<Browser['newContext']>[0] = PHONE): P
 /** From the start menu into the play scene by a touch on Play. */
 async function intoPlay(page: Page): Promise<void> {
   await waitForScene(page, 'Start');
-  await page.waitForTimeout(600);
+  await settle(page, 0.6);
   const { W } = await canvasBox(page);
   await holdTouches(page, [playButtonCentre(W)], 300);
   await waitForScene(page, 'Flurrix');
@@ -208,7 +210,7 @@ describe('full screen comes back', () => {
     try {
       await page.goto(inject('baseUrl'));
       await waitForScene(page, 'Start');
-      await page.waitForTimeout(600);
+      await settle(page, 0.6);
       // The first tap anywhere carries out the start menu's waiting request.
       await holdTouches(page, [{ x: 200, y: 200 }], 200);
       await waitForFullscreen(page, true);
@@ -285,7 +287,7 @@ describe('without its style sheet', () => {
         for (let i = 1; i <= 12; i++) {
           const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12, id: 1 };
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-          await page.waitForTimeout(16);
+          await waitForFrames(page, 1);
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await page.waitForTimeout(300);
@@ -298,11 +300,13 @@ describe('without its style sheet', () => {
       // A taller window letterboxes the canvas 55 px down: the canvas must stand there, and a touch on Play,
       // where the player sees it, must land on it.
       await page.setViewportSize({ width: 844, height: 500 });
-      await page.waitForTimeout(300);
+      await page.waitForFunction(
+        () => (document.getElementById('game') as HTMLElement).getBoundingClientRect().top > 54,
+      );
       const box = await canvasBox(page);
       expect([box.left, box.top, box.width, box.height].map((value) => Math.round(value))).toEqual([0, 55, 844, 390]);
       expect(box.height / H).toBeCloseTo(390 / 720, 6);
-      await page.waitForTimeout(500);
+      await settle(page, 0.5);
       await holdTouches(page, [playButtonCentre(box.W)], 300);
       await waitForScene(page, 'Flurrix', 3000);
       expect(messages.filter((line) => !STYLE_SHEET_FAILED.test(line))).toEqual([]);

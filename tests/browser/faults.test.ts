@@ -20,6 +20,8 @@ import {
   launchBrowser,
   pagePoint,
   playButtonCentre,
+  settle,
+  waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -112,11 +114,11 @@ async function openWithFault(file: string | undefined, fault: Fault): Promise<Se
 }
 
 /** Moves the held mouse through canvas points, a few frames at each. */
-async function sweep(page: Page, points: ReadonlyArray<{ x: number; y: number }>, ms: number): Promise<void> {
+async function sweep(page: Page, points: ReadonlyArray<{ x: number; y: number }>, frames: number): Promise<void> {
   for (const point of points) {
     const at = await pagePoint(page, point.x, point.y);
     await page.mouse.move(at.x, at.y);
-    await page.waitForTimeout(ms);
+    await waitForFrames(page, frames);
   }
 }
 
@@ -128,7 +130,7 @@ async function sweep(page: Page, points: ReadonlyArray<{ x: number; y: number }>
 async function playThrough(page: Page): Promise<void> {
   await waitForScene(page, 'Start');
   const { W } = await canvasBox(page);
-  const pause = () => page.waitForTimeout(450);
+  const pause = () => settle(page, 0.45);
   const play = playButtonCentre(W);
   const side = H / 8.5;
   const gap = H / 10;
@@ -148,12 +150,12 @@ async function playThrough(page: Page): Promise<void> {
   await holdMouse(page, W - H / 12 - H / 20, H - H / 12 - H / 20 - 50, 200);
   await waitForScene(page, 'Flurrix');
 
-  await page.waitForTimeout(2500); // bubbles rise into view
+  await settle(page, 2.5); // bubbles rise into view
   const row = Array.from({ length: 24 }, (_, i) => ({ x: 30 + ((W - 60) * i) / 23, y: 380 + (i % 4) * 70 }));
   const first = await pagePoint(page, row[0].x, row[0].y);
   await page.mouse.move(first.x, first.y);
   await page.mouse.down();
-  await sweep(page, [...row, ...row.slice().reverse()], 30);
+  await sweep(page, [...row, ...row.slice().reverse()], 2);
   await page.mouse.up();
   await holdTouches(
     page,
@@ -170,18 +172,18 @@ async function playThrough(page: Page): Promise<void> {
   const start = await pagePoint(page, from.x, from.y);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.waitForTimeout(100);
+  await waitForFrames(page, 6);
   await sweep(
     page,
     Array.from({ length: 30 }, (_, i) => ({
       x: from.x + ((to.x - from.x) * (i + 1)) / 30,
       y: from.y + ((to.y - from.y) * (i + 1)) / 30,
     })),
-    30,
+    2,
   );
-  await waitForScene(page, 'Start', 3000);
+  await waitForScene(page, 'Start');
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await settle(page, 0.3);
 }
 
 const NOT_FOUND_LINE = /^error: Failed to load resource: the server responded with a status of 404/;

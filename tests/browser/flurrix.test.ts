@@ -2,7 +2,9 @@
  * The play scene in Chromium, worked by the mouse as a grown-up would: in from
  * the start menu, a held sweep across the rising bubbles pops them into bright
  * bursts, and the X dragged from its home to the bottom-left corner leads back
- * to the start menu. Every press is held across many frames.
+ * to the start menu. Every press is held across many frames, and every wait is
+ * for game frames or for what the game reports, so a loaded machine only
+ * makes it slower.
  */
 
 import type { Browser, Page } from 'playwright-core';
@@ -15,8 +17,13 @@ import {
   launchBrowser,
   openGame,
   pagePoint,
+  settle,
+  waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+
+/** Bursts on the screen now, as the game counts them. */
+const bursts = (page: Page) => page.evaluate(() => window.flurrix?.bursts ?? 0);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,28 +64,37 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   });
   const { page } = game;
   await waitForScene(page, 'Start');
-  await page.waitForTimeout(200);
+  await settle(page, 0.5);
   const W = (await canvasBox(page)).W;
   const side = H / 8.5;
   const gap = H / 10;
   await holdMouse(page, W - 3 * (side + gap) + side / 2, H - (side + gap) - 90 + side / 2, 600);
   await waitForScene(page, 'Flurrix');
-  await page.waitForTimeout(2500); // bubbles rise into view
+  await settle(page, 2.5); // bubbles rise into view
+  expect(await bursts(page)).toBe(0);
   expect(await burstPixels(page)).toBeLessThan(50);
 
-  // Sweep back and forth across the lower half with the button held.
+  // Sweep back and forth across the lower half with the button held, each place seen by a frame or two,
+  // until the game says bursts are on the screen; then their bright colours must be there too.
   await mouseTo(page, 20, 420);
   await page.mouse.down();
   let brightest = 0;
-  for (let pass = 0; pass < 4; pass++) {
+  let mostBursts = 0;
+  for (let pass = 0; pass < 12 && brightest <= 1000; pass++) {
     for (let step = 0; step <= 24; step++) {
       const x = pass % 2 === 0 ? 20 + step * 50 : W - 20 - step * 50;
       await mouseTo(page, x, 420 + (step % 4) * 60);
-      await page.waitForTimeout(25);
+      await waitForFrames(page, 2);
+      const now = await bursts(page);
+      mostBursts = Math.max(mostBursts, now);
+      if (now >= 3) {
+        brightest = Math.max(brightest, await burstPixels(page));
+        if (brightest > 1000) break;
+      }
     }
-    brightest = Math.max(brightest, await burstPixels(page));
   }
   await page.mouse.up();
+  expect(mostBursts).toBeGreaterThanOrEqual(3);
   expect(brightest).toBeGreaterThan(1000);
 
   // The X, by its middle, from its home to the bottom-left corner.
@@ -87,12 +103,12 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   const to = { x: 30, y: H - 30 };
   await mouseTo(page, from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(100);
+  await waitForFrames(page, 6);
   for (let i = 1; i <= 30; i++) {
     await mouseTo(page, from.x + ((to.x - from.x) * i) / 30, from.y + ((to.y - from.y) * i) / 30);
-    await page.waitForTimeout(30);
+    await waitForFrames(page, 2);
   }
-  await waitForScene(page, 'Start', 3000);
+  await waitForScene(page, 'Start');
   await page.mouse.up();
   expect(game.messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
   await game.close();

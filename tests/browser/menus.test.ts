@@ -14,6 +14,7 @@ import {
   launchBrowser,
   openGame,
   readCanvas,
+  settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -67,7 +68,7 @@ async function settingsControls(page: Page, W: number) {
 
 /** Presses a point for 0.15 s after the screen has stood long enough to accept it, then pauses. */
 async function press(page: Page, point: { x: number; y: number }): Promise<void> {
-  await page.waitForTimeout(450);
+  await settle(page, 0.45);
   await holdMouse(page, point.x, point.y, 150);
 }
 
@@ -106,7 +107,7 @@ test('three settings changed on the settings screen are kept across a reload', a
     await waitForScene(page, 'Start');
     await press(page, startButton(W, 'settings'));
     await waitForScene(page, 'Settings');
-    await page.waitForTimeout(200);
+    await settle(page, 0.2);
     expect(await switchColours(page, W)).toEqual([false, false]);
     const stored = await page.evaluate(() => ({
       endTime: localStorage.getItem('settingsData.endTime'),

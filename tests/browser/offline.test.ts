@@ -15,6 +15,7 @@ import {
   launchBrowser,
   openGame,
   playButtonCentre,
+  settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -78,19 +79,19 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   page.on('requestfailed', (request) => failed.push(request.url()));
   await page.reload();
   await waitForScene(page, 'Start');
-  await page.waitForTimeout(600);
+  await settle(page, 0.6);
 
   const W = (await canvasBox(page)).W;
   await holdTouches(page, [playButtonCentre(W)], 600);
   await waitForScene(page, 'Flurrix');
-  await page.waitForTimeout(2500); // bubbles rise into view
+  await settle(page, 2.5); // bubbles rise into view
   // Fingers across the lower half pop the rising bubbles and blow new ones, each with a sound.
   await holdTouches(
     page,
     [0.15, 0.35, 0.55, 0.75].map((share) => ({ x: W * share, y: 500 })),
     2500,
   );
-  await page.waitForTimeout(300);
+  await settle(page, 0.3);
 
   const played = await page.evaluate(
     () => (window as unknown as { flurrixSoundsPlayed: { count: number } }).flurrixSoundsPlayed.count,

@@ -18,6 +18,7 @@ import {
   launchBrowser,
   openGame,
   playButtonCentre,
+  settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -78,11 +79,11 @@ describe('in the browser', () => {
     );
     expect(csp).toBe(policyText(CONTENT_SECURITY_POLICY));
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForTimeout(600);
+    await settle(page, 0.6);
     const W = (await canvasBox(page)).W;
     await holdTouches(page, [playButtonCentre(W)], 600);
     await waitForScene(page, 'Flurrix');
-    await page.waitForTimeout(1500);
+    await settle(page, 1.5);
     await holdTouches(
       page,
       [

@@ -95,7 +95,7 @@ describe('splash screen and start menu', () => {
       expect(shown).toBeGreaterThan(1.45);
       expect(shown).toBeLessThan(2.2);
 
-      await page.waitForTimeout(200);
+      await settle(page, 0.2);
       const exit = exitButtonCentre(W);
       const menu = await readCanvas(page, [0, 0, 0], undefined, [
         [exit.x, exit.y],
@@ -218,21 +218,21 @@ describe('Exit ends the game', () => {
     },
   );
 
-  test('a page opened on its own, with one history entry and no opener, is closed by Exit', async () => {
+  // A page opened on its own would hold one history entry, which the browser lets its script close too
+  // (see tests/platform-window.test.ts); the page's own Back guard adds a second one at once, so in a tab
+  // only a window that a script opened can still be closed.
+  test('a window that a script opened is closed by Exit, silently', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     try {
       const opener = await context.newPage();
       const messages: string[] = [];
       const opened = context.waitForEvent('page');
-      // As a link with target="_blank" opens a tab nowadays: no opener.
-      await opener.evaluate((url) => window.open(url, '_blank', 'noopener'), inject('baseUrl'));
+      await opener.evaluate((url) => {
+        window.open(url, '_blank');
+      }, inject('baseUrl'));
       const page = await opened;
       page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
       await waitForScene(page, 'Start');
-      expect(await page.evaluate(() => ({ opener: window.opener, history: history.length }))).toEqual({
-        opener: null,
-        history: 1,
-      });
       await settle(page, 0.5);
       const closed = page.waitForEvent('close', { timeout: 10_000 });
       const exit = exitButtonCentre(1280);
@@ -271,9 +271,9 @@ describe('Exit ends the game', () => {
     const game = await openGame(browser, { hasTouch: true });
     const { page } = game;
     await waitForScene(page, 'Start');
-    await page.waitForTimeout(500);
+    await settle(page, 0.5);
     await holdTouches(page, [exitButtonCentre(1280), { x: 100, y: 650 }], 600);
-    await page.waitForTimeout(300);
+    await settle(page, 0.3);
     expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
     // The same fingers in the other order: the one resting on empty space does not keep the later one from Exit.
     await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
@@ -403,7 +403,7 @@ describe('canvas on screen', () => {
     const { page } = game;
     await waitForScene(page, 'Start');
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (document.getElementById('game') as HTMLElement).getBoundingClientRect().top > 89);
     const box = await canvasBox(page);
     expect(box.W).toBeCloseTo(1280, 6);
     expect(box.width).toBeCloseTo(1280, 3);
@@ -422,7 +422,7 @@ describe('canvas on screen', () => {
     }, Array.from(shot));
     expect(bar).toBe(0);
     // The buttons still work through the letterbox: Exit, pressed where it is shown now, stops the game.
-    await page.waitForTimeout(300);
+    await settle(page, 0.3);
     const exit = exitButtonCentre(1280);
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);

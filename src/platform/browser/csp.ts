@@ -6,7 +6,9 @@
  *
  * It goes into the built index.html as a meta element, so that the dev server,
  * whose hot reload injects styles, keeps working. A meta policy cannot carry
- * frame-ancestors; a server that wants it sends the header as well.
+ * frame-ancestors: the page refuses to run in another site's frame by itself
+ * (page.ts), and a server that can sends the header as well (the README gives
+ * the lines for the usual hosts).
  */
 
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
@@ -37,4 +39,9 @@ export function withPolicy(html: string, policy: string = policyText()): string 
   if (head === null) throw new Error('index.html has no <head>');
   const at = head.index + head[0].length;
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/** The policy as a response header: the same, and frame-ancestors, which only a header can carry. */
+export function headerPolicyText(): string {
+  return `${policyText()}; frame-ancestors 'self'`;
 }

@@ -24,6 +24,13 @@
  * The mouse's back and forward buttons (3 and 4) navigate on their release
  * unless the page cancels it.
  *
+ * Where Back could not leave, no entry is added: a tab whose history holds
+ * only the game, on a desktop, has nowhere to go back to, and there an entry
+ * of ours would cost the start menu's Exit its one way to close the tab (a
+ * browser lets a script close a tab it did not open only while the tab's
+ * history holds one entry). A phone's system Back closes the tab or the
+ * installed app from its first entry, so there the entries are always taken.
+ *
  * The phone apps swallow Back natively (src/platform/native/window.ts); this
  * does no harm there. The start menu's Exit and the X stay the only ways out:
  * once the game has stopped, `release` lets Back go.
@@ -31,7 +38,12 @@
 
 /** What holding the history needs of the window, so that it can be tested without one. */
 export interface HistoryWindow extends EventTarget {
-  readonly history: Pick<History, 'pushState' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'state' | 'length'>;
+}
+
+export interface HoldHistoryOptions {
+  /** A system Back closes the tab or the app from its first entry (a phone's or a tablet's). */
+  readonly backClosesFirstEntry: boolean;
 }
 
 export interface HistoryHold {
@@ -60,6 +72,17 @@ const BACK_BUTTONS = new Set([3, 4]);
 /** The handlers that carry a user activation: a mouse's press, a touch's release, a key. */
 const ACTIVATION_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
 const BUTTON_EVENTS = ['mouseup', 'pointerup', 'auxclick'] as const;
+/** Ahead of every other listener. An object, not `true`: some EventTargets match only that on removal. */
+const CAPTURE = { capture: true } as const;
+
+/** Whether Back could take the player out of the game: a page before it in the tab, or a Back that closes the tab. */
+export function backCanLeave(win: HistoryWindow, options: HoldHistoryOptions): boolean {
+  try {
+    return win.history.length > 1 || options.backClosesFirstEntry;
+  } catch {
+    return true;
+  }
+}
 
 /** How high above the page's first entry the current one stands: 0 there, or on an entry not this page's. */
 function depthOf(state: unknown, page: string): number {
@@ -69,7 +92,12 @@ function depthOf(state: unknown, page: string): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
-export function holdHistory(win: HistoryWindow, page: string = Math.random().toString(36).slice(2)): HistoryHold {
+export function holdHistory(
+  win: HistoryWindow,
+  options: HoldHistoryOptions,
+  page: string = Math.random().toString(36).slice(2),
+): HistoryHold {
+  const needed = backCanLeave(win, options);
   let held = true;
 
   const depth = (): number => {
@@ -81,6 +109,7 @@ export function holdHistory(win: HistoryWindow, page: string = Math.random().toS
   };
   /** Adds our entries above the current one until the stack is `to` high. */
   const stackTo = (to: number): void => {
+    if (!needed) return;
     try {
       // No URL: the entries keep the page's own, and the address bar shows no change.
       for (let next = depth() + 1; next <= to; next++) {
@@ -103,16 +132,16 @@ export function holdHistory(win: HistoryWindow, page: string = Math.random().toS
   // One at once, so that a Back before the first tap (or a script's history.back()) stays too.
   stackTo(1);
   win.addEventListener('popstate', onPopState);
-  for (const type of ACTIVATION_EVENTS) win.addEventListener(type, onActivation, true);
-  for (const type of BUTTON_EVENTS) win.addEventListener(type, onButton, true);
+  for (const type of ACTIVATION_EVENTS) win.addEventListener(type, onActivation, CAPTURE);
+  for (const type of BUTTON_EVENTS) win.addEventListener(type, onButton, CAPTURE);
 
   return {
     release() {
       if (!held) return;
       held = false;
       win.removeEventListener('popstate', onPopState);
-      for (const type of ACTIVATION_EVENTS) win.removeEventListener(type, onActivation, true);
-      for (const type of BUTTON_EVENTS) win.removeEventListener(type, onButton, true);
+      for (const type of ACTIVATION_EVENTS) win.removeEventListener(type, onActivation, CAPTURE);
+      for (const type of BUTTON_EVENTS) win.removeEventListener(type, onButton, CAPTURE);
     },
   };
 }

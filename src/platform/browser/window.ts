@@ -145,6 +145,8 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
       doc.title = title;
     },
     close() {
+      // A stopped game asks for full screen no more, whatever its last scene wanted.
+      wanted.fullscreen = false;
       options.onClose();
       if (options.closeWindow && mayClose(view)) {
         try {
