@@ -19,16 +19,16 @@ import { drawFigures } from './browser/draw';
 import { gameFigures } from './browser/game';
 import { startupFigures } from './browser/startup';
 import { launch } from './lib/chromium';
-import { FIGURES_PREFIX, type Figure } from './lib/figures';
+import { FIGURES_PREFIX, type Figure, figure } from './lib/figures';
 import { table, updateReadme, writeResults } from './lib/report';
 import { type Served, serve } from './lib/server';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = dirname(benchDir);
 
-function child(script: string, nodeFlags: readonly string[] = []): Promise<Figure[]> {
+function child(script: string, nodeFlags: readonly string[] = [], args: readonly string[] = []): Promise<Figure[]> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', join(benchDir, script)], {
+    const proc = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', join(benchDir, script), ...args], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -46,6 +46,45 @@ function child(script: string, nodeFlags: readonly string[] = []): Promise<Figur
       resolve(JSON.parse(line.slice(FIGURES_PREFIX.length)) as Figure[]);
     });
   });
+}
+
+/** Bytes per frame, one child process per run, the runs' samples gathered into one figure each. */
+async function allocFigures(runs: number): Promise<Figure[]> {
+  const samples = new Map<string, number[]>();
+  let sites = '';
+  let worst = -1;
+  for (let run = 1; run <= runs; run++) {
+    const figures = await child(
+      'core/alloc.ts',
+      ['--expose-gc', '--enable-source-maps', '--min-semi-space-size=64', '--max-semi-space-size=64'],
+      [String(run)],
+    );
+    for (const one of figures) samples.set(one.name, [...(samples.get(one.name) ?? []), one.median]);
+    const bytes = figures.find((one) => one.name === 'core.alloc.20');
+    if (bytes !== undefined && bytes.median > worst) {
+      worst = bytes.median;
+      sites = bytes.note ?? '';
+    }
+  }
+  const of = (name: string): number[] => samples.get(name) ?? [];
+  const dirty = of('core.alloc.20.gc_inside').filter((value) => value > 0).length;
+  const spread = Math.max(...of('core.alloc.20.read_spread'));
+  return [
+    figure(
+      'core.alloc.20',
+      'bytes/frame',
+      of('core.alloc.20'),
+      `one process a run; heap read around each of 5000 frames after a throwaway game and 20,000 warm ones; reads varied by ${spread} B${
+        dirty > 0 ? `; ${dirty} runs saw a GC: figure too low` : ''
+      }${sites === '' ? '' : `; worst run's ${sites}`}`,
+    ),
+    figure(
+      'core.alloc.20.bench_loop',
+      'bytes/frame',
+      of('core.alloc.20.bench_loop'),
+      "the bench's own top-up of bubbles and finger, measured in the same loop and kept apart",
+    ),
+  ];
 }
 
 type Group = { name: string; run: () => Promise<Figure[]> };
@@ -73,16 +112,7 @@ async function withBrowser(task: (browser: import('playwright-core').Browser) =>
 
 const groups: Group[] = [
   { name: 'core', run: () => child('core/frame.ts') },
-  {
-    name: 'core',
-    run: () =>
-      child('core/alloc.ts', [
-        '--expose-gc',
-        '--enable-source-maps',
-        '--min-semi-space-size=64',
-        '--max-semi-space-size=64',
-      ]),
-  },
+  { name: 'core', run: () => allocFigures(7) },
   { name: 'draw', run: async () => drawFigures(`${(await pagesServed()).server.url}/pages`) },
   {
     name: 'startup',

@@ -19,7 +19,6 @@
 import { ASSET_FILES } from 'virtual:flurrix-asset-files';
 import { browserLoaders, loadAssets } from './platform/browser/assets';
 import type { BrowserSound } from './platform/browser/audio';
-import { createAwakeKeeper, playPeriodLasts } from './platform/browser/awake';
 import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/deadline';
 import { settingsFromEnv } from './platform/browser/env';
 import { holdHistory } from './platform/browser/history';
@@ -29,19 +28,14 @@ import { isTouchDevice, untilLandscape } from './platform/browser/orientation';
 import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/page';
 import { createBrowserPlatform } from './platform/browser/platform';
 import { FONT_FAMILY } from './platform/browser/renderer';
-import { watchVisibility } from './platform/browser/visibility';
-import { createScreenWakeLock, type KeepAwake } from './platform/browser/wake-lock';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
-import { SCENES } from './scenes';
+import { FIRST_SCENE, SCENES } from './scenes';
 import { canvasWidthFor } from './shell/config';
 import { createGame, type Game } from './shell/game';
 
 /** The play scene's bursts, counted for the browser tests. */
 const BURST_OBJECTS = ['burstRed', 'burstYellow', 'burstBlue'];
-
-/** How often the page looks whether a child is still playing, for the screen lock. */
-const AWAKE_CHECK_MS = 1000;
 
 // Inside another site's frame the page shows nothing and starts nothing.
 const framed = framedByAnotherOrigin(window);
@@ -115,45 +109,36 @@ async function start(): Promise<void> {
 
   const canvas = document.getElementById('game') as HTMLCanvasElement;
   let stopLoop = (): void => {};
-  // Never wanted in the phone apps, which keep awake natively: there it asks for nothing.
-  const screenLock = createScreenWakeLock(navigator, document);
+  let resyncLoop = (): void => {};
   const browser = createBrowserPlatform({
     window,
     canvas,
     width,
     assets,
     onClose: () => stopLoop(),
-    onTap: () => screenLock.onTap(),
+    onShown: () => resyncLoop(),
     inApp: native !== undefined,
   });
   await browser.sound.decode(assets.sounds);
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
-  const game = createGame({ platform, width, scenes: SCENES, settings });
+  const game = createGame({ platform, width, scenes: SCENES, firstScene: FIRST_SCENE, settings });
   const afterFrame = exposeGame(game, width, browser.sound);
   page.showGame();
   const loop = startLoop({
     game,
+    fingers: () => browser.input.fingers,
+    present: (view) => browser.renderer.draw(view),
+    // On the dev server a rule that throws says so; the production build stays silent.
+    onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
     requestFrame: (callback) => window.requestAnimationFrame(callback),
     cancelFrame: (handle) => window.cancelAnimationFrame(handle),
     afterFrame,
   });
-
-  const keeper: KeepAwake = native ? native.services.keepAwake : screenLock;
-  const awake = createAwakeKeeper(keeper, () => playPeriodLasts(game));
-  const watching = window.setInterval(() => awake.check(), AWAKE_CHECK_MS);
   stopLoop = () => {
     loop.stop();
-    window.clearInterval(watching);
-    keeper.allowSleep();
     history.release();
   };
-  watchVisibility(document, {
-    hidden: () => browser.sound.pause(),
-    visible: () => {
-      browser.sound.resume();
-      loop.resync();
-    },
-  });
+  resyncLoop = () => loop.resync();
 
   if (!native && import.meta.env.PROD) registerOfflineCache(navigator, import.meta.env.BASE_URL);
 }

@@ -24,14 +24,20 @@ const forbidden: Array<[RegExp, string]> = [
   [/from ['"][^'"]*platform\//, 'a platform module'],
 ];
 
+// The core knows no scene: the game is given its scenes.
+const forbiddenInCore: Array<[RegExp, string]> = [...forbidden, [/from ['"][^'"]*scenes(\/|['"])/, 'a scene module']];
+
 describe('the headless core', () => {
-  it.each(['src/shell', 'src/scenes'])('%s uses no clock, randomness, DOM or platform of its own', (folder) => {
+  it.each([
+    ['src/shell', forbiddenInCore],
+    ['src/scenes', forbidden],
+  ])('%s uses no clock, randomness, DOM or platform of its own', (folder, patterns) => {
     const offences: string[] = [];
     for (const file of sources(folder)) {
       const lines = readFileSync(file, 'utf8').split('\n');
       lines.forEach((line, index) => {
         if (line.trim().startsWith('//') || line.trim().startsWith('*')) return;
-        for (const [pattern, what] of forbidden) if (pattern.test(line)) offences.push(`${file}:${index + 1} ${what}`);
+        for (const [pattern, what] of patterns) if (pattern.test(line)) offences.push(`${file}:${index + 1} ${what}`);
       });
     }
     expect(offences).toEqual([]);

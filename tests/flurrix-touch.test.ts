@@ -53,6 +53,27 @@ describe('popping', () => {
     },
   );
 
+  // A loop (or a host) that calls the frame with no time gone by must not let a held finger pop and play.
+  it.each([0, -1 / 60, Number.NaN, Number.POSITIVE_INFINITY])(
+    'a frame of elapsed time %s runs nothing: no timer, behaviour or rule',
+    (elapsed) => {
+      const script = steadyBubbles(scriptedRandom());
+      script.queue(0, 1280, 400);
+      const game = enterPlay({ random: script.random });
+      step(game, 59);
+      const [bubble] = game.instances(PLAIN);
+      game.press(bubble.x + bubble.width / 2, bubble.y + bubble.height / 2);
+      const before = { plain: game.instances(PLAIN), sounds: game.sounds.length, timer: game.timer('endScene') };
+      for (let i = 0; i < 5; i++) game.frame(elapsed);
+      expect(game.instances(PLAIN)).toEqual(before.plain);
+      expect(countOf(game, BURSTS)).toBe(0);
+      expect(game.sounds).toHaveLength(before.sounds);
+      expect(game.timer('endScene')).toBe(before.timer);
+      game.frame();
+      expect(countOf(game, BURSTS)).toBe(1);
+    },
+  );
+
   it('pops each plain bubble that rises into a finger held still, on the first frame the finger lies inside it', () => {
     const script = steadyBubbles(scriptedRandom());
     const game = enterPlay({ random: script.random, store: { createNewBubbles: 0 } });

@@ -10,7 +10,7 @@
 import { describe, expect, test } from 'vitest';
 import { createBrowserStorage } from '../src/platform/browser/storage';
 import { createHeadlessPlatform, seededRandom } from '../src/platform/headless';
-import { SCENES } from '../src/scenes';
+import { FIRST_SCENE, SCENES } from '../src/scenes';
 import { createGame } from '../src/shell/game';
 import type { Platform } from '../src/shell/platform';
 import { createHeadlessGame, type HeadlessGame } from '../src/testing/harness';
@@ -279,10 +279,10 @@ describe('other keys in the same localStorage', () => {
     const storage = recordingStorage({ ...foreign, 'settingsData.endTime': '6' });
     const headless = createHeadlessPlatform({ seed: 5 });
     const platform: Platform = { ...headless, storage: createBrowserStorage(() => storage) };
-    const core = createGame({ platform, width: 1280, scenes: SCENES });
+    const core = createGame({ platform, width: 1280, scenes: SCENES, firstScene: FIRST_SCENE });
     // The harness's calls, on a game whose storage is the browser's.
     const frames = (seconds: number) => {
-      for (let i = 0; i < Math.round(seconds * 60); i++) core.frame(1 / 60);
+      for (let i = 0; i < Math.round(seconds * 60); i++) core.frame(1 / 60, headless.fingerList);
     };
     const tapAt = (object: string) => {
       frames(0.4);

@@ -87,10 +87,18 @@ async function started(os: NativeOs = 'android', answers: Partial<Record<Method,
 // The calls the scenes make, with the arguments they pass.
 const BANNER = 'ca-app-pub-1111111111111111/2222222222';
 const INTERSTITIAL = 'ca-app-pub-1111111111111111/3333333333';
-const startMenu = (ads: ReturnType<typeof createAdMobAds>) => ads.loadBanner(BANNER, '', false, true, true, false);
+const startMenu = (ads: ReturnType<typeof createAdMobAds>) =>
+  ads.loadBanner({
+    unitId: BANNER,
+    otherUnitId: '',
+    atTop: false,
+    overlap: true,
+    showWhenLoaded: true,
+    testing: false,
+  });
 const playStart = (ads: ReturnType<typeof createAdMobAds>) => {
   ads.hideBanner();
-  ads.loadInterstitial(INTERSTITIAL, '', false, false);
+  ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
 };
 
 describe('AdMob start-up', () => {
@@ -161,7 +169,14 @@ describe('AdMob banner', () => {
 
   it('puts a banner asked for at the top at the top centre', async () => {
     const { plugin, ads } = await started();
-    ads.loadBanner(BANNER, '', true, true, true, false);
+    ads.loadBanner({
+      unitId: BANNER,
+      otherUnitId: '',
+      atTop: true,
+      overlap: true,
+      showWhenLoaded: true,
+      testing: false,
+    });
     await flush();
     expect((plugin.calls[1].options as { position: string }).position).toBe('TOP_CENTER');
   });
@@ -271,7 +286,7 @@ describe('AdMob banner', () => {
 describe('AdMob interstitial', () => {
   it('prepares a non-personalised, immersive interstitial with the game unit', async () => {
     const { plugin, ads } = await started();
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     expect(plugin.calls[1]).toEqual({
       method: 'prepareInterstitial',
@@ -281,7 +296,7 @@ describe('AdMob interstitial', () => {
 
   it('does nothing for a show before the interstitial is loaded, and keeps no show for later', async () => {
     const { plugin, ads } = await started('android', { prepareInterstitial: 'never' });
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     ads.showInterstitial();
     await flush();
     plugin.settle('prepareInterstitial', true);
@@ -292,28 +307,28 @@ describe('AdMob interstitial', () => {
 
   it('shows a loaded interstitial once, and prepares a fresh one on the visit after it was dismissed', async () => {
     const { plugin, ads } = await started();
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     ads.showInterstitial();
     ads.showInterstitial();
     await flush();
     expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial', 'showInterstitial']);
     plugin.emit(AD_EVENTS.interstitialShowed);
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     expect(plugin.names().at(-1)).toBe('showInterstitial');
     plugin.emit(AD_EVENTS.interstitialDismissed);
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial', 'showInterstitial', 'prepareInterstitial']);
   });
 
   it('keeps a loaded interstitial across visits rather than preparing another over it', async () => {
     const { plugin, ads } = await started();
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial']);
   });
@@ -331,12 +346,12 @@ describe('AdMob interstitial', () => {
     ['the load fails', (plugin) => plugin.emit(AD_EVENTS.interstitialFailed)],
   ])('prepares again on the next visit after %s, and shows nothing meanwhile', async (_, fail) => {
     const { plugin, ads } = await started('android', { prepareInterstitial: 'never' });
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     fail(plugin);
     await flush();
     ads.showInterstitial();
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial', 'prepareInterstitial']);
   });
@@ -346,19 +361,19 @@ describe('AdMob interstitial', () => {
     ['fails to show', {}, (plugin) => plugin.emit(AD_EVENTS.interstitialFailedToShow)],
   ])('prepares again after a show that %s', async (_, answers, fail) => {
     const { plugin, ads } = await started('android', answers);
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     ads.showInterstitial();
     await flush();
     fail(plugin);
-    ads.loadInterstitial(INTERSTITIAL, '', false, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: false, testing: false });
     await flush();
     expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial', 'showInterstitial', 'prepareInterstitial']);
   });
 
   it('shows an interstitial asked to show once loaded as soon as it loads, once', async () => {
     const { plugin, ads } = await started('android', { prepareInterstitial: 'never' });
-    ads.loadInterstitial(INTERSTITIAL, '', true, false);
+    ads.loadInterstitial({ unitId: INTERSTITIAL, otherUnitId: '', showWhenLoaded: true, testing: false });
     await flush();
     expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial']);
     plugin.emit(AD_EVENTS.interstitialLoaded);
@@ -407,8 +422,20 @@ describe('AdMob units', () => {
 
   it('passes the iOS demo units to the plugin on iOS for the default build', async () => {
     const { plugin, ads } = await started('ios');
-    ads.loadBanner(TEST_AD_IDS.androidBanner, '', false, true, true, false);
-    ads.loadInterstitial(TEST_AD_IDS.androidInterstitial, '', false, false);
+    ads.loadBanner({
+      unitId: TEST_AD_IDS.androidBanner,
+      otherUnitId: '',
+      atTop: false,
+      overlap: true,
+      showWhenLoaded: true,
+      testing: false,
+    });
+    ads.loadInterstitial({
+      unitId: TEST_AD_IDS.androidInterstitial,
+      otherUnitId: '',
+      showWhenLoaded: false,
+      testing: false,
+    });
     await flush();
     expect(plugin.calls.slice(1).map((c) => (c.options as { adId: string }).adId)).toEqual([
       TEST_AD_IDS.iosBanner,

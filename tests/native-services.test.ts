@@ -74,8 +74,15 @@ describe('native services', () => {
   it('loads no ad code at all in an ad-free build, and its ad calls do nothing', async () => {
     const { createNativeServices } = await import('../src/platform/native/index');
     const services = await createNativeServices(buildSettingsFrom({ adsEnabled: 'false' }));
-    services.ads.loadBanner('unit', '', false, true, true, false);
-    services.ads.loadInterstitial('unit', '', false, false);
+    services.ads.loadBanner({
+      unitId: 'unit',
+      otherUnitId: '',
+      atTop: false,
+      overlap: true,
+      showWhenLoaded: true,
+      testing: false,
+    });
+    services.ads.loadInterstitial({ unitId: 'unit', otherUnitId: '', showWhenLoaded: false, testing: false });
     services.ads.showInterstitial();
     await flush();
     expect(bridge.admobLoaded).toBe(false);
@@ -85,7 +92,14 @@ describe('native services', () => {
   it('with ads on, initialises the plugin child-directed and passes the scenes’ calls on', async () => {
     const { createNativeServices } = await import('../src/platform/native/index');
     const services = await createNativeServices(buildSettingsFrom({}));
-    services.ads.loadBanner('unit-b', '', false, true, true, false);
+    services.ads.loadBanner({
+      unitId: 'unit-b',
+      otherUnitId: '',
+      atTop: false,
+      overlap: true,
+      showWhenLoaded: true,
+      testing: false,
+    });
     await flush();
     expect(bridge.admobLoaded).toBe(true);
     expect(bridge.calls.filter((c) => !c.startsWith('listen'))).toEqual([
@@ -129,10 +143,10 @@ describe('native services', () => {
       pageClose();
     };
     const platform = withNativeServices(page, services);
-    expect([platform.storage, platform.ads, platform.input, platform.sound]).toEqual([
+    expect([platform.storage, platform.ads, platform.keepAwake, platform.sound]).toEqual([
       services.storage,
       services.ads,
-      page.input,
+      services.keepAwake,
       page.sound,
     ]);
     platform.window.setFullscreen(true, false);

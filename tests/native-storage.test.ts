@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHeadlessPlatform } from '../src/platform/headless';
 import type { NativeServices } from '../src/platform/native/index';
 import { createPreferencesStorage, type PreferencesCalls } from '../src/platform/native/storage';
-import { SCENES } from '../src/scenes';
+import { FIRST_SCENE, SCENES } from '../src/scenes';
 import { buildSettingsFrom } from '../src/shell/config';
 import { createGame, type Game } from '../src/shell/game';
 import { createSettingsStore, STORE_KEYS, STORE_NAME } from '../src/shell/store';
@@ -212,9 +212,9 @@ async function launchOnPhone(seconds: number) {
     await vi.advanceTimersByTimeAsync(FRAME_MS);
     if (game === undefined && services !== undefined) {
       const platform = withNativeServices(createHeadlessPlatform(), services);
-      game = createGame({ platform, width: 1280, scenes: SCENES, settings: AD_FREE });
+      game = createGame({ platform, width: 1280, scenes: SCENES, firstScene: FIRST_SCENE, settings: AD_FREE });
     }
-    game?.frame(1 / 60);
+    game?.frame(1 / 60, []);
   }
   return { game, services, seconds: frames / 60 };
 }

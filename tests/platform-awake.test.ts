@@ -2,21 +2,15 @@
  * The screen kept awake while a child plays, and let go after. Faults it
  * guards against: a lock taken in the menus or kept after the play period (a
  * forgotten tablet that never sleeps), a lock missed on the way back into the
- * play scene, a request repeated every second, a lock left behind when play
+ * play scene, a request repeated every frame, a lock left behind when play
  * ends while the request is still under way, and a lock that is not asked for
  * again when the page comes back into view.
  */
 
 import { describe, expect, test } from 'vitest';
-import { createAwakeKeeper, playPeriodLasts } from '../src/platform/browser/awake';
 import { createScreenWakeLock } from '../src/platform/browser/wake-lock';
 import { createHeadlessGame } from '../src/testing/harness';
-import { enterPlay } from './flurrix-fixture';
-
-function recordingKeeper() {
-  const calls: string[] = [];
-  return { calls, keeper: { keepAwake: () => calls.push('keepAwake'), allowSleep: () => calls.push('allowSleep') } };
-}
+import { centreOf, enterPlay } from './flurrix-fixture';
 
 /** Whether the number of plain bubbles ever grows from one frame to the next over `seconds`. */
 function bubblesCome(game: ReturnType<typeof enterPlay>, seconds: number): boolean {
@@ -31,60 +25,51 @@ function bubblesCome(game: ReturnType<typeof enterPlay>, seconds: number): boole
   return grew;
 }
 
-describe('whether a child is playing', () => {
-  test.each([1, 4])('a play period of %i min lasts until its end, as the scene itself sees it', (minutes) => {
-    const game = enterPlay({ store: { endTime: minutes } });
-    expect(playPeriodLasts(game.core)).toBe(true); // before the scene's first frame: the period has just begun
-    game.run(minutes * 60 - 2.5);
-    expect(playPeriodLasts(game.core)).toBe(true);
-    expect(bubblesCome(game, 2)).toBe(true);
-    expect(playPeriodLasts(game.core)).toBe(true);
-    game.run(1);
-    expect(playPeriodLasts(game.core)).toBe(false);
-    expect(bubblesCome(game, 2)).toBe(false);
-    expect(playPeriodLasts(game.core)).toBe(false);
-  });
+describe('the core keeps the screen on while a child is playing', () => {
+  test.each([1, 4])(
+    'a play period of %i min: on from the first frame until its end, as the scene itself sees it',
+    (minutes) => {
+      const game = enterPlay({ store: { endTime: minutes } });
+      const calls = game.platform.awakeCalls;
+      expect(calls).toEqual([]);
+      game.frame();
+      expect(calls).toEqual(['keepAwake']);
+      game.run(minutes * 60 - 2.5);
+      expect(bubblesCome(game, 2)).toBe(true);
+      expect(calls).toEqual(['keepAwake']);
+      game.run(1);
+      expect(calls).toEqual(['keepAwake', 'allowSleep']);
+      expect(bubblesCome(game, 2)).toBe(false);
+      expect(calls).toEqual(['keepAwake', 'allowSleep']);
+    },
+  );
 
   test('not on the splash screen or the start menu', () => {
     const game = createHeadlessGame();
-    game.frame();
-    expect(game.scene).toBe('Splash Screen');
-    expect(playPeriodLasts(game.core)).toBe(false);
-    game.run(1.6);
+    game.run(2);
     expect(game.scene).toBe('Start');
-    expect(playPeriodLasts(game.core)).toBe(false);
-  });
-});
-
-describe('the keeper, checked once a second over a whole visit', () => {
-  test('takes the lock once on entering play and lets go once when the period ends', () => {
-    const game = enterPlay({ store: { endTime: 1 } });
-    const { calls, keeper } = recordingKeeper();
-    const awake = createAwakeKeeper(keeper, () => playPeriodLasts(game.core));
-    const seconds = (n: number) => {
-      for (let i = 0; i < n; i++) {
-        game.run(1);
-        awake.check();
-      }
-    };
-    seconds(30);
-    expect(calls).toEqual(['keepAwake']);
-    seconds(31);
-    expect(calls).toEqual(['keepAwake', 'allowSleep']);
-    seconds(5);
-    expect(calls).toEqual(['keepAwake', 'allowSleep']);
+    expect(game.platform.awakeCalls).toEqual([]);
   });
 
-  test('a change back and forth is passed on each time, a steady state never', () => {
-    const { calls, keeper } = recordingKeeper();
-    let playing = false;
-    const awake = createAwakeKeeper(keeper, () => playing);
-    const states = [false, true, true, false, false, true, false];
-    for (const state of states) {
-      playing = state;
-      awake.check();
-    }
-    expect(calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'allowSleep']);
+  test('let go on the way out of play, and taken again on the next visit', () => {
+    const game = enterPlay();
+    game.frame();
+    const middle = centreOf(game, 'cornerX');
+    game.press(middle.x, middle.y);
+    game.frame();
+    game.move(0, 720); // the very corner
+    game.frame();
+    expect(game.scene).toBe('Start');
+    game.release();
+    game.frame(); // the start menu's first
+    expect(game.platform.awakeCalls).toEqual(['keepAwake', 'allowSleep']);
+    const [play] = game.instances('playButton');
+    game.press(play.x + 5, play.y + 5);
+    game.run(0.4);
+    game.release();
+    game.run(0.1);
+    expect(game.scene).toBe('Flurrix');
+    expect(game.platform.awakeCalls).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
   });
 });
 

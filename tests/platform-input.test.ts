@@ -13,7 +13,7 @@
 import { describe, expect, test } from 'vitest';
 import { createPointerInput, NOWHERE } from '../src/platform/browser/input';
 import { createHeadlessPlatform } from '../src/platform/headless';
-import { SCENES } from '../src/scenes';
+import { FIRST_SCENE, SCENES } from '../src/scenes';
 import { createGame } from '../src/shell/game';
 import { MAX_FINGERS } from '../src/shell/pointer';
 
@@ -325,7 +325,6 @@ function gameWithBrowserInput(store: Record<string, number> = {}) {
   const writes: string[] = [];
   const platform = {
     ...headless,
-    input,
     storage: {
       get: (key: string) => headless.storage.get(key),
       set(key: string, value: string) {
@@ -334,7 +333,7 @@ function gameWithBrowserInput(store: Record<string, number> = {}) {
       },
     },
   };
-  const core = createGame({ platform, width: 1280, scenes: SCENES });
+  const core = createGame({ platform, width: 1280, scenes: SCENES, firstScene: FIRST_SCENE });
   const mouse = (type: string, at: { x: number; y: number }) =>
     events.dispatchEvent(
       Object.assign(new Event(type), {
@@ -347,7 +346,7 @@ function gameWithBrowserInput(store: Record<string, number> = {}) {
       }),
     );
   const run = (seconds: number) => {
-    for (let i = 0; i < Math.round(seconds * 60); i++) core.frame(1 / 60);
+    for (let i = 0; i < Math.round(seconds * 60); i++) core.frame(1 / 60, input.fingers);
   };
   const centre = (object: string) => {
     const [instance] = core.scene?.instancesOf(object) ?? [];

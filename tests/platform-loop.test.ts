@@ -7,6 +7,8 @@
 
 import { describe, expect, test } from 'vitest';
 import { startLoop } from '../src/platform/browser/loop';
+import type { DrawView } from '../src/shell/draw';
+import type { Finger } from '../src/shell/platform';
 
 function display() {
   let pending: ((now: number) => void) | undefined;
@@ -36,13 +38,17 @@ function display() {
 
 function game(stopAfter = Number.POSITIVE_INFINITY, throwOn = -1) {
   const elapsed: number[] = [];
+  const fingers: Array<ReadonlyArray<Finger>> = [];
   return {
     elapsed,
+    fingers,
     stopped: false,
-    frame(seconds: number) {
+    frame(seconds: number, down: ReadonlyArray<Finger>): DrawView {
       elapsed.push(seconds);
+      fingers.push(down);
       if (elapsed.length === throwOn) throw new Error('a faulty rule');
       if (elapsed.length >= stopAfter) this.stopped = true;
+      return { width: 1280, height: 720, background: [0, 0, 0], items: [], count: elapsed.length };
     },
   };
 }
@@ -84,12 +90,27 @@ describe('frame loop', () => {
     expect(played.elapsed).toHaveLength(1);
   });
 
-  test('a frame that throws does not end the loop', () => {
+  test('a frame that throws does not end the loop, and is reported where a reporter is given', () => {
+    for (const report of [false, true]) {
+      const screen = display();
+      const played = game(Number.POSITIVE_INFINITY, 2);
+      const faults: unknown[] = [];
+      startLoop({ game: played, ...screen, onFault: report ? (error) => faults.push(error) : undefined });
+      for (let i = 0; i < 5; i++) screen.refresh((i * 1000) / 60);
+      expect(played.elapsed).toHaveLength(5);
+      expect(faults).toHaveLength(report ? 1 : 0);
+    }
+  });
+
+  test("each frame takes the fingers down at that moment and hands its view to the renderer, but the stopping frame's is not drawn over the blanked canvas", () => {
     const screen = display();
-    const played = game(Number.POSITIVE_INFINITY, 2);
-    startLoop({ game: played, ...screen });
+    const played = game(3);
+    const down: Finger[] = [{ id: 1, x: 10, y: 20 }];
+    const drawn: number[] = [];
+    startLoop({ game: played, ...screen, fingers: () => down, present: (view) => drawn.push(view.count) });
     for (let i = 0; i < 5; i++) screen.refresh((i * 1000) / 60);
-    expect(played.elapsed).toHaveLength(5);
+    expect(played.fingers).toEqual([down, down, down]);
+    expect(drawn).toEqual([1, 2]);
   });
 });
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessPlatform } from '../src/platform/headless';
-import { createGame, type SceneList } from '../src/shell/game';
+import { createGame } from '../src/shell/game';
 import type { Rule, SceneDefinition, Variables } from '../src/shell/scene';
-import { SCENE_ORDER, type SceneName } from '../src/shell/scene-list';
+import type { SceneName } from '../src/shell/scene-list';
 
 const square = { kind: 'sprite', frames: ['Images\\X-01.png'], frameTime: 0, loop: false } as const;
 
-/** A game whose first scene runs the given rules; the other four scenes do nothing. */
+/** A game whose first scene runs the given rules; the two scenes it may change to do nothing. */
 function gameWith(rules: Rule[], options: { variables?: Variables; layout?: SceneDefinition['layout'] } = {}) {
   const platform = createHeadlessPlatform();
   const scene = (name: SceneName, sceneRules: Rule[]): SceneDefinition => ({
@@ -23,10 +23,35 @@ function gameWith(rules: Rule[], options: { variables?: Variables; layout?: Scen
     },
     layout: options.layout ?? [],
     variables: { ...(options.variables ?? {}) },
+    timers: ['wait', 'onlyWhenHeld'],
     rules: sceneRules,
   });
-  const scenes: SceneList = SCENE_ORDER.map((name, i) => scene(name, i === 0 ? rules : []));
-  const game = createGame({ platform, width: 1280, scenes });
+  const core = createGame({
+    platform,
+    width: 1280,
+    scenes: {
+      'Splash Screen': scene('Splash Screen', rules),
+      Start: scene('Start', []),
+      Flurrix: scene('Flurrix', []),
+    },
+    firstScene: 'Splash Screen',
+  });
+  // The harness's frame: the fingers down go in, and a frame that ran counts as drawn.
+  const game = {
+    core,
+    frame(elapsed: number) {
+      if (core.frame(elapsed, platform.fingerList) !== undefined) platform.presented++;
+    },
+    get scene() {
+      return core.scene;
+    },
+    get stopped() {
+      return core.stopped;
+    },
+    get frames() {
+      return core.frames;
+    },
+  };
   return { game, platform };
 }
 
@@ -125,6 +150,36 @@ describe('picking', () => {
   });
 });
 
+describe('creating in the place of a picked instance', () => {
+  // A pair's other object must take the first picked instance's place and size, and a pick that
+  // found nothing reads 0 like every expression.
+  it.each([
+    ['a pick of two', 2, [40, 50, 20, 30]],
+    ['an empty pick', 0, [0, 0, 0, 0]],
+  ])('%s', (_, picked, expected) => {
+    const made: number[][] = [];
+    const { game } = gameWith(
+      [
+        rule('make a ball where the boxes are', (scene) => {
+          if (!scene.justBegun) return;
+          const boxes = scene.pick('box');
+          if (picked === 0) boxes.keepOver(-1, -1);
+          const ball = scene.createInPlaceOf('ball', boxes);
+          made.push([ball.x, ball.y, ball.width, ball.height]);
+        }),
+      ],
+      {
+        layout: [
+          { object: 'box', x: 40, y: 50, width: 20, height: 30, zOrder: 0 },
+          { object: 'box', x: 400, y: 500, width: 60, height: 60, zOrder: 0 },
+        ],
+      },
+    );
+    game.frame(1 / 60);
+    expect(made).toEqual([expected]);
+  });
+});
+
 describe('timers and the first frame', () => {
   it('a timer is created by its first test, which fails, and counts capped game time from there', () => {
     const hits: number[] = [];
@@ -205,6 +260,18 @@ describe('scene changes and stops', () => {
     expect(platform.closed).toBe(true);
     game.frame(1 / 60);
     expect(game.frames).toBe(1);
+  });
+
+  // A rule that throws must fail the test that runs it, never go silently dead: the core catches nothing.
+  it('a rule that throws throws out of the frame, and so does a name the scene does not declare', () => {
+    const faulty = gameWith([
+      rule('faulty', () => {
+        throw new Error('a faulty rule');
+      }),
+    ]);
+    expect(() => faulty.game.frame(1 / 60)).toThrow('a faulty rule');
+    const misnamed = gameWith([rule('misspelt', (scene) => scene.pick('bxo'))]);
+    expect(() => misnamed.game.frame(1 / 60)).toThrow('has no object bxo');
   });
 
   it('only scenes that stop sounds on starting stop them', () => {

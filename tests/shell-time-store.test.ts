@@ -14,7 +14,7 @@ describe('game time', () => {
       [0, 0],
       [-0.01, 0],
       [Number.NaN, 0],
-      [Number.POSITIVE_INFINITY, 50_000],
+      [Number.POSITIVE_INFINITY, 0],
     ];
     for (const [elapsed, expected] of cases) expect(frameMicros(elapsed), String(elapsed)).toBe(expected);
   });

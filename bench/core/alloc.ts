@@ -1,14 +1,22 @@
 /**
  * Bytes allocated per steady frame of the play scene at 20 bubbles, with the
- * platform's call recording turned off (a test aid, not the game).
+ * platform's call recording turned off (a test aid, not the game). One run per
+ * process: the runner starts this script once per run, with the run's seed as
+ * its argument, so that no run inherits another's compiled code or garbage.
  *
  * Run with `node --expose-gc` and a young generation big enough that no
- * collection can happen inside the window: a full collection before it, the
- * used heap read before and after a few thousand frames, and a check that the
- * collector stayed idle (a collection inside the window would hide bytes). The
- * same loop with the game frame left out gives the bench's own share, which is
- * taken off. Where bytes remain, a sampling heap profile (every allocation of
- * 32 bytes or more is likely to be sampled) names the functions that allocate.
+ * collection can happen inside the window. First a throwaway game runs and
+ * its garbage is collected; then a fresh game is warmed (WARM_FRAMES) through
+ * the very loop that measures, until its pools hold their working size and
+ * the JIT has compiled the path measured, and FRAMES frames are measured. Inside that one loop the young generation is read before the
+ * bench's own top-up of bubbles, between it and the game frame, and after the
+ * frame (which is the read before the next top-up); what a read itself
+ * allocates, found from reads with nothing between them before and after the
+ * loop, is taken off both shares. So the game's bytes and the bench's own are
+ * told apart frame by frame, in the same loop, with the same bubbles. A check that the collector stayed idle guards the window (a
+ * collection inside it would hide bytes). Where bytes remain, a sampling heap
+ * profile (every allocation of 32 bytes or more is likely to be sampled) names
+ * the functions that allocate.
  */
 
 import { Session } from 'node:inspector/promises';
@@ -16,13 +24,21 @@ import { findSourceMap } from 'node:module';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { getHeapSpaceStatistics } from 'node:v8';
 import { emitFigures, type Figure, figure } from '../lib/figures';
-import { createPlayBench, type PlayBench } from './play';
+import { createPlayBench, PLAY_MINUTES, type PlayBench } from './play';
 
-const RUNS = 7;
-const FRAMES = 3000;
+/** Frames measured, after the warm-up; four reads a frame of about 2 kB each stay well inside the young generation. */
+export const FRAMES = 5000;
+/**
+ * Frames a game runs before it is measured: five and a half minutes of play,
+ * well inside its play period. The JIT compiles a game's rare paths (a pop, a
+ * blown bubble) only after many frames, and a path still interpreted boxes
+ * every number it reads; a throwaway game does not spare the next one all of
+ * this, since each game makes closures of its own (the pointer, the harness).
+ */
+const WARM_FRAMES = 20_000;
 const BUBBLES = 20;
 
-const collect = (globalThis as { gc?: () => void }).gc;
+const collect = (globalThis as { gc?: (options?: { type: 'major' | 'minor' }) => void }).gc;
 if (collect === undefined) throw new Error('Run with node --expose-gc');
 
 const collections: number[] = [];
@@ -32,62 +48,86 @@ new PerformanceObserver((list) => {
 
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-/** Bytes in use in the young generation, where every short-lived object is born. */
+/**
+ * Bytes in use in the young generation, where every short-lived object is
+ * born; with no collection in between, the difference of two reads is what
+ * was allocated between them, plus what the earlier read itself allocated.
+ */
 const youngBytes = (): number => {
   for (const space of getHeapSpaceStatistics()) if (space.space_name === 'new_space') return space.space_used_size;
   throw new Error('No new space in this V8');
 };
 
-async function measure(bench: PlayBench, withFrame: boolean): Promise<{ bytes: number; clean: boolean }> {
-  collect?.();
-  collect?.();
+interface Measured {
+  /** Per frame: the game frame's bytes, and the bench's own top-up's. */
+  game: number;
+  topUp: number;
+  /** The least and the most that one read of the heap cost: equal when the reads are exact. */
+  readLeast: number;
+  readMost: number;
+  clean: boolean;
+}
+
+async function measure(bench: PlayBench, frames: number): Promise<Measured> {
+  // Young collections only, to empty the young generation: a full one here could find another game's
+  // objects dead and throw away compiled code that still names them, to be compiled again inside the window.
+  collect?.({ type: 'minor' });
+  collect?.({ type: 'minor' });
   await settle();
+  let game = 0;
+  let topUp = 0;
+  let readLeast = Number.POSITIVE_INFINITY;
+  let readMost = 0;
   const start = performance.now();
-  const before = youngBytes();
-  for (let i = 0; i < FRAMES; i++) {
+  for (let i = 0; i < frames; i++) {
+    const beforeTopUp = youngBytes();
     bench.prepareFrame();
-    if (withFrame) bench.frame();
+    const beforeFrame = youngBytes();
+    bench.frame();
+    const afterFrame = youngBytes();
+    // Two reads with nothing between: what one read costs in this very frame, at the code's present tier.
+    const read = youngBytes() - afterFrame;
+    topUp += beforeFrame - beforeTopUp - read;
+    game += afterFrame - beforeFrame - read;
+    if (read < readLeast) readLeast = read;
+    if (read > readMost) readMost = read;
   }
-  const after = youngBytes();
   const end = performance.now();
   await settle();
   const clean = !collections.some((time) => time > start && time < end);
-  return { bytes: (after - before) / FRAMES, clean };
+  return { game: game / frames, topUp: topUp / frames, readLeast, readMost, clean };
 }
 
-/** A fresh play scene, warmed until its pools hold their working size; the play period lasts 4 minutes. */
-const warmBench = (seed: number): PlayBench => {
+/** A fresh play scene at 20 bubbles; the play period lasts 15 minutes. */
+const freshBench = (seed: number): PlayBench => {
   const bench = createPlayBench(BUBBLES, seed);
   bench.game.platform.recording = false;
-  for (let i = 0; i < 600; i++) {
-    bench.prepareFrame();
-    bench.frame();
-  }
   return bench;
 };
 
-// One throwaway game first, so that the measured ones run code the JIT has settled.
-let bench = warmBench(99);
-await measure(bench, true);
-await measure(bench, false);
+const seed = Number(process.argv[2] ?? 1);
 
-const net: number[] = [];
-const baseline: number[] = [];
-let dirty = 0;
-for (let run = 0; run < RUNS; run++) {
-  bench = warmBench(run + 1);
-  const game = await measure(bench, true);
-  const loop = await measure(bench, false);
-  if (!game.clean || !loop.clean) dirty++;
-  net.push(Math.max(0, game.bytes - loop.bytes));
-  baseline.push(loop.bytes);
-  if (process.env.BENCH_VERBOSE) process.stderr.write(`run ${run}: ${game.bytes} ${loop.bytes} ${game.clean}\n`);
-}
+// One throwaway game first, so that the measured one meets the module-level code settled; its garbage
+// is collected in full before the measured game begins.
+await measure(freshBench(seed + 1000), FRAMES);
+collect();
+collect();
+await settle();
+
+// The warm-up runs through the very loop that measures, so that the JIT has compiled the path measured:
+// a path warmed elsewhere may have been inlined there, and meet the measurement cold.
+const bench = freshBench(seed);
+await measure(bench, WARM_FRAMES);
+const result = await measure(bench, FRAMES);
 if (bench.game.scene !== 'Flurrix') throw new Error(`The play scene ended during the bench (${bench.game.scene})`);
+// A play period that has run out pops and spawns nothing: a frame of it would prove nothing.
+if (!((bench.game.timer('endScene') ?? 0) < PLAY_MINUTES * 60))
+  throw new Error('The play period ran out during the bench');
+if (process.env.BENCH_VERBOSE) process.stderr.write(`alloc run ${seed}: ${JSON.stringify(result)}\n`);
 
 let siteNote = '';
 // Where the bytes come from, when there are any: sampled over a longer stretch.
-if (Math.max(...net) > 0.5) {
+if (result.game > 0.5) {
   const session = new Session();
   session.connect();
   await session.post('HeapProfiler.enable');
@@ -121,22 +161,12 @@ if (Math.max(...net) > 0.5) {
   const top = [...sites].sort((a, b) => b[1] - a[1]).slice(0, 8);
   for (const [where, bytes] of top)
     process.stderr.write(`alloc site: ${where} ~${(bytes / FRAMES).toFixed(1)} B/frame\n`);
-  siteNote = `; sampled sites: ${top
+  siteNote = `sampled sites: ${top
     .filter(([where]) => where.startsWith('src/'))
     .slice(0, 4)
     .map(([where, bytes]) => `${where} ~${(bytes / FRAMES).toFixed(0)} B`)
     .join(', ')}`;
 }
-
-const figures: Figure[] = [
-  figure(
-    'core.alloc.20',
-    'bytes/frame',
-    net,
-    `young-generation bytes over ${FRAMES} frames, no GC inside${dirty > 0 ? ` (${dirty} runs saw a GC: figure too low)` : ''}${siteNote}`,
-  ),
-  figure('core.alloc.20.bench_loop', 'bytes/frame', baseline, "the bench's own top-up and finger, taken off above"),
-];
 
 interface SampleNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -144,4 +174,11 @@ interface SampleNode {
   children: SampleNode[];
 }
 
+// One sample each; the runner gathers the runs' samples into one figure per name.
+const figures: Figure[] = [
+  figure('core.alloc.20', 'bytes/frame', [Math.max(0, result.game)], siteNote),
+  figure('core.alloc.20.bench_loop', 'bytes/frame', [Math.max(0, result.topUp)]),
+  figure('core.alloc.20.read_spread', 'bytes', [result.readMost - result.readLeast]),
+  figure('core.alloc.20.gc_inside', 'runs', [result.clean ? 0 : 1]),
+];
 emitFigures(figures);

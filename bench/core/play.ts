@@ -28,9 +28,12 @@ export interface PlayBench {
   frame(): void;
 }
 
+/** The longest play period a grown-up can choose, in minutes: the benches' games must not outlast it. */
+export const PLAY_MINUTES = 15;
+
 /** Reaches the play scene the way a player does: splash, then a held press on Play. */
 export function enterPlay(seed: number): HeadlessGame {
-  const game = createHeadlessGame({ store: { dontShowPinHelpScreen: 1 }, seed });
+  const game = createHeadlessGame({ store: { dontShowPinHelpScreen: 1, endTime: PLAY_MINUTES }, seed });
   game.run(1.6);
   const play = game.instances('playButton')[0];
   if (play === undefined) throw new Error(`No play button on ${game.scene}`);

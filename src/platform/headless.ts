@@ -11,6 +11,7 @@ import type { DrawView } from '../shell/draw';
 import {
   type AdService,
   type Finger,
+  type KeepAwake,
   measureLines,
   type Platform,
   type SoundOutput,
@@ -31,23 +32,35 @@ export type MeasureText = (text: string, size: number, bold: boolean) => TextSiz
 export const headlessMeasureText: MeasureText = (text, size, bold) =>
   measureLines(text, size, (line) => line.length * size * (bold ? 0.55 : 0.5));
 
-/** A small seeded generator (mulberry32) of numbers from 0 up to 1: the same seed, the same numbers. */
+/**
+ * One step of a small seeded generator (mulberry32): advances the state in
+ * `state[0]` and leaves the draw, a whole number from 0 up to 2^32, in
+ * `state[1]`. The numbers stay in the typed array, so that a draw boxes none.
+ */
+function mulberry32(state: Uint32Array): void {
+  state[0] += 0x6d2b79f5;
+  let t = state[0] | 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  state[1] = t ^ (t >>> 14);
+}
+
+/** Numbers from 0 up to 1 from a seeded generator: the same seed, the same numbers. */
 export function seededUnit(seed: number): () => number {
-  // Kept in a typed array: an unsigned 32-bit number in a plain variable would be boxed on every draw.
-  const state = new Uint32Array([seed >>> 0]);
+  const state = new Uint32Array([seed >>> 0, 0]);
   return () => {
-    state[0] += 0x6d2b79f5;
-    let t = state[0] | 0;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    mulberry32(state);
+    return state[1] / 4294967296;
   };
 }
 
-/** Whole numbers from min to max, both included, from a seeded generator: the same seed gives the same game. */
+/** Whole numbers from min to max, both included, from the same generator: the same seed gives the same game. */
 export function seededRandom(seed: number): (min: number, max: number) => number {
-  const unit = seededUnit(seed);
-  return (min, max) => min + Math.floor(unit() * (max - min + 1));
+  const state = new Uint32Array([seed >>> 0, 0]);
+  return (min, max) => {
+    mulberry32(state);
+    return min + Math.floor((state[1] / 4294967296) * (max - min + 1));
+  };
 }
 
 export interface HeadlessPlatformOptions {
@@ -60,7 +73,7 @@ export interface HeadlessPlatformOptions {
 }
 
 export interface HeadlessPlatform extends Platform {
-  /** The fingers down, as the next frame will see them. */
+  /** The fingers down, as the next frame will see them (the harness hands them to each frame). */
   readonly fingerList: Finger[];
   /** The store's raw texts, as persisted. */
   readonly persisted: Map<string, string>;
@@ -68,11 +81,14 @@ export interface HeadlessPlatform extends Platform {
   readonly soundCalls: SoundCall[];
   readonly windowCalls: WindowCall[];
   readonly titles: string[];
+  /** Each change of the keep-awake wish, in order. */
+  readonly awakeCalls: Array<'keepAwake' | 'allowSleep'>;
   closed: boolean;
-  /** Frames handed over to draw. */
+  /** Frames handed over to draw (the harness counts them). */
   presented: number;
   /** Keep a record of sound, ad and window calls (off for allocation benchmarks). */
   recording: boolean;
+  /** The last frame's draw view. */
   lastView: DrawView | undefined;
 }
 
@@ -94,13 +110,13 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
   };
 
   const platform: HeadlessPlatform = {
-    input: { fingers: fingerList },
     fingerList,
     persisted,
     adCalls: [],
     soundCalls: [],
     windowCalls: [],
     titles: [],
+    awakeCalls: [],
     closed: false,
     presented: 0,
     recording: true,
@@ -111,10 +127,7 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
     ads: undefined as unknown as AdService,
     window: undefined as unknown as WindowControl,
     measureText: options.measureText ?? headlessMeasureText,
-    present(view) {
-      platform.presented++;
-      platform.lastView = view;
-    },
+    keepAwake: undefined as unknown as KeepAwake,
   };
 
   const sound: SoundOutput = {
@@ -125,17 +138,29 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
       if (platform.recording) platform.soundCalls.push({ stopAll: true });
     },
   };
-  const ad =
-    (call: AdCall['call']) =>
-    (...args: unknown[]) => {
-      if (platform.recording) platform.adCalls.push({ call, args });
-    };
+  const ad = (call: AdCall['call'], args: unknown[] = []): void => {
+    if (platform.recording) platform.adCalls.push({ call, args });
+  };
+  // The record lists a request's fields in a fixed order, as the advertising network's calls take them.
   const ads: AdService = {
-    loadBanner: ad('loadBanner'),
-    showBanner: ad('showBanner'),
-    hideBanner: ad('hideBanner'),
-    loadInterstitial: ad('loadInterstitial'),
-    showInterstitial: ad('showInterstitial'),
+    loadBanner: (request) =>
+      ad('loadBanner', [
+        request.unitId,
+        request.otherUnitId,
+        request.atTop,
+        request.overlap,
+        request.showWhenLoaded,
+        request.testing,
+      ]),
+    showBanner: () => ad('showBanner'),
+    hideBanner: () => ad('hideBanner'),
+    loadInterstitial: (request) =>
+      ad('loadInterstitial', [request.unitId, request.otherUnitId, request.showWhenLoaded, request.testing]),
+    showInterstitial: () => ad('showInterstitial'),
+  };
+  const keepAwake: KeepAwake = {
+    keepAwake: () => platform.awakeCalls.push('keepAwake'),
+    allowSleep: () => platform.awakeCalls.push('allowSleep'),
   };
   const windowControl: WindowControl = {
     setFullscreen(on, keepAspect) {
@@ -148,6 +173,6 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
       platform.closed = true;
     },
   };
-  Object.assign(platform, { sound, ads, window: windowControl });
+  Object.assign(platform, { sound, ads, window: windowControl, keepAwake });
   return platform;
 }

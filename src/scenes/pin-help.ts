@@ -8,16 +8,14 @@
  * acts on the first frame that finds the button let go over it.
  */
 
-import { imageName } from '../shell/catalogue';
+import { oneImage } from '../shell/objects';
 import type { Rule, Scene, SceneDefinition } from '../shell/scene';
-import { TAP_SECONDS, TAP_TIMER } from '../shell/tap';
+import { TAP_SECONDS, TAP_TIMER, type TapTimer } from '../shell/tap';
 
 const variables = {
   screenRatio: 0,
   playTapped: 0,
 };
-
-type PinHelpVariables = typeof variables;
 
 /** The help picture's shape, width to height. */
 export const PICTURE_RATIO = 1.77;
@@ -27,8 +25,17 @@ export const DONT_SHOW_TEXT = "Don't show this screen again";
 // Both check boxes stand above the picture (8), so a box a rule creates covers it like the layout's own.
 const CHECK_BOX_Z = 9;
 
-const sprite = (file: string, zOrder?: number) =>
-  ({ kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, zOrder }) as const;
+const objects = {
+  screenContent: oneImage('pinHelp-01.png'),
+  buttonPlay: oneImage('buttonPlay.png'),
+  checkBox: oneImage('checkBoxUnChecked-01-01.png', { zOrder: CHECK_BOX_Z }),
+  checkBoxChecked: oneImage('checkBoxChecked-01.png', { zOrder: CHECK_BOX_Z }),
+  messageDontShow: { kind: 'text', text: DONT_SHOW_TEXT, size: 22, bold: false, colour: [255, 255, 255] },
+} as const;
+
+type PinHelpVariables = typeof variables;
+type PinHelpObject = keyof typeof objects;
+type PinHelpRule = Rule<PinHelpVariables, PinHelpObject, TapTimer>;
 
 /**
  * One of the check box's two rules: a held press over the box of one state,
@@ -40,34 +47,26 @@ const sprite = (file: string, zOrder?: number) =>
 function flipRule(from: 'checkBox' | 'checkBoxChecked', to: 'checkBox' | 'checkBoxChecked', stored: number) {
   return {
     name: `check box: a press on the ${from === 'checkBox' ? 'unchecked' : 'checked'} box flips it`,
-    run(scene: Scene<PinHelpVariables>) {
+    run(scene: Scene<PinHelpVariables, PinHelpObject, TapTimer>) {
       if (!scene.pointer.held) return;
       const touched = scene.pick(from);
       if (!touched.keepOver(scene.pointer.x, scene.pointer.y)) return;
       if (!scene.timerReached(TAP_TIMER, TAP_SECONDS)) return;
       scene.store.write('dontShowPinHelpScreen', stored);
-      const box = scene.create(to, touched.x(), touched.y());
-      box.height = touched.height();
-      box.width = touched.width();
+      scene.createInPlaceOf(to, touched);
       scene.deleteAll(touched);
       scene.resetTimer(TAP_TIMER);
     },
-  } satisfies Rule<PinHelpVariables>;
+  } satisfies PinHelpRule;
 }
 
-export const pinHelpScreen: SceneDefinition<PinHelpVariables> = {
+export const pinHelpScreen: SceneDefinition<PinHelpVariables, PinHelpObject, TapTimer> = {
   name: 'PinHelp',
   background: [0, 0, 0],
   stopSoundsOnStartup: true,
   windowTitle: () => '',
   pointer: 'primary',
-  objects: {
-    screenContent: sprite('pinHelp-01.png'),
-    buttonPlay: sprite('buttonPlay.png'),
-    checkBox: sprite('checkBoxUnChecked-01-01.png', CHECK_BOX_Z),
-    checkBoxChecked: sprite('checkBoxChecked-01.png', CHECK_BOX_Z),
-    messageDontShow: { kind: 'text', text: DONT_SHOW_TEXT, size: 22, bold: false, colour: [255, 255, 255] },
-  },
+  objects,
   layout: [
     { object: 'buttonPlay', x: 1140, y: 560, width: 100, height: 100, zOrder: 7 },
     { object: 'screenContent', x: 40, y: 20, width: 1200, height: 678, zOrder: 8 },
@@ -75,6 +74,7 @@ export const pinHelpScreen: SceneDefinition<PinHelpVariables> = {
     { object: 'messageDontShow', x: 180, y: 595, zOrder: 10 },
   ],
   variables,
+  timers: [TAP_TIMER],
   rules: [
     {
       name: 'first frame: out of full screen, the box, its label and the play button placed, the picture fitted',

@@ -7,11 +7,10 @@
  * Every change is stored in the frame it is made, so leaving writes nothing.
  */
 
-import { imageName } from '../shell/catalogue';
-import type { Instance } from '../shell/objects';
+import { type Instance, oneImage } from '../shell/objects';
 import type { Scene, SceneDefinition } from '../shell/scene';
 import type { StoreKey } from '../shell/store';
-import { acceptedPress, pointerOver, TAP_TIMER } from '../shell/tap';
+import { acceptedPress, pointerOver, TAP_TIMER, type TapTimer } from '../shell/tap';
 
 const variables = {
   soundOn: 1,
@@ -20,9 +19,6 @@ const variables = {
   /** Set at every accepted press; an off-to-on switch clears it so that no on-to-off one undoes it in that frame. */
   checkNextCondition: 0,
 };
-
-type SettingsVariables = typeof variables;
-type SettingsScene = Scene<SettingsVariables>;
 
 export const QUESTION_TIME = 'For how long would you like to let\nyour little one play with the bubbles?';
 export const QUESTION_SOUND = 'Would you like the sound\nON or OFF?';
@@ -37,32 +33,45 @@ export const DIMMED = 125;
 
 const SWITCH_Z = 8;
 
-const sprite = (file: string, zOrder?: number) =>
-  ({ kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, zOrder }) as const;
-
 const question = (text: string) => ({ kind: 'text', text, size: 29, bold: false, colour: [255, 255, 255] }) as const;
 
-/** Puts the other object of a switch's pair in the place and size of `current`, at once. */
-function swapSwitch(scene: SettingsScene, current: Instance, other: string): Instance {
-  const swapped = scene.create(other, current.x, current.y);
-  swapped.width = current.width;
-  swapped.height = current.height;
-  const old = scene.pick(current.name);
+const objects = {
+  question1: question(QUESTION_TIME),
+  question2: question(QUESTION_SOUND),
+  question3: question(QUESTION_BUBBLES),
+  labelTime: { kind: 'text', text: '4', size: 29, bold: true, colour: [255, 255, 255] },
+  decreaseButton: oneImage('buttonDecrease.png'),
+  increaseButton: oneImage('buttonIncrease.png'),
+  backButton: oneImage('buttonBack.png'),
+  soundOnSwitch: oneImage('switchOnPosition.png', { zOrder: SWITCH_Z }),
+  soundOffSwitch: oneImage('switchOffPosition.png', { zOrder: SWITCH_Z }),
+  bubblesOnSwitch: oneImage('switchYesPosition.png', { zOrder: SWITCH_Z }),
+  bubblesOffSwitch: oneImage('switchNoPosition.png', { zOrder: SWITCH_Z }),
+} as const;
+
+type SettingsVariables = typeof variables;
+type SettingsObject = keyof typeof objects;
+type SettingsScene = Scene<SettingsVariables, SettingsObject, TapTimer>;
+
+/** Puts the other object of a switch's pair in the place and size of `current`, an instance of `from`, at once. */
+function swapSwitch(scene: SettingsScene, current: Instance, from: SettingsObject, to: SettingsObject): Instance {
+  const old = scene.pick(from);
   old.only(current);
+  const swapped = scene.createInPlaceOf(to, old);
   scene.deleteAll(old);
   return swapped;
 }
 
 /** The one picked instance under the pointer, or undefined: how a control sub-rule finds its control. */
-function controlUnderPointer(scene: SettingsScene, object: string): Instance | undefined {
+function controlUnderPointer(scene: SettingsScene, object: SettingsObject): Instance | undefined {
   const control = scene.pick(object);
   return control.keepOver(scene.pointer.x, scene.pointer.y) ? control.first() : undefined;
 }
 
 /** A two-position switch: its two objects, the scene variable it shows and the key it is stored under. */
 interface SwitchPair {
-  readonly on: string;
-  readonly off: string;
+  readonly on: SettingsObject;
+  readonly off: SettingsObject;
   readonly variable: 'soundOn' | 'createBubbles';
   readonly key: StoreKey;
 }
@@ -80,7 +89,7 @@ function switchOn(scene: SettingsScene, pair: SwitchPair): void {
   const touched = controlUnderPointer(scene, pair.off);
   if (touched === undefined) return;
   const { vars } = scene;
-  swapSwitch(scene, touched, pair.on);
+  swapSwitch(scene, touched, pair.off, pair.on);
   vars[pair.variable] = 1;
   scene.store.write(pair.key, vars[pair.variable]);
   vars.checkNextCondition = 0;
@@ -91,7 +100,7 @@ function switchOff(scene: SettingsScene, pair: SwitchPair): void {
   const touched = controlUnderPointer(scene, pair.on);
   const { vars } = scene;
   if (touched === undefined || vars.checkNextCondition !== 1) return;
-  swapSwitch(scene, touched, pair.off);
+  swapSwitch(scene, touched, pair.on, pair.off);
   vars[pair.variable] = 0;
   scene.store.write(pair.key, vars[pair.variable]);
 }
@@ -106,25 +115,13 @@ function stepMinutes(scene: SettingsScene, step: 1 | -1): void {
   scene.store.write('endTime', scene.vars.endTime);
 }
 
-export const settingsScreen: SceneDefinition<SettingsVariables> = {
+export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, TapTimer> = {
   name: 'Settings',
   background: [0, 0, 0],
   stopSoundsOnStartup: true,
   windowTitle: () => 'Menu',
   pointer: 'primary',
-  objects: {
-    question1: question(QUESTION_TIME),
-    question2: question(QUESTION_SOUND),
-    question3: question(QUESTION_BUBBLES),
-    labelTime: { kind: 'text', text: '4', size: 29, bold: true, colour: [255, 255, 255] },
-    decreaseButton: sprite('buttonDecrease.png'),
-    increaseButton: sprite('buttonIncrease.png'),
-    backButton: sprite('buttonBack.png'),
-    soundOnSwitch: sprite('switchOnPosition.png', SWITCH_Z),
-    soundOffSwitch: sprite('switchOffPosition.png', SWITCH_Z),
-    bubblesOnSwitch: sprite('switchYesPosition.png', SWITCH_Z),
-    bubblesOffSwitch: sprite('switchNoPosition.png', SWITCH_Z),
-  },
+  objects,
   layout: [
     { object: 'question1', x: 100, y: 100, zOrder: 1 },
     { object: 'question2', x: 100, y: 250, zOrder: 2 },
@@ -135,6 +132,7 @@ export const settingsScreen: SceneDefinition<SettingsVariables> = {
     { object: 'backButton', x: 1120, y: 490, width: 85, height: 85, zOrder: 7 },
   ],
   variables,
+  timers: [TAP_TIMER],
   rules: [
     {
       name: 'first frame: full screen, the stored settings read, everything laid out from the measured texts',
@@ -191,8 +189,8 @@ export const settingsScreen: SceneDefinition<SettingsVariables> = {
 
         scene.resetTimer(TAP_TIMER);
 
-        if (vars.soundOn !== 1) swapSwitch(scene, soundSwitch, 'soundOffSwitch');
-        if (vars.createBubbles !== 1) swapSwitch(scene, bubblesSwitch, 'bubblesOffSwitch');
+        if (vars.soundOn !== 1) swapSwitch(scene, soundSwitch, 'soundOnSwitch', 'soundOffSwitch');
+        if (vars.createBubbles !== 1) swapSwitch(scene, bubblesSwitch, 'bubblesOnSwitch', 'bubblesOffSwitch');
       },
     },
     {

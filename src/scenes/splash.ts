@@ -4,22 +4,22 @@
  * phone's store), it stays until they are in.
  */
 
-import { imageName } from '../shell/catalogue';
+import { oneImage } from '../shell/objects';
 import type { SceneDefinition } from '../shell/scene';
 
 const variables = {};
+const objects = { logoQuorvane: oneImage('Quorvane Logo-01.png') };
 
-export const splashScreen: SceneDefinition<typeof variables> = {
+export const splashScreen: SceneDefinition<typeof variables, keyof typeof objects, 'changeScene'> = {
   name: 'Splash Screen',
   background: [255, 255, 255],
   stopSoundsOnStartup: true,
   windowTitle: (settings) => settings.publisherTitle,
   pointer: 'primary',
-  objects: {
-    logoQuorvane: { kind: 'sprite', frames: [imageName('Quorvane Logo-01.png')], frameTime: 0, loop: false },
-  },
+  objects,
   layout: [{ object: 'logoQuorvane', x: 0, y: 0, zOrder: 1 }],
   variables,
+  timers: ['changeScene'],
   rules: [
     {
       name: 'first frame: full screen, the logo sized from W and centred',

@@ -3,7 +3,7 @@
  * and Exit, worked on release. Every visit asks for a banner advertisement.
  */
 
-import { imageName } from '../shell/catalogue';
+import { oneImage } from '../shell/objects';
 import type { SceneDefinition } from '../shell/scene';
 import { TAP_TIMER, tapRecogniserRules } from '../shell/tap';
 
@@ -12,22 +12,26 @@ const variables = {
   dontShowPinHelpScreen: 0,
 };
 
+const objects = {
+  title: oneImage('logoFlurrix.png'),
+  playButton: oneImage('buttonPlay.png'),
+  settingsButton: oneImage('buttonSettings.png'),
+  exitButton: oneImage('buttonExit.png'),
+};
+
 type StartVariables = typeof variables;
+type StartObject = keyof typeof objects;
+type StartTimer = typeof TAP_TIMER;
 
-const sprite = (file: string) => ({ kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false }) as const;
+const BUTTONS: readonly StartObject[] = ['playButton', 'settingsButton', 'exitButton'];
 
-export const startMenu: SceneDefinition<StartVariables> = {
+export const startMenu: SceneDefinition<StartVariables, StartObject, StartTimer> = {
   name: 'Start',
   background: [0, 0, 0],
   stopSoundsOnStartup: true,
   windowTitle: () => 'Menu',
   pointer: 'primary',
-  objects: {
-    title: sprite('logoFlurrix.png'),
-    playButton: sprite('buttonPlay.png'),
-    settingsButton: sprite('buttonSettings.png'),
-    exitButton: sprite('buttonExit.png'),
-  },
+  objects,
   layout: [
     { object: 'title', x: 312, y: 252, width: 684, height: 157, zOrder: 1 },
     { object: 'playButton', x: 560, y: 520, width: 122, height: 122, zOrder: 2 },
@@ -35,6 +39,7 @@ export const startMenu: SceneDefinition<StartVariables> = {
     { object: 'exitButton', x: 1042, y: 523, width: 122, height: 122, zOrder: 4 },
   ],
   variables,
+  timers: [TAP_TIMER],
   rules: [
     {
       name: 'first frame: full screen, the logo and the button row laid out, a banner asked for',
@@ -45,7 +50,7 @@ export const startMenu: SceneDefinition<StartVariables> = {
         const title = scene.pick('title');
         title.setHeight(H / 4.94);
         title.setWidth(H / 1.13);
-        for (const name of ['playButton', 'settingsButton', 'exitButton']) {
+        for (const name of BUTTONS) {
           const button = scene.pick(name);
           button.setHeight(H / 8.5);
           button.setWidth(H / 8.5);
@@ -60,10 +65,17 @@ export const startMenu: SceneDefinition<StartVariables> = {
         scene.pick('settingsButton').setPosition(W - 2 * (b + g), rowY);
         play.setPosition(W - 3 * (play.width() + g), H - (play.height() + g) - 90);
         scene.resetTimer(TAP_TIMER);
-        scene.ads.loadBanner(scene.settings.bannerAdUnitId, '', false, true, true, false);
+        scene.ads.loadBanner({
+          unitId: scene.settings.bannerAdUnitId,
+          otherUnitId: '',
+          atTop: false,
+          overlap: true,
+          showWhenLoaded: true,
+          testing: false,
+        });
       },
     },
-    ...tapRecogniserRules<StartVariables>('checkMouseDown', [
+    ...tapRecogniserRules<StartVariables, StartObject>('checkMouseDown', [
       { object: 'exitButton', action: (scene) => scene.stopGame() },
       {
         object: 'playButton',

@@ -7,17 +7,22 @@
  * public test units, so that nothing secret is ever built in.
  */
 
+/**
+ * The part of the project record the code reads. The rest of it is fixed
+ * elsewhere: the canvas adapts its width to the screen at start-up (main.ts),
+ * landscape is locked by the app projects and the web manifest, images are
+ * smoothed unless the catalogue says otherwise, and the first scene is the
+ * first of the scene list.
+ */
 export const PROJECT = {
+  /** Design width, and the width W when the screen's shape is unknown. */
   windowWidth: 1280,
+  /** The canvas height H for the whole run. */
   windowHeight: 720,
-  sizeOnStartupMode: 'adaptWidth',
-  orientation: 'landscape',
-  scaleMode: 'linear',
+  /** At most this many frames a second. */
   maxFPS: 60,
+  /** Below this many frames a second the game slows down rather than skipping time. */
   minFPS: 20,
-  verticalSync: false,
-  version: '1.0.0',
-  firstLayout: '',
 } as const;
 
 /** The canvas height, fixed for every run. */

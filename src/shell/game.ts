@@ -1,37 +1,43 @@
 /**
- * The game: the scene list, the one running scene, and the frame.
+ * The game: a registry of scenes, the one running scene, and the frame.
  *
- * One frame: advance the running scene's timers by the capped elapsed time;
- * take the fingers; run the behaviours (animation, motion,
- * destroy-when-outside, drag); run the rules top to bottom; hand the frame to
- * the platform to draw; then carry out a scene change or a stop that a rule
- * asked for. A request never cuts a frame short.
+ * `frame(elapsedSeconds, fingers)` is one step and returns what to draw:
+ * advance the running scene's timers by the capped elapsed time; take the
+ * fingers; run the behaviours (animation, motion, destroy-when-outside,
+ * drag); run the rules top to bottom; build the draw view; then carry out a
+ * scene change or a stop that a rule asked for. A request never cuts a frame
+ * short. An elapsed time that is zero, negative or not a number runs nothing
+ * at all and returns undefined, as does every frame after a stop.
  */
 
 import { type BuildSettings, CANVAS_HEIGHT, DEFAULT_BUILD_SETTINGS } from './config';
+import type { DrawView } from './draw';
 import { createGlobals, type Globals } from './globals';
 import type { Instance } from './objects';
-import type { Platform } from './platform';
-import { createPointerTracker, type PointerTracker } from './pointer';
-import type { Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
-import { startScene } from './scene';
-import { SCENE_ORDER, type SceneName } from './scene-list';
+import type { Finger, Platform } from './platform';
+import { createPointerTracker } from './pointer';
+import { startScene } from './running-scene';
+import type { AnySceneDefinition, Requests, SceneRuntime } from './scene';
+import type { SceneName } from './scene-list';
 import { createSettingsStore, type SettingsStore } from './store';
 import { frameMicros } from './time';
 
-export type SceneList = ReadonlyArray<SceneDefinition<Variables>>;
+/** Scenes by name. The game's own holds all of them; a test may hold only those it visits. */
+export type SceneRegistry = { readonly [Name in SceneName]?: AnySceneDefinition };
 
 export interface GameOptions {
   readonly platform: Platform;
   /** Canvas width W, fixed for the run (H is always 720). */
   readonly width: number;
-  readonly scenes: SceneList;
+  readonly scenes: SceneRegistry;
+  /** The scene that runs first. */
+  readonly firstScene: SceneName;
   readonly settings?: BuildSettings;
 }
 
 export interface Game {
-  /** Runs one frame with this much elapsed time, in seconds. */
-  frame(elapsedSeconds: number): void;
+  /** Runs one frame of this much elapsed time with these fingers down; returns what to draw, if it ran. */
+  frame(elapsedSeconds: number, fingers: ReadonlyArray<Finger>): DrawView | undefined;
   /** The running scene, or undefined before the first frame. */
   readonly scene: SceneRuntime | undefined;
   readonly stopped: boolean;
@@ -46,13 +52,19 @@ export interface Game {
 export function createGame(options: GameOptions): Game {
   const { platform, scenes } = options;
   const settings = options.settings ?? DEFAULT_BUILD_SETTINGS;
-  checkSceneList(scenes);
-  const byName = new Map<SceneName, SceneDefinition<Variables>>();
-  for (const scene of scenes) byName.set(scene.name, scene);
+  const definitionOf = (name: SceneName): AnySceneDefinition => {
+    const definition = scenes[name];
+    if (definition === undefined) throw new Error(`No scene ${name} in this game`);
+    return definition;
+  };
+  for (const [name, definition] of Object.entries(scenes)) {
+    if (definition !== undefined && definition.name !== name) throw new Error(`Scene ${definition.name} under ${name}`);
+  }
+  const first = definitionOf(options.firstScene);
 
   const globals = createGlobals();
   const store = createSettingsStore(platform.storage);
-  const pointer: PointerTracker = createPointerTracker();
+  const pointer = createPointerTracker();
   const requests: Requests = { change: undefined, stop: false };
   const context = {
     platform,
@@ -67,16 +79,23 @@ export function createGame(options: GameOptions): Game {
   let running: SceneRuntime | undefined;
   let stopped = false;
   let frames = 0;
+  let awake = false;
   const view = {
     width: options.width,
     height: CANVAS_HEIGHT,
-    background: scenes[0].background,
+    background: first.background,
     items: [] as ReadonlyArray<Instance>,
     count: 0,
   };
 
-  const begin = (name: SceneName): void => {
-    const definition = byName.get(name) as SceneDefinition<Variables>;
+  const keepAwake = (wanted: boolean): void => {
+    if (wanted === awake) return;
+    awake = wanted;
+    if (wanted) platform.keepAwake.keepAwake();
+    else platform.keepAwake.allowSleep();
+  };
+
+  const begin = (definition: AnySceneDefinition): void => {
     // The old scene goes with all its instances, variables and timers.
     running = undefined;
     if (definition.stopSoundsOnStartup) platform.sound.stopAll();
@@ -85,38 +104,39 @@ export function createGame(options: GameOptions): Game {
   };
 
   return {
-    frame(elapsedSeconds) {
-      if (stopped) return;
-      if (running === undefined) begin(scenes[0].name);
-      const scene = running as SceneRuntime;
+    frame(elapsedSeconds, fingers) {
+      if (stopped) return undefined;
       const dt = frameMicros(elapsedSeconds);
-      scene.advanceTimers(dt);
-      pointer.takeFingers(platform.input.fingers);
-      scene.runBehaviours(dt, pointer);
-      scene.runRules();
+      if (dt === 0) return undefined;
+      if (running === undefined) begin(first);
+      const scene = running as SceneRuntime;
+      pointer.takeFingers(fingers);
+      scene.update(dt, pointer);
       frames++;
 
       const list = scene.drawList();
       view.background = scene.definition.background;
       view.items = list.items;
       view.count = list.count;
-      platform.present(view);
+      keepAwake(scene.keepsScreenAwake());
 
       scene.endFrame();
       if (requests.stop) {
         requests.stop = false;
         requests.change = undefined;
         stopped = true;
+        keepAwake(false);
         platform.sound.stopAll();
         platform.window.close();
-        return;
+        return view;
       }
       if (requests.change !== undefined) {
         const name = requests.change;
         requests.change = undefined;
         // The new scene stands from now on; its first frame is the next one.
-        begin(name);
+        begin(definitionOf(name));
       }
+      return view;
     },
     get scene() {
       return running;
@@ -132,9 +152,4 @@ export function createGame(options: GameOptions): Game {
       return frames;
     },
   };
-}
-
-function checkSceneList(scenes: SceneList): void {
-  const names = scenes.map((scene) => scene.name).join(', ');
-  if (names !== SCENE_ORDER.join(', ')) throw new Error(`The scene list must be ${SCENE_ORDER.join(', ')}`);
 }

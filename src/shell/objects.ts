@@ -4,6 +4,8 @@
  * makes and deletes bubbles all the time allocates nothing in steady state.
  */
 
+import { imageName } from './catalogue';
+
 export interface SpriteObject {
   readonly kind: 'sprite';
   /** Resource names of the animation's images, in frame order. */
@@ -31,9 +33,6 @@ export interface TextObject {
 
 export type ObjectDefinition = SpriteObject | TextObject;
 
-/** No finger holds this instance. */
-export const NO_FINGER = -1;
-
 export interface Instance {
   /** The object's name in its scene. */
   name: string;
@@ -58,10 +57,6 @@ export interface Instance {
   velocityX: number;
   velocityY: number;
   text: string;
-  /** The finger dragging this instance, or NO_FINGER. */
-  dragFinger: number;
-  gripX: number;
-  gripY: number;
 }
 
 export function blankInstance(): Instance {
@@ -83,9 +78,6 @@ export function blankInstance(): Instance {
     velocityX: 0,
     velocityY: 0,
     text: '',
-    dragFinger: NO_FINGER,
-    gripX: 0,
-    gripY: 0,
   };
 }
 
@@ -115,10 +107,15 @@ export function initInstance(
   instance.velocityX = 0;
   instance.velocityY = 0;
   instance.text = definition.kind === 'text' ? definition.text : '';
-  instance.dragFinger = NO_FINGER;
-  instance.gripX = 0;
-  instance.gripY = 0;
   return instance;
+}
+
+/**
+ * A sprite of one still image from the catalogue's "Images\\" folder: what
+ * most buttons, pictures and switches are.
+ */
+export function oneImage(file: string, options: { zOrder?: number; draggable?: boolean } = {}): SpriteObject {
+  return { kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, ...options };
 }
 
 /** The resource name of the image an instance shows, or undefined for a text. */

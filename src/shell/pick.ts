@@ -148,3 +148,28 @@ export class Pick {
     for (let i = 0; i < this.count; i++) setVelocity(this.items[i], directionDegrees, speed);
   }
 }
+
+/**
+ * The picks of one scene, reused rule after rule: a rule takes as many as it
+ * names objects, and each rule starts again from the first.
+ */
+export class PickPool {
+  private readonly picks: Pick[] = [];
+  private used = 0;
+
+  /** An empty pick, not used by the running rule so far. */
+  take(): Pick {
+    let pick = this.picks[this.used];
+    if (pick === undefined) {
+      pick = new Pick();
+      this.picks.push(pick);
+    }
+    this.used++;
+    return pick.clear();
+  }
+
+  /** The next rule starts afresh. */
+  release(): void {
+    this.used = 0;
+  }
+}

@@ -1,25 +1,16 @@
 /**
- * Everything the headless core needs from the outside world comes in through
- * this one interface: input, randomness, storage, sound, advertising, the
- * window, text measurement and the hand-off to a renderer. The browser, the
- * native wrapper and the headless test platform each implement it.
+ * The services the headless core uses: randomness, storage, sound,
+ * advertising, the window, text measurement and keeping the screen on. Each
+ * host (the browser, the phone apps, the headless test platform) provides one
+ * Platform. Time and the fingers are not services: they come in as the
+ * arguments of each frame, and the frame's draw view goes out as its result.
  */
-
-import type { DrawView } from './draw';
 
 /** One finger (or the mouse) that is down, in canvas pixels. */
 export interface Finger {
   id: number;
   x: number;
   y: number;
-}
-
-export interface InputSource {
-  /**
-   * The fingers down at the start of this frame, in the order they went down.
-   * The core copies them at the start of each frame and never keeps the array.
-   */
-  readonly fingers: ReadonlyArray<Finger>;
 }
 
 /** Raw key–value backend of the settings store. It may throw; the core never lets that escape. */
@@ -40,25 +31,52 @@ export interface SoundOutput {
   stopAll(): void;
 }
 
+export interface BannerRequest {
+  readonly unitId: string;
+  /** The other phone system's unit; empty for the same one. */
+  readonly otherUnitId: string;
+  readonly atTop: boolean;
+  /** The banner lies over the game rather than beside it. */
+  readonly overlap: boolean;
+  readonly showWhenLoaded: boolean;
+  /** The ad network's test mode. */
+  readonly testing: boolean;
+}
+
+export interface InterstitialRequest {
+  readonly unitId: string;
+  /** The other phone system's unit; empty for the same one. */
+  readonly otherUnitId: string;
+  readonly showWhenLoaded: boolean;
+  /** The ad network's test mode. */
+  readonly testing: boolean;
+}
+
 /**
  * The advertising service. Every call is fire-and-forget: it returns at once,
  * never throws, and the game never learns what became of it.
  */
 export interface AdService {
-  /** otherUnitId: the other phone system's unit; atTop; overlap the game; show once loaded; test mode. */
-  loadBanner(
-    unitId: string,
-    otherUnitId: string,
-    atTop: boolean,
-    overlap: boolean,
-    showWhenLoaded: boolean,
-    testing: boolean,
-  ): void;
+  loadBanner(request: BannerRequest): void;
   showBanner(): void;
   hideBanner(): void;
-  /** otherUnitId: the other phone system's unit; show once loaded; test mode. */
-  loadInterstitial(unitId: string, otherUnitId: string, showWhenLoaded: boolean, testing: boolean): void;
+  loadInterstitial(request: InterstitialRequest): void;
   showInterstitial(): void;
+}
+
+/** The advertising service that does nothing: the web's and the ad-free build's. */
+export const NO_ADS: AdService = Object.freeze({
+  loadBanner() {},
+  showBanner() {},
+  hideBanner() {},
+  loadInterstitial() {},
+  showInterstitial() {},
+});
+
+/** Keeps the screen on while a child plays; fire-and-forget like every platform call. */
+export interface KeepAwake {
+  keepAwake(): void;
+  allowSleep(): void;
 }
 
 export interface WindowControl {
@@ -74,7 +92,6 @@ export interface TextSize {
 }
 
 export interface Platform {
-  readonly input: InputSource;
   /** A whole number from min to max, both included. */
   randomInt(min: number, max: number): number;
   readonly storage: StorageBackend;
@@ -83,8 +100,8 @@ export interface Platform {
   readonly window: WindowControl;
   /** The size of a text as shown (lines joined by '\n') in the game's font. */
   measureText(text: string, size: number, bold: boolean): TextSize;
-  /** Called once per frame after the rules and before any scene change: draw this. */
-  present(view: DrawView): void;
+  /** The core asks for the screen to stay on, and lets it sleep, each time that changes. */
+  readonly keepAwake: KeepAwake;
 }
 
 /** A line height of 1.2 times the character size, wherever text is measured. */

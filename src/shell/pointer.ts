@@ -24,7 +24,9 @@ export type PointerPolicy = 'primary' | 'everyFinger';
 /** At most this many fingers are followed at once; more are ignored. */
 export const MAX_FINGERS = 10;
 
-const NONE = -1;
+/** No finger: what `indexOf` answers for a finger that is not down, and a drag held by nobody. */
+export const NO_FINGER = -1;
+const NONE = NO_FINGER;
 
 export interface PointerState {
   /** The primary button (or a finger) is held. */
@@ -50,8 +52,6 @@ export interface PointerTracker {
   fingerId(index: number): number;
   fingerX(index: number): number;
   fingerY(index: number): number;
-  /** The finger at this index went down in this frame (a press begins). */
-  fingerBegan(index: number): boolean;
   /** Index of a finger that is down, or -1. */
   indexOf(id: number): number;
   /** The finger's press began in this frame and counts under the policy. */
@@ -132,7 +132,6 @@ export function createPointerTracker(): PointerTracker {
     fingerId: (index) => ids[index],
     fingerX: (index) => xs[index],
     fingerY: (index) => ys[index],
-    fingerBegan: (index) => began[index] === 1,
     indexOf,
     mayGrab(index, policy) {
       return began[index] === 1 && (policy === 'everyFinger' || ids[index] === counted);

@@ -12,21 +12,22 @@
 import type { Rule, Scene, Variables } from './scene';
 
 export const TAP_TIMER = 'tapRate';
+export type TapTimer = typeof TAP_TIMER;
 export const TAP_SECONDS = 0.35;
 
 /** An accepted press: held, and `tapRate` has reached 0.35 s (where the pointer is does not matter). */
-export function acceptedPress(scene: Scene): boolean {
+export function acceptedPress(scene: Scene<Variables, string, TapTimer>): boolean {
   return scene.pointer.held && scene.timerReached(TAP_TIMER, TAP_SECONDS);
 }
 
 /** The pointer lies over some instance of the object. */
-export function pointerOver(scene: Scene, object: string): boolean {
+export function pointerOver<O extends string>(scene: Scene<Variables, O, string>, object: NoInfer<O>): boolean {
   return scene.pick(object).keepOver(scene.pointer.x, scene.pointer.y);
 }
 
-export interface ButtonTest<V extends Variables> {
-  readonly object: string;
-  readonly action: (scene: Scene<V>) => void;
+export interface ButtonTest<V extends Variables, O extends string> {
+  readonly object: O;
+  readonly action: (scene: Scene<V, O, TapTimer>) => void;
 }
 
 /**
@@ -35,10 +36,10 @@ export interface ButtonTest<V extends Variables> {
  * On the release frame every button test runs, in order: a hit does not stop
  * the later tests, since scene changes and stops take effect at the frame's end.
  */
-export function tapRecogniserRules<V extends Variables>(
+export function tapRecogniserRules<V extends Variables, O extends string>(
   flag: keyof V & string,
-  buttons: ReadonlyArray<ButtonTest<V>>,
-): Rule<V>[] {
+  buttons: ReadonlyArray<ButtonTest<V, O>>,
+): Rule<V, O, TapTimer>[] {
   return [
     {
       name: 'press: an accepted press arms the flag',

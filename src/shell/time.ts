@@ -13,10 +13,10 @@ export const micros = (seconds: number): number => Math.round(seconds * MICROS_P
 /**
  * The game time one frame adds: the elapsed time capped at 0.05 s, so that a
  * slow device slows the game down instead of skipping it. Nothing negative,
- * zero or not a number moves the game.
+ * zero or not a finite number moves the game: such a frame is 0.
  */
 export function frameMicros(elapsedSeconds: number): number {
-  if (!(elapsedSeconds > 0)) return 0;
+  if (!(elapsedSeconds > 0) || !Number.isFinite(elapsedSeconds)) return 0;
   return micros(Math.min(elapsedSeconds, MAX_FRAME_SECONDS));
 }
 

@@ -8,10 +8,10 @@
  */
 
 import { createHeadlessPlatform, type HeadlessPlatform, type MeasureText } from '../platform/headless';
-import { SCENES } from '../scenes';
+import { FIRST_SCENE, SCENES } from '../scenes';
 import type { BuildSettings } from '../shell/config';
 import { createGame, type Game } from '../shell/game';
-import { currentImage } from '../shell/objects';
+import { currentImage, type Instance } from '../shell/objects';
 import { parseStored } from '../shell/store';
 
 export interface HeadlessGameOptions {
@@ -29,22 +29,16 @@ export interface HeadlessGameOptions {
   settings?: BuildSettings;
 }
 
-export interface InstanceSnapshot {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-  /** 0 to 255. */
-  opacity: number;
-  zOrder: number;
-  /** Resource name of the image shown, e.g. "Images\\X-01.png". */
-  image?: string;
-  /** Counts from 0. */
-  frame?: number;
-  animationEnded?: boolean;
-  text?: string;
-}
+/**
+ * What a check sees of an instance: its place, size, visibility, opacity and
+ * z-order; for a sprite the image shown, its frame and whether its animation
+ * ended; for a text its text.
+ */
+export type InstanceSnapshot = Pick<Instance, 'x' | 'y' | 'width' | 'height' | 'visible' | 'opacity' | 'zOrder'> &
+  Partial<Pick<Instance, 'frame' | 'animationEnded' | 'text'>> & {
+    /** Resource name of the image shown, e.g. "Images\\X-01.png". */
+    image?: string;
+  };
 
 export interface HeadlessGame {
   /** One frame with this much elapsed time (default 1/60 s). */
@@ -85,12 +79,23 @@ const MOUSE = 0;
 
 export function createHeadlessGame(options: HeadlessGameOptions = {}): HeadlessGame {
   const platform = createHeadlessPlatform(options);
-  const core = createGame({ platform, width: options.width ?? 1280, scenes: SCENES, settings: options.settings });
+  const core = createGame({
+    platform,
+    width: options.width ?? 1280,
+    scenes: SCENES,
+    firstScene: FIRST_SCENE,
+    settings: options.settings,
+  });
   const fingers = platform.fingerList;
   let mouseX = 0;
   let mouseY = 0;
 
-  const frame = (dt = 1 / 60): void => core.frame(dt);
+  const frame = (dt = 1 / 60): void => {
+    const view = core.frame(dt, fingers);
+    if (view === undefined) return;
+    platform.presented++;
+    platform.lastView = view;
+  };
 
   return {
     frame,

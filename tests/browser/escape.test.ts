@@ -105,6 +105,7 @@ async function goBack(page: Page, cdp: CDPSession, way: BackWay): Promise<void> 
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 1, ...left });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 0, ...alt });
   }
+  // What is awaited is a navigation that must not come: only time can tell it did not.
   await page.waitForTimeout(600);
 }
 

@@ -3,7 +3,7 @@
  * Frame 1 is a bright flash; then a ring of droplets flies outward, each
  * frame wider, smaller and fainter, until the last frame has nearly gone.
  */
-import { seededRandom } from '../lib/random';
+import { seededUnit } from '../../src/platform/headless';
 import { el, num, radialGradient, svgDocument } from '../lib/svg';
 import type { ImageSpec } from './types';
 
@@ -58,7 +58,7 @@ interface Droplet {
 
 /** The droplets of one burst colour, the same in every frame so they fly in straight lines. */
 function droplets(seed: number): Droplet[] {
-  const random = seededRandom(seed);
+  const random = seededUnit(seed);
   const list: Droplet[] = [];
   const big = 10;
   for (let i = 0; i < big; i++) {

@@ -21,7 +21,7 @@
  * focus returns only presses that begin after it count.
  */
 
-import type { Finger, InputSource } from '../../shell/platform';
+import type { Finger } from '../../shell/platform';
 import { MAX_FINGERS } from '../../shell/pointer';
 
 /** The few fields of a PointerEvent that input reads, so that tests can feed plain events. */
@@ -54,7 +54,13 @@ export interface PointerInputOptions {
   readonly onPress?: () => void;
 }
 
-export interface PointerInput extends InputSource {
+export interface PointerInput {
+  /**
+   * One frame's fingers, in the order they went down: each read moves on to
+   * the next frame, so the loop reads it once for each frame it runs. The core
+   * copies them at the start of the frame and never keeps the array.
+   */
+  readonly fingers: ReadonlyArray<Finger>;
   /** Removes every listener. */
   dispose(): void;
 }

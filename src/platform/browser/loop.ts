@@ -1,18 +1,32 @@
 /**
  * The frame loop: the display's refresh drives it, the frame limiter decides
  * which refreshes run a game frame (at most 60 a second, on a 120 Hz screen
- * too), and the game does the rest. It ends once the game has stopped.
+ * too), the game's frame takes the elapsed time and the fingers down, and the
+ * draw view it returns goes to the renderer. It ends once the game has
+ * stopped.
  */
 
+import type { DrawView } from '../../shell/draw';
+import type { Finger } from '../../shell/platform';
 import { createFrameLimiter, type FrameLimiter } from '../../shell/time';
 
 export interface LoopGame {
-  frame(elapsedSeconds: number): void;
+  frame(elapsedSeconds: number, fingers: ReadonlyArray<Finger>): DrawView | undefined;
   readonly stopped: boolean;
 }
 
 export interface LoopOptions {
   readonly game: LoopGame;
+  /** The fingers down now: each frame takes them. */
+  readonly fingers?: () => ReadonlyArray<Finger>;
+  /** Draws a frame's view. */
+  readonly present?: (view: DrawView) => void;
+  /**
+   * A frame that throws. Without it the fault is swallowed and the next frame
+   * tries again, so that one fault cannot freeze the screen; the dev server
+   * passes one that reports it.
+   */
+  readonly onFault?: (error: unknown) => void;
   readonly requestFrame: (callback: (nowMs: number) => void) => number;
   readonly cancelFrame: (handle: number) => void;
   /** Makes the frame limiter, at the start and again on every resync. */
@@ -34,8 +48,12 @@ export interface Loop {
   readonly running: boolean;
 }
 
+const NO_FINGERS: ReadonlyArray<Finger> = [];
+const noFingers = (): ReadonlyArray<Finger> => NO_FINGERS;
+
 export function startLoop(options: LoopOptions): Loop {
   const { game, requestFrame, cancelFrame } = options;
+  const fingers = options.fingers ?? noFingers;
   const createLimiter = options.createLimiter ?? (() => createFrameLimiter());
   let limiter = createLimiter();
   let handle = 0;
@@ -58,9 +76,12 @@ export function startLoop(options: LoopOptions): Loop {
     const elapsed = limiter.tick(nowMs);
     if (elapsed > 0) {
       try {
-        game.frame(elapsed);
-      } catch {
+        const view = game.frame(elapsed, fingers());
+        // The frame that stops the game has blanked the canvas already.
+        if (view !== undefined && !game.stopped) options.present?.(view);
+      } catch (error) {
         // A fault in one frame must not freeze the screen; the next frame tries again.
+        options.onFault?.(error);
       }
       options.afterFrame?.();
     }

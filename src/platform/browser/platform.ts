@@ -1,17 +1,17 @@
 /**
- * The browser platform: Canvas 2D, Pointer Events, Web Audio, localStorage and
- * the window, assembled into the one Platform the core knows.
+ * The browser platform: Canvas 2D, Pointer Events, Web Audio, localStorage,
+ * the window and Screen Wake Lock, assembled into the one Platform the core
+ * knows, with the renderer and the pointer input beside it for the loop.
  *
- * Every tap's handler first unlocks the sound, then runs what else needs the
- * tap's grant (the screen wake lock), and only then carries out a waiting
- * full-screen request: on iOS the same grant unlocks audio, and full screen
- * uses it up.
+ * Every tap's handler first unlocks the sound, then asks again for a screen
+ * wake lock that was refused (WebKit grants one only near a tap), and only
+ * then carries out a waiting full-screen request: on iOS the same grant
+ * unlocks audio, and full screen uses it up. While the page is hidden the
+ * sound is paused.
  */
 
 import { CANVAS_HEIGHT } from '../../shell/config';
-import type { Platform } from '../../shell/platform';
-import { measureLines } from '../../shell/platform';
-import { noAds } from './ads';
+import { measureLines, NO_ADS, type Platform } from '../../shell/platform';
 import type { LoadedAssets } from './assets';
 import { type BrowserSound, createBrowserSound } from './audio';
 import { showEndedScreen } from './ended';
@@ -19,6 +19,8 @@ import { createPointerInput, type PointerInput } from './input';
 import { clientToCanvasX, clientToCanvasY } from './letterbox';
 import { createRenderer, cssFont, type Renderer } from './renderer';
 import { createBrowserStorage } from './storage';
+import { watchVisibility } from './visibility';
+import { createScreenWakeLock } from './wake-lock';
 import { type BrowserWindow, createBrowserWindow } from './window';
 
 export interface BrowserPlatformOptions {
@@ -29,8 +31,8 @@ export interface BrowserPlatformOptions {
   readonly assets: LoadedAssets;
   /** The game has stopped: end the loop. */
   readonly onClose: () => void;
-  /** Also run in every tap's handler, after the sound and before full screen takes the grant. */
-  readonly onTap?: () => void;
+  /** The page is back in view after being hidden (the loop starts its clock afresh). */
+  readonly onShown?: () => void;
   /** Inside a phone app, whose window closes its own way: no window.close() and no ended screen. */
   readonly inApp?: boolean;
 }
@@ -93,6 +95,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
           }),
   });
 
+  const screenLock = createScreenWakeLock(win.navigator, doc);
+
   const input = createPointerInput({
     events: doc,
     focusEvents: win,
@@ -102,7 +106,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     toCanvasY: (clientY) => clientToCanvasY(renderer.box, clientY, CANVAS_HEIGHT),
     onActivation: () => {
       sound.unlock();
-      options.onTap?.();
+      screenLock.onTap();
       windowControl.onTap();
     },
     onPress: () => sound.wake(),
@@ -110,20 +114,25 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
   const measurer = doc.createElement('canvas').getContext('2d');
 
+  watchVisibility(doc, {
+    hidden: () => sound.pause(),
+    visible: () => {
+      sound.resume();
+      options.onShown?.();
+    },
+  });
+
   const platform: Platform = {
-    input,
     randomInt: createRandomInt(win.crypto),
     storage: createBrowserStorage(() => win.localStorage),
     sound,
-    ads: noAds,
+    ads: NO_ADS,
     window: windowControl,
+    keepAwake: screenLock,
     measureText(text, size, bold) {
       if (measurer === null) return measureLines(text, size, (line) => line.length * size * 0.5);
       measurer.font = cssFont(size, bold);
       return measureLines(text, size, (line) => measurer.measureText(line).width);
-    },
-    present(view) {
-      renderer.draw(view);
     },
   };
 

@@ -1,6 +1,6 @@
 /**
  * The web's keep-awake, on the Screen Wake Lock API, with the phone plugin's
- * two calls so that the page can hold either one the same way.
+ * two calls, so that the core holds either one the same way.
  *
  * The browser drops the lock whenever the page is hidden, so while the lock is
  * wanted it is asked for again each time the page becomes visible. A request
@@ -9,11 +9,7 @@
  * then the screen simply sleeps as it always would; nothing is reported.
  */
 
-/** The phone plugin's shape, so that the page holds either lock the same way. */
-export interface KeepAwake {
-  keepAwake(): void;
-  allowSleep(): void;
-}
+import type { KeepAwake } from '../../shell/platform';
 
 export interface ScreenWakeLock extends KeepAwake {
   /**

@@ -196,7 +196,7 @@ export function createAdMobAds(plugin: AdMobCalls, options: AdMobAdsOptions): Ad
   listen(AD_EVENTS.interstitialDismissed, interstitialGone);
 
   return {
-    loadBanner(unitId, otherUnitId, atTop, _overlap, showWhenLoaded, testing) {
+    loadBanner({ unitId, otherUnitId, atTop, showWhenLoaded, testing }) {
       try {
         if (banner !== 'none') {
           // One banner for the whole run: asking again brings it back rather than reloading it.
@@ -239,7 +239,7 @@ export function createAdMobAds(plugin: AdMobCalls, options: AdMobAdsOptions): Ad
       if (banner !== 'none' && bannerShown) hideNow();
     },
 
-    loadInterstitial(unitId, otherUnitId, showWhenLoaded, testing) {
+    loadInterstitial({ unitId, otherUnitId, showWhenLoaded, testing }) {
       try {
         if (showWhenLoaded) showInterstitialWhenLoaded = true;
         if (interstitial === 'ready') {

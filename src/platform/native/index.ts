@@ -6,14 +6,13 @@
  */
 
 import type { BuildSettings } from '../../shell/config';
-import type { AdService, Platform, WindowControl } from '../../shell/platform';
+import { type AdService, type KeepAwake, NO_ADS, type Platform, type WindowControl } from '../../shell/platform';
 import { STORE_KEYS, STORE_NAME } from '../../shell/store';
 import { type NativeOs, nativeOs } from './detect';
 import { finishWritesOnPause, loadPreferencesStorage, type PreferencesStorage } from './storage';
-import { createKeepAwake, createNativeWindow, type KeepAwake } from './window';
+import { createKeepAwake, createNativeWindow } from './window';
 
 export { isNative, nativeOs } from './detect';
-export type { KeepAwake } from './window';
 
 export interface NativeServices {
   readonly os: NativeOs;
@@ -23,15 +22,6 @@ export interface NativeServices {
   readonly window: WindowControl;
   readonly keepAwake: KeepAwake;
 }
-
-/** The advertising service that does nothing: the ad-free build's. */
-export const NO_ADS: AdService = {
-  loadBanner() {},
-  showBanner() {},
-  hideBanner() {},
-  loadInterstitial() {},
-  showInterstitial() {},
-};
 
 /**
  * The splash screen waits this long at most for the stored settings; a key not
@@ -68,8 +58,8 @@ export async function createNativeServices(settings: BuildSettings): Promise<Nat
 }
 
 /**
- * The browser platform with the phone's storage, advertising and window put
- * in. Closing first lets the page end its loop and blank the canvas (the calm
+ * The browser platform with the phone's storage, advertising, window and
+ * keep-awake put in. Closing first lets the page end its loop and blank the canvas (the calm
  * screen that iOS keeps, since it does not let an app close itself), then
  * lets the screen sleep and, on Android, closes the app.
  */
@@ -78,6 +68,7 @@ export function withNativeServices(platform: Platform, services: NativeServices)
     ...platform,
     storage: services.storage,
     ads: services.ads,
+    keepAwake: services.keepAwake,
     window: {
       setFullscreen: (on, keepAspect) => services.window.setFullscreen(on, keepAspect),
       setTitle: (title) => services.window.setTitle(title),

@@ -6,7 +6,7 @@
  * window title either.
  */
 
-import type { WindowControl } from '../../shell/platform';
+import type { KeepAwake, WindowControl } from '../../shell/platform';
 import type { NativeOs } from './detect';
 
 /** The part of the App plugin used here. */
@@ -18,12 +18,6 @@ export interface AppCalls {
 export interface KeepAwakeCalls {
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
-}
-
-/** Keeps the screen on while a child plays; fire-and-forget like every platform call. */
-export interface KeepAwake {
-  keepAwake(): void;
-  allowSleep(): void;
 }
 
 const quietly = (call: () => Promise<unknown>): void => {

@@ -4,17 +4,37 @@
  * home on every release, and the hint shown while the X is held.
  */
 
-import { type FlurrixRule, runSubRules } from './variables';
+import type { SceneState } from '../../shell/scene';
+import {
+  type FlurrixRule,
+  type FlurrixScene,
+  type FlurrixTimer,
+  type FlurrixVariables,
+  runSubRules,
+} from './variables';
 
 /** Seconds of game time in a play period of `endTime` minutes. */
 const playSeconds = (endTime: number): number => endTime * 60;
+
+/** The gate of the play period, as a rule's condition: its first test creates `endScene` and fails. */
+const playPeriodOver = (scene: FlurrixScene): boolean =>
+  scene.timerReached('endScene', playSeconds(scene.vars.endTime));
+
+/**
+ * The same gate, asked from outside the rules (whether to keep the screen on):
+ * asking creates nothing, and before the scene's first frame made `endScene`
+ * the period has just begun.
+ */
+export function playPeriodLasts(scene: SceneState<FlurrixVariables, FlurrixTimer>): boolean {
+  return !scene.timerHasReached('endScene', playSeconds(scene.vars.endTime));
+}
 
 /** The play rules run while the play period lasts; the first test creates `endScene`, so they run on the first frame. */
 export function playRules(subRules: readonly FlurrixRule[]): FlurrixRule {
   return {
     name: 'play rules: while the play period lasts',
     run(scene) {
-      if (scene.timerReached('endScene', playSeconds(scene.vars.endTime))) return;
+      if (playPeriodOver(scene)) return;
       runSubRules(scene, subRules);
     },
   };
@@ -25,7 +45,7 @@ const BURSTS = ['burstRed', 'burstYellow', 'burstBlue'] as const;
 export const endOfPlayCleanUp: FlurrixRule = {
   name: 'end-of-play clean-up: once the play period is over, bursts vanish at once',
   run(scene) {
-    if (!scene.timerReached('endScene', playSeconds(scene.vars.endTime))) return;
+    if (!playPeriodOver(scene)) return;
     for (let i = 0; i < BURSTS.length; i++) scene.deleteAll(scene.pick(BURSTS[i]));
   },
 };

@@ -11,14 +11,20 @@
  * the way out. The strip and the walls are never seen.
  */
 
-import { familyFrames, imageName } from '../../shell/catalogue';
-import type { SpriteObject } from '../../shell/objects';
+import { familyFrames } from '../../shell/catalogue';
+import { type ObjectDefinition, oneImage, type SpriteObject } from '../../shell/objects';
 import type { SceneDefinition } from '../../shell/scene';
-import { endOfPlayCleanUp, exitRule, hintRule, playRules, releaseRule } from './exit';
+import { endOfPlayCleanUp, exitRule, hintRule, playPeriodLasts, playRules, releaseRule } from './exit';
 import { burstCleanUp, pointerRule, popRule, soundRule } from './popping';
 import { firstFrameSetup, messageTimeOut } from './setup';
 import { offScreenRemoval, timedSpawn, touchSpawn } from './spawning';
-import { type FlurrixVariables, flurrixVariables } from './variables';
+import {
+  FLURRIX_TIMERS,
+  type FlurrixObject,
+  type FlurrixTimer,
+  type FlurrixVariables,
+  flurrixVariables,
+} from './variables';
 
 const bubbles = (family: 'bubblesPlain' | 'bubblesPink' | 'bubblesGreen' | 'bubblesYellow', frameTime: number) =>
   ({
@@ -33,38 +39,40 @@ const bubbles = (family: 'bubblesPlain' | 'bubblesPink' | 'bubblesGreen' | 'bubb
 const burst = (family: 'burstRed' | 'burstYellow' | 'burstBlue') =>
   ({ kind: 'sprite', frames: familyFrames(family), frameTime: 0.05, loop: false, zOrder: -1 }) satisfies SpriteObject;
 
-const still = (file: string, zOrder: number, draggable = false) =>
-  ({ kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, draggable, zOrder }) satisfies SpriteObject;
+const objects: Record<FlurrixObject, ObjectDefinition> = {
+  bubblesAnimated: bubbles('bubblesPlain', 0.05),
+  bubblesPink: bubbles('bubblesPink', 0.06),
+  bubblesGreen: bubbles('bubblesGreen', 0.06),
+  bubblesYellow: bubbles('bubblesYellow', 0.06),
+  burstRed: burst('burstRed'),
+  burstYellow: burst('burstYellow'),
+  burstBlue: burst('burstBlue'),
+  outsideScreenDestroyer: oneImage('checkBoxUnChecked-01-01.png', { zOrder: -4 }),
+  cornerX: oneImage('X-01.png', { zOrder: 2, draggable: true }),
+  cornerWallLeft: oneImage('X-01.png', { zOrder: 0 }),
+  cornerWallBottom: oneImage('X-01.png', { zOrder: 0 }),
+  exitMessage: {
+    kind: 'text',
+    text: "To go back, drag the 'X' to the opposite corner",
+    size: 29,
+    bold: false,
+    colour: [255, 255, 255],
+  },
+};
 
-export const flurrixScene: SceneDefinition<FlurrixVariables> = {
+export const flurrixScene: SceneDefinition<FlurrixVariables, FlurrixObject, FlurrixTimer> = {
   name: 'Flurrix',
   background: [0, 0, 0],
   stopSoundsOnStartup: false,
   windowTitle: () => 'Flurrix',
   pointer: 'everyFinger',
-  objects: {
-    bubblesAnimated: bubbles('bubblesPlain', 0.05),
-    bubblesPink: bubbles('bubblesPink', 0.06),
-    bubblesGreen: bubbles('bubblesGreen', 0.06),
-    bubblesYellow: bubbles('bubblesYellow', 0.06),
-    burstRed: burst('burstRed'),
-    burstYellow: burst('burstYellow'),
-    burstBlue: burst('burstBlue'),
-    outsideScreenDestroyer: still('checkBoxUnChecked-01-01.png', -4),
-    cornerX: still('X-01.png', 2, true),
-    cornerWallLeft: still('X-01.png', 0),
-    cornerWallBottom: still('X-01.png', 0),
-    exitMessage: {
-      kind: 'text',
-      text: "To go back, drag the 'X' to the opposite corner",
-      size: 29,
-      bold: false,
-      colour: [255, 255, 255],
-    },
-  },
+  objects,
   // The hint's stored place never shows: the first frame centres it before drawing.
   layout: [{ object: 'exitMessage', x: 0, y: 0, zOrder: 1 }],
   variables: flurrixVariables,
+  timers: FLURRIX_TIMERS,
+  // The screen stays on while a child can be playing; once the period is over a forgotten tablet may sleep.
+  keepsScreenAwake: playPeriodLasts,
   rules: [
     firstFrameSetup, // 1
     messageTimeOut, // 2

@@ -5,7 +5,7 @@
  */
 
 import { soundName } from '../../shell/catalogue';
-import { type FlurrixRule, runSubRules } from './variables';
+import { type FlurrixObject, type FlurrixRule, runSubRules } from './variables';
 
 /**
  * The names the sound rule asks for, one per draw from 1 to 26. The 26th is not
@@ -30,7 +30,7 @@ export function pointerRule(subRules: readonly FlurrixRule[]): FlurrixRule {
  * One colour's pop: every plain bubble under the pointer goes, and one burst
  * takes the place and size of the first of them, read after the deletion.
  */
-export function popRule(colour: number, burstObject: string): FlurrixRule {
+export function popRule(colour: number, burstObject: FlurrixObject): FlurrixRule {
   return {
     name: `pop rule ${burstObject}: plain bubbles under the pointer burst`,
     run(scene) {
@@ -39,16 +39,14 @@ export function popRule(colour: number, burstObject: string): FlurrixRule {
       const bubbles = scene.pick('bubblesAnimated');
       if (!bubbles.keepOver(scene.pointer.x, scene.pointer.y)) return;
       scene.deleteAll(bubbles);
-      const burst = scene.create(burstObject, bubbles.x(), bubbles.y());
-      burst.width = bubbles.width();
-      burst.height = bubbles.height();
+      scene.createInPlaceOf(burstObject, bubbles);
       vars.burstColour = 0;
       vars.playSoundAtBurst = 1;
     },
   };
 }
 
-export function burstCleanUp(burstObject: string): FlurrixRule {
+export function burstCleanUp(burstObject: FlurrixObject): FlurrixRule {
   return {
     name: `burst clean-up: a ${burstObject} that has played through goes`,
     run(scene) {

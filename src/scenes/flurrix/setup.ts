@@ -16,7 +16,12 @@ export const firstFrameSetup: FlurrixRule = {
     scene.setFullscreen(true, false);
     scene.ads.hideBanner();
     // Loaded on every visit: whether it will be shown is decided on the way out.
-    scene.ads.loadInterstitial(scene.settings.interstitialAdUnitId, '', false, false);
+    scene.ads.loadInterstitial({
+      unitId: scene.settings.interstitialAdUnitId,
+      otherUnitId: '',
+      showWhenLoaded: false,
+      testing: false,
+    });
     vars.endTime = store.read('endTime', vars.endTime);
     vars.createNewBubbles = store.read('createNewBubbles', vars.createNewBubbles);
     vars.soundOn = store.read('soundOn', vars.soundOn);

@@ -5,7 +5,7 @@
  */
 
 import { setVelocity } from '../../shell/objects';
-import type { FlurrixRule, FlurrixScene } from './variables';
+import type { FlurrixObject, FlurrixRule, FlurrixScene } from './variables';
 
 /** The pace of both spawns: plain bubbles, and coloured ones from a held finger. */
 const SPAWN_SECONDS = 0.35;
@@ -27,7 +27,7 @@ export const timedSpawn: FlurrixRule = {
 };
 
 /** One colour of the touch spawn: the bubble starts with its top-left corner under the finger. */
-function colouredBubble(colour: number, object: string): FlurrixRule {
+function colouredBubble(colour: number, object: FlurrixObject): FlurrixRule {
   return {
     name: `new coloured bubble ${colour}: ${object} from the pointer`,
     run(scene) {
@@ -69,7 +69,7 @@ export const touchSpawn: FlurrixRule = {
 };
 
 /** Bubbles of one object that reach the strip above the screen are deleted. */
-export function offScreenRemoval(object: string): FlurrixRule {
+export function offScreenRemoval(object: FlurrixObject): FlurrixRule {
   return {
     name: `off-screen removal: ${object} touching the strip above the screen`,
     run(scene: FlurrixScene) {

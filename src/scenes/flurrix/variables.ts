@@ -1,4 +1,4 @@
-/** The play scene's variables, fresh from these declared values on every visit. */
+/** The play scene's variables, fresh from these declared values on every visit, and the names its rules use. */
 
 import type { Rule, Scene } from '../../shell/scene';
 
@@ -21,9 +21,25 @@ export const flurrixVariables = {
   soundNumber: 0,
 };
 
+export const FLURRIX_TIMERS = ['endScene', 'hideSceneMessage', 'createBubbleInterval', 'tapRate'] as const;
+
+export type FlurrixObject =
+  | 'bubblesAnimated'
+  | 'bubblesPink'
+  | 'bubblesGreen'
+  | 'bubblesYellow'
+  | 'burstRed'
+  | 'burstYellow'
+  | 'burstBlue'
+  | 'outsideScreenDestroyer'
+  | 'cornerX'
+  | 'cornerWallLeft'
+  | 'cornerWallBottom'
+  | 'exitMessage';
+export type FlurrixTimer = (typeof FLURRIX_TIMERS)[number];
 export type FlurrixVariables = typeof flurrixVariables;
-export type FlurrixScene = Scene<FlurrixVariables>;
-export type FlurrixRule = Rule<FlurrixVariables>;
+export type FlurrixScene = Scene<FlurrixVariables, FlurrixObject, FlurrixTimer>;
+export type FlurrixRule = Rule<FlurrixVariables, FlurrixObject, FlurrixTimer>;
 
 /** Runs sub-rules in order, as nested rules run after their parent's actions. */
 export function runSubRules(scene: FlurrixScene, subRules: readonly FlurrixRule[]): void {

@@ -1,0 +1,205 @@
+/**
+ * The running scene: `startScene` reads a scene's definition and composes the
+ * pieces it runs on, its instances (instances.ts), timers (timers.ts),
+ * behaviours (behaviours.ts), drag (drag.ts), picks (pick.ts) and draw list
+ * (draw-list.ts), into the `Scene` its rules see and the `SceneRuntime` the
+ * game drives.
+ */
+
+import { runBehaviours } from './behaviours';
+import type { BuildSettings } from './config';
+import { CANVAS_HEIGHT } from './config';
+import { Drag } from './drag';
+import { type DrawList, DrawListBuilder } from './draw-list';
+import type { Globals } from './globals';
+import { type InstanceList, InstanceStore } from './instances';
+import type { Instance, ObjectDefinition } from './objects';
+import { type Pick, PickPool } from './pick';
+import type { AdService, Platform, SoundOutput } from './platform';
+import type { PointerState, PointerTracker } from './pointer';
+import type { Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
+import type { SceneName } from './scene-list';
+import type { SettingsStore } from './store';
+import { SceneTimers } from './timers';
+
+export interface SceneContext {
+  readonly platform: Platform;
+  readonly width: number;
+  readonly globals: Globals;
+  readonly settings: BuildSettings;
+  readonly store: SettingsStore;
+  readonly pointer: PointerState;
+  readonly requests: Requests;
+}
+
+/** Builds the running scene from its definition: its layout's instances and its declared variables. */
+export function startScene<V extends Variables, O extends string, T extends string>(
+  definition: SceneDefinition<V, O, T>,
+  context: SceneContext,
+): SceneRuntime<V, O, T> {
+  return new RunningScene(definition, context);
+}
+
+/**
+ * The running scene. A class, so that every scene of every game runs the same
+ * compiled methods: rules call these on every frame, and a call that meets a
+ * new function each visit would be compiled afresh each visit.
+ */
+class RunningScene<V extends Variables, O extends string, T extends string> implements SceneRuntime<V, O, T> {
+  readonly W: number;
+  readonly H = CANVAS_HEIGHT;
+  readonly vars: V;
+  readonly globals: Globals;
+  readonly pointer: Readonly<PointerState>;
+  readonly settings: BuildSettings;
+  readonly store: SettingsStore;
+  readonly sound: SoundOutput;
+  readonly ads: AdService;
+  private readonly platform: Platform;
+  private readonly requests: Requests;
+  private readonly instances: InstanceStore<O>;
+  private readonly timers: SceneTimers<T>;
+  private readonly picks = new PickPool();
+  private readonly drag: Drag;
+  private readonly draw: DrawListBuilder;
+  private begun = true;
+
+  constructor(
+    readonly definition: SceneDefinition<V, O, T>,
+    context: SceneContext,
+  ) {
+    const { platform } = context;
+    this.platform = platform;
+    this.requests = context.requests;
+    this.W = context.width;
+    this.vars = { ...definition.variables };
+    this.globals = context.globals;
+    this.pointer = context.pointer;
+    this.settings = context.settings;
+    this.store = context.store;
+    this.sound = platform.sound;
+    this.ads = platform.ads;
+    this.instances = new InstanceStore(definition.name, definition.objects, (text, size, bold) =>
+      platform.measureText(text, size, bold),
+    );
+    this.timers = new SceneTimers(definition.name, definition.timers);
+    const draggables: InstanceList[] = [];
+    for (const name of Object.keys(definition.objects) as O[]) {
+      const object: ObjectDefinition = definition.objects[name];
+      if (object.kind === 'sprite' && object.draggable) draggables.push(this.instances.of(name));
+    }
+    this.drag = new Drag(draggables, definition.pointer);
+    this.draw = new DrawListBuilder(this.instances.all);
+    for (const entry of definition.layout) {
+      const instance = this.instances.create(entry.object, entry.x, entry.y);
+      instance.zOrder = entry.zOrder;
+      if (entry.width !== undefined) instance.width = entry.width;
+      if (entry.height !== undefined) instance.height = entry.height;
+    }
+  }
+
+  get justBegun(): boolean {
+    return this.begun;
+  }
+
+  pick(object: O): Pick {
+    const pick = this.picks.take();
+    const { items, count } = this.instances.of(object);
+    for (let i = 0; i < count; i++) if (items[i].alive) pick.add(items[i]);
+    return pick;
+  }
+
+  create(object: O, x: number, y: number): Instance {
+    return this.instances.create(object, x, y);
+  }
+
+  createInPlaceOf(object: O, pick: Pick): Instance {
+    // Copied field to field rather than passed as numbers, which would box them.
+    const instance = this.instances.create(object, 0, 0);
+    if (pick.count === 0) return instance;
+    const first = pick.items[0];
+    instance.x = first.x;
+    instance.y = first.y;
+    instance.width = first.width;
+    instance.height = first.height;
+    return instance;
+  }
+
+  deleteAll(pick: Pick): void {
+    for (let i = 0; i < pick.count; i++) this.instances.destroy(pick.items[i]);
+  }
+
+  setText(pick: Pick, text: string): void {
+    for (let i = 0; i < pick.count; i++) {
+      const instance = pick.items[i];
+      if (instance.definition.kind !== 'text' || instance.text === text) continue;
+      instance.text = text;
+      this.instances.measure(instance);
+    }
+  }
+
+  timerReached(name: T, seconds: number): boolean {
+    return this.timers.reached(name, seconds);
+  }
+
+  timerHasReached(name: T, seconds: number): boolean {
+    return this.timers.hasReached(name, seconds);
+  }
+
+  resetTimer(name: T): void {
+    this.timers.reset(name);
+  }
+
+  randomInt(min: number, max: number): number {
+    // Only whole numbers lie between the bounds: a bubble drawn from 0 to a W of
+    // 1706.67 must not start at 1707.
+    return this.platform.randomInt(Math.ceil(min), Math.floor(max));
+  }
+
+  setFullscreen(on: boolean, keepAspect: boolean): void {
+    this.platform.window.setFullscreen(on, keepAspect);
+  }
+
+  changeScene(name: SceneName): void {
+    this.requests.change = name;
+  }
+
+  stopGame(): void {
+    this.requests.stop = true;
+  }
+
+  instancesOf(object: string): ReadonlyArray<Instance> {
+    if (!Object.hasOwn(this.definition.objects, object)) return [];
+    const { items, count } = this.instances.of(object as O);
+    return items.slice(0, count).filter((instance) => instance.alive);
+  }
+
+  timer(name: string): number | undefined {
+    return this.timers.seconds(name);
+  }
+
+  update(dtMicros: number, pointer: PointerTracker): void {
+    this.timers.advance(dtMicros);
+    runBehaviours(this.instances, dtMicros, this.W, this.H);
+    this.drag.update(pointer);
+    const rules = this.definition.rules;
+    for (let i = 0; i < rules.length; i++) {
+      this.picks.release();
+      rules[i].run(this);
+    }
+    this.picks.release();
+  }
+
+  drawList(): DrawList {
+    return this.draw.build();
+  }
+
+  keepsScreenAwake(): boolean {
+    return this.definition.keepsScreenAwake?.(this) ?? false;
+  }
+
+  endFrame(): void {
+    this.begun = false;
+    this.instances.compact();
+  }
+}
