@@ -23,6 +23,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Only modules that import nothing of ours, named with their extensions, as Vite's native config loader wants.
 import { withPolicy } from './src/platform/browser/csp.ts';
 import { SERVICE_WORKER } from './src/platform/browser/offline.ts';
+import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/platform/browser/privacy.ts';
 import { buildSettingsFrom } from './src/shell/config.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
@@ -68,6 +69,17 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The privacy page's name, maker and contact, from the build settings, escaped (src/platform/browser/privacy.ts). */
+function privacyPage(values: Parameters<typeof fillPrivacyPage>[1]): Plugin {
+  return {
+    name: 'flurrix-privacy-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, { filename }) => (filename.endsWith(PRIVACY_PAGE) ? fillPrivacyPage(html, values) : html),
+    },
+  };
+}
+
 const MASKABLE_ICON = 'maskable-icon-512.png';
 
 /** Emits the maskable icon made from the desktop icon; built, not kept among the catalogue's files. */
@@ -91,12 +103,14 @@ function chunkName(moduleIds: readonly string[], name: string): string {
 }
 
 export default defineConfig(({ mode }) => {
-  const { name } = buildSettingsFrom({ name: loadEnv(mode, import.meta.dirname, 'VITE_').VITE_NAME });
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const { name, author } = buildSettingsFrom({ name: env.VITE_NAME, author: env.VITE_AUTHOR });
   return {
     base: './',
     publicDir: 'assets',
     plugins: [
       assetList(),
+      privacyPage({ name, author, contact: privacyContactFrom(env) }),
       maskableIconFile(),
       contentSecurityPolicy(),
       VitePWA({
@@ -142,6 +156,11 @@ export default defineConfig(({ mode }) => {
       // Kept apart from the asset files, which sit at the top of dist/.
       assetsDir: 'code',
       rollupOptions: {
+        // The game's page, and the privacy page that a store listing points to (nothing in the game links to it).
+        input: {
+          index: resolve(import.meta.dirname, 'index.html'),
+          privacy: resolve(import.meta.dirname, PRIVACY_PAGE),
+        },
         output: {
           chunkFileNames: (chunk: { moduleIds: readonly string[]; name: string }) =>
             chunkName(chunk.moduleIds, chunk.name),

@@ -5,7 +5,7 @@
  * every request answered from the cache and none failed.
  */
 
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -21,7 +21,13 @@ import {
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
-/** What the offline app must hold: the page, its own code and style, and the asset files beside it. */
+/** The files the privacy page loads (its own style), by their names in dist/. */
+function privacyPageFiles(): string[] {
+  const html = readFileSync(resolve(DIST, 'privacy.html'), 'utf8');
+  return ['privacy.html', ...[...html.matchAll(/(?:href|src)="\.\/(code\/[^"]+)"/g)].map((match) => match[1])];
+}
+
+/** What the offline app must hold: the pages, their own code and style, and the asset files beside them. */
 function expectedFiles(): string[] {
   const top = readdirSync(DIST).filter((name) => /\.(png|mp3|ttf|html)$/.test(name));
   const code = readdirSync(resolve(DIST, 'code'))
@@ -67,6 +73,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   const cachedFiles = cached.map((url) => decodeURIComponent(new URL(url).pathname.slice(base.pathname.length))).sort();
   const expected = expectedFiles();
   expect(expected.filter((name) => name.endsWith('.mp3'))).toHaveLength(25);
+  expect(expected).toContain('privacy.html');
   expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
   expect(cachedFiles.filter((name) => name.startsWith('code/native-'))).toEqual([]);
 
@@ -104,10 +111,28 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   const answered = responses.map((response) =>
     decodeURIComponent(new URL(response.url).pathname.slice(base.pathname.length)),
   );
-  for (const file of expected.filter((name) => !name.endsWith('.png') && !name.endsWith('.mp3'))) {
+  const privacyFiles = privacyPageFiles();
+  for (const file of expected.filter(
+    (name) => !name.endsWith('.png') && !name.endsWith('.mp3') && !privacyFiles.includes(name),
+  )) {
     expect(answered).toContain(file === 'index.html' ? '' : file);
   }
   expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);
+
+  // The privacy page, never visited online, is there offline too, with its style.
+  responses.length = 0;
+  await page.goto(new URL('privacy.html', base).href);
+  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.querySelector('h1') !== null);
+  expect(await page.locator('h1').textContent()).toMatch(/privacy/);
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('main') as Element).maxWidth)).not.toBe(
+    'none',
+  );
+  const privacyAnswered = responses.map((response) =>
+    decodeURIComponent(new URL(response.url).pathname.slice(base.pathname.length)),
+  );
+  expect(privacyAnswered).toEqual(expect.arrayContaining(privacyFiles));
+  expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);
+  expect(failed).toEqual([]);
   expect(game.messages).toEqual([]);
   await game.close();
 });
