@@ -18,6 +18,7 @@
 
 import { ASSET_FILES } from 'virtual:flurrix-asset-files';
 import { browserLoaders, loadAssets } from './platform/browser/assets';
+import type { BrowserSound } from './platform/browser/audio';
 import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/deadline';
 import { settingsFromEnv } from './platform/browser/env';
 import { holdHistory } from './platform/browser/history';
@@ -43,11 +44,12 @@ else guardPage(window);
 
 /**
  * A read-only window on the running game for the browser tests: `window.flurrix`
- * (scene, stopped, frames, bursts, width) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
+ * (scene, stopped, frames, bursts, width, the sound's state and the voices
+ * started) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
  * after each frame; it writes only when something changed, so a steady frame
  * makes no string.
  */
-function exposeGame(game: Game, width: number): () => void {
+function exposeGame(game: Game, width: number, sound: BrowserSound): () => void {
   const root = document.documentElement;
   let shown: string | undefined;
   const hook = Object.freeze({
@@ -69,6 +71,12 @@ function exposeGame(game: Game, width: number): () => void {
       return count;
     },
     width,
+    get audio() {
+      return sound.state;
+    },
+    get voicesStarted() {
+      return sound.started;
+    },
   });
   Object.defineProperty(window, 'flurrix', { value: hook });
   return () => {
@@ -114,7 +122,7 @@ async function start(): Promise<void> {
   await browser.sound.decode(assets.sounds);
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
   const game = createGame({ platform, width, scenes: SCENES, firstScene: FIRST_SCENE, settings });
-  const afterFrame = exposeGame(game, width);
+  const afterFrame = exposeGame(game, width, browser.sound);
   page.showGame();
   const loop = startLoop({
     game,
