@@ -19,6 +19,7 @@
 
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/assets';
+import type { BrowserSound } from './platform/browser/audio';
 import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/deadline';
 import { settingsFromEnv } from './platform/browser/env';
 import { holdHistory } from './platform/browser/history';
@@ -46,13 +47,15 @@ else guardPage(window);
 
 /**
  * A read-only window on the running game for the browser tests: `window.flurrix`
- * (scene, stopped, frames, bursts, width) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
+ * (scene, stopped, frames, bursts, width, the sound's state and the voices
+ * started) and the root's `data-scene` and `data-stopped` attributes. Returns what to run
  * after each frame; it writes only when something changed, so a steady frame
  * makes no string.
  */
 function exposeGame(
   game: Game,
   width: number,
+  sound: BrowserSound,
   page: { readonly heldFrames: number; readonly resting: boolean },
 ): () => void {
   const root = document.documentElement;
@@ -84,6 +87,12 @@ function exposeGame(
       return count;
     },
     width,
+    get audio() {
+      return sound.state;
+    },
+    get voicesStarted() {
+      return sound.started;
+    },
   });
   Object.defineProperty(window, 'flurrix', { value: hook });
   return () => {
@@ -133,7 +142,7 @@ async function start(): Promise<void> {
   assets.decoding.done.then(() => browser.sound.decode(assets.sounds)).catch(() => {});
   const platform = native ? native.module.withNativeServices(browser.platform, native.services) : browser.platform;
   const game = createGame({ platform, width, scenes: SCENES, firstScene: FIRST_SCENE, settings });
-  const afterFrame = exposeGame(game, width, {
+  const afterFrame = exposeGame(game, width, browser.sound, {
     get heldFrames() {
       return browser.renderer.heldFrames;
     },

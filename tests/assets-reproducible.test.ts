@@ -16,8 +16,8 @@ describe('asset generation', () => {
   const folder = mkdtempSync(join(tmpdir(), 'flurrix-assets-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('writes the same bytes as the committed assets', { timeout: 120_000 }, () => {
-    makeAssets(folder);
+  it('writes the same bytes as the committed assets', { timeout: 600_000 }, async () => {
+    await makeAssets(folder);
     const generated = readdirSync(folder).sort();
     const committed = readdirSync(ASSETS).filter((file) => file !== 'README.md');
     expect(generated).toEqual(committed.sort());

@@ -8,11 +8,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { PICTURE_RATIO } from '../src/scenes/pin-help';
+import { settingsScreen } from '../src/scenes/settings';
 import { ANIMATION_FAMILIES, CATALOGUE, FONT_NAME, familyFiles, ICON_FILES } from '../src/shell/catalogue';
-import { RESERVED_CORNERS } from '../tools/art/pinhelp';
-import { checkSound, type SoundReport } from '../tools/check-sounds';
+import { PIN_HEIGHT, pinHelpSvg, RESERVED_CORNERS, TEXT_SIZE } from '../tools/art/pinhelp';
+import { checkSound, powerSpectrum, randomMixes, type SoundReport } from '../tools/check-sounds';
 import { displaySize } from '../tools/display-sizes';
-import { decodePng, type Picture } from '../tools/lib/png';
+import { decodePng, type Picture, renderSvg } from '../tools/lib/png';
+import { allImages } from '../tools/make-assets';
+import { peakDb } from '../tools/sound/loudness';
+import { SCALE } from '../tools/sound/synth';
 
 const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
 const DOCUMENTS = ['README.md', 'LICENSE-font.txt'];
@@ -124,6 +129,36 @@ describe.each(gameImages)('game image %s', (file) => {
   });
 });
 
+describe('colour', () => {
+  const specs = allImages();
+  it.each(specs.filter((spec) => !spec.palette).map((spec) => spec.file))(
+    '%s is stored in full colour, not reduced to a palette',
+    (file) => {
+      const { colourType, depth } = header(pngChunks(read(file)));
+      expect([2, 6]).toContain(colourType);
+      expect(depth).toBe(8);
+    },
+  );
+
+  it.each(specs.filter((spec) => spec.palette).map((spec) => [spec.file, spec] as const))(
+    '%s keeps every pixel on average within a fraction of a level of its drawing in its palette',
+    (file, spec) => {
+      const drawn = renderSvg(spec.svg, spec.width).pixels;
+      const stored = decodePng(read(file)).pixels;
+      let error = 0;
+      let counted = 0;
+      for (let i = 0; i < drawn.length; i += 4) {
+        if (drawn[i + 3] === 0 && stored[i + 3] === 0) continue;
+        for (let c = 0; c < 3; c++) {
+          error += Math.abs((stored[i + c] * stored[i + 3]) / 255 - (drawn[i + c] * drawn[i + 3]) / 255);
+          counted++;
+        }
+      }
+      expect(error / counted).toBeLessThan(0.6);
+    },
+  );
+});
+
 describe('icons', () => {
   it.each([...ICON_FILES])('%s is opaque and as many pixels square as its name says', (file) => {
     const picture = decodePng(read(file));
@@ -134,6 +169,25 @@ describe('icons', () => {
 });
 
 describe('pin help picture', () => {
+  // Landscape shapes from a 4:3 tablet to a 21:9 phone: the picture is shown smallest on the narrowest.
+  const shapes = [4 / 3, 16 / 10, 16 / 9, 2, 19.5 / 9, 21 / 9];
+  it.each(shapes)('at a %d : 1 screen its text is at least as large as the settings questions', (ratio) => {
+    const H = 720;
+    const W = H * ratio;
+    const shownHeight = ratio >= PICTURE_RATIO ? H - 50 : W / PICTURE_RATIO - 50;
+    const question = settingsScreen.objects.question1;
+    if (question.kind !== 'text') throw new Error('question1 is a text');
+    expect((TEXT_SIZE * shownHeight) / PIN_HEIGHT).toBeGreaterThanOrEqual(question.size);
+    for (const size of pinHelpSvg().matchAll(/font-size="([\d.]+)"/g))
+      expect(Number(size[1])).toBeGreaterThanOrEqual(TEXT_SIZE);
+  });
+
+  it('uses one kind of apostrophe and points at nothing', () => {
+    const svg = pinHelpSvg();
+    expect(svg).not.toMatch(/[\u2018\u2019\u201c\u201d]/);
+    expect(svg).not.toMatch(/press play|→/i);
+  });
+
   it('leaves the corners under the check box and the play button empty and transparent', () => {
     const picture = decodePng(read('pinHelp-01.png'));
     for (const corner of RESERVED_CORNERS) {
@@ -157,16 +211,24 @@ describe('animations', () => {
     f.startsWith('bubbles'),
   );
 
-  it.each(bursts)('%s fades from its flash to nearly nothing', (family) => {
+  it.each(bursts)('%s flashes past the bubble and its droplets stay bright to the last frame', (family) => {
     const frames = familyFiles(family).map((file) => decodePng(read(file)));
     const amounts = frames.map(ink);
-    for (let i = 2; i < amounts.length; i++) expect(amounts[i]).toBeLessThan(amounts[i - 1]);
-    // The last frame has under a fiftieth of the first frame's visible ink, and no pixel near full strength.
-    expect(amounts.at(-1)).toBeLessThan(amounts[0] / 50);
-    const last = frames.at(-1) as Picture;
-    let strongest = 0;
-    for (let i = 3; i < last.pixels.length; i += 4) strongest = Math.max(strongest, last.pixels[i]);
-    expect(strongest).toBeLessThan(64);
+    // The flash is the biggest moment, and it dies away frame by frame.
+    for (let i = 1; i < amounts.length; i++) expect(amounts[i]).toBeLessThan(amounts[i - 1]);
+    // On the first two frames the flash reaches beyond the bubble's outline (45 % of the side from the centre).
+    for (const frame of frames.slice(0, 2)) {
+      const { width } = frame;
+      const y = Math.round(width / 2);
+      const beyond = [Math.round(width * 0.97), Math.round(width * 0.03)];
+      for (const x of beyond) expect(alphaAt(frame, x, y)).toBeGreaterThan(8);
+    }
+    // Every frame, the last included, has droplets at full strength.
+    for (const frame of frames) {
+      let solid = 0;
+      for (let i = 3; i < frame.pixels.length; i += 4) if (frame.pixels[i] >= 192) solid++;
+      expect(solid).toBeGreaterThan(0.003 * frame.width * frame.height);
+    }
   });
 
   it.each(bubbles)('%s wobbles in a loop without a jump from the last frame to the first', (family) => {
@@ -206,10 +268,54 @@ describe('sounds', () => {
     expect(sound.edge).toBeLessThan(0.002);
   });
 
-  it('are all within 3 dB of one another in loudness', async () => {
+  it('are all within 1.5 dB of one another in loudness', async () => {
     const levels: number[] = [];
     for (const file of sounds) levels.push((await report(file)).loudness);
-    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(3);
+    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(1.5);
+  });
+
+  it.each(sounds)('%s opens with a soft pop and has nothing above 8 kHz that stings', async (file) => {
+    const sound = await report(file);
+    const rate = sound.sampleRate;
+    // The pop: within the first 6 ms of sound there is a clear peak, yet it rises over more than a sample or two.
+    const start = sound.firstAudible;
+    expect(start).toBeGreaterThanOrEqual(0);
+    const opening = sound.samples.subarray(start, start + Math.round(0.006 * rate));
+    expect(peakDb(opening)).toBeGreaterThan(sound.peakDb - 14);
+    let steepest = 0;
+    for (let i = 1; i < opening.length; i++) steepest = Math.max(steepest, Math.abs(opening[i] - opening[i - 1]));
+    // A click would jump by most of full scale in one sample; the pop bends no faster than a 3.2 kHz sine.
+    expect(steepest).toBeLessThan((2 * Math.PI * 3200) / rate);
+    expect(sound.above8k).toBeLessThan(-40);
+    expect(sound.centroid).toBeLessThan(3000);
+  });
+
+  it('ring on one pentatonic scale, so that any of them sound well together', async () => {
+    const notes = Object.values(SCALE).flatMap((note) => [note / 2, note, note * 2]);
+    for (const file of sounds) {
+      const sound = await report(file);
+      const power = powerSpectrum(sound.samples);
+      const binHz = sound.sampleRate / (2 * power.length);
+      let loudest = 0;
+      for (let k = Math.round(200 / binHz); k < Math.round(2500 / binHz); k++)
+        if (power[k] > power[loudest]) loudest = k;
+      const frequency = loudest * binHz;
+      const nearest = Math.min(...notes.map((note) => Math.abs(frequency / note - 1)));
+      // Within a quarter tone: a glide into the note pulls its peak a little below it, a wrong note is a semitone off.
+      expect(nearest, `${file} rings at ${frequency.toFixed(0)} Hz`).toBeLessThan(0.03);
+    }
+  });
+
+  it('mixed in pairs and triples at random offsets, grow in loudness no more than their number explains', async () => {
+    const all: SoundReport[] = [];
+    for (const file of sounds) all.push(await report(file));
+    const single = Math.max(...all.map((sound) => sound.loudness));
+    for (const voices of [2, 3]) {
+      for (const mixed of randomMixes(all, 40, voices, voices)) {
+        // Voices that add like uncorrelated sounds gain 10 log10(n) dB; a little more where they coincide.
+        expect(mixed.loudness - single).toBeLessThan(10 * Math.log10(voices) + 3);
+      }
+    }
   });
 });
 

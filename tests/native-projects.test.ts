@@ -5,13 +5,14 @@
  */
 
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_AD_IDS } from '../src/shell/config';
 import { ANDROID_ICONS, ANDROID_RES, IOS_ICON_SET, IOS_ICON_SLOTS, pngSize, slotPixels } from '../tools/app-icons';
+import { EXTRA_IOS_ICON_SIDES } from '../tools/art/icons';
 import {
   ANDROID_GRADLE,
   ANDROID_STRINGS,
@@ -169,13 +170,15 @@ describe('native projects after npx cap sync', () => {
       images: Array<{ filename?: string; idiom: string; size: string; scale: string }>;
     };
     expect(contents.images.map(({ filename: _, ...slot }) => slot)).toEqual(IOS_ICON_SLOTS);
-    const filled = contents.images.filter((image) => image.filename !== undefined);
-    expect(filled.length).toBeGreaterThan(0);
-    for (const image of filled) {
+    // Every slot has its icon: the catalogue's where it has that size, else one drawn from the same design.
+    for (const image of contents.images) {
+      expect(image.filename, `${image.idiom} ${image.size}@${image.scale}`).toBeDefined();
       const icon = readFileSync(join(dir, IOS_ICON_SET, image.filename as string));
       const side = slotPixels(image as (typeof IOS_ICON_SLOTS)[number]);
       expect(pngSize(icon), image.filename).toEqual({ width: side, height: side });
-      expect(icon.equals(readFileSync(join(ROOT, 'assets', `ios-icon-${side}.png`)))).toBe(true);
+      const catalogue = join(ROOT, 'assets', `ios-icon-${side}.png`);
+      if (existsSync(catalogue)) expect(icon.equals(readFileSync(catalogue))).toBe(true);
+      else expect(EXTRA_IOS_ICON_SIDES).toContain(side);
     }
   });
 

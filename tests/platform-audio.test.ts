@@ -144,9 +144,12 @@ describe('sound', () => {
     await sound.decode(files(A));
     sound.play(A, false, 100, 1);
     expect(sources).toHaveLength(0);
+    expect([sound.state, sound.started]).toEqual(['none', 0]);
     sound.unlock();
     sound.unlock();
     expect(contexts).toHaveLength(1);
+    // The silent samples are no voices.
+    expect([sound.state, sound.started]).toEqual(['running', 0]);
     expect(sources.filter((source) => (source.buffer as { silent?: boolean }).silent && source.started)).toHaveLength(
       2,
     );
@@ -160,9 +163,11 @@ describe('sound', () => {
     expect(voices()).toHaveLength(0);
     sound.unlock();
     expect(contexts[0].resumed).toBe(2);
+    expect([sound.state, sound.started]).toEqual(['suspended', 0]);
     contexts[0].state = 'running';
     sound.play(A, false, 100, 1);
     expect(voices()).toHaveLength(1);
+    expect(sound.started).toBe(1);
   });
 
   test('a press asks a suspended output to resume, and its sound goes through to start as soon as it runs', async () => {

@@ -75,6 +75,7 @@ describe('the core keeps the screen on while a child is playing', () => {
 
 /** A document and a wake lock API whose requests the test settles. */
 function wakeWorld(options: { refuse?: boolean; missing?: boolean } = {}) {
+  let refuse = options.refuse === true;
   const listeners: Array<() => void> = [];
   const doc = {
     visibilityState: 'visible' as DocumentVisibilityState,
@@ -94,7 +95,7 @@ function wakeWorld(options: { refuse?: boolean; missing?: boolean } = {}) {
             requests++;
             return new Promise<{ released: boolean; release(): Promise<void> }>((resolve, reject) => {
               pending.push(() => {
-                if (options.refuse) {
+                if (refuse) {
                   reject(new DOMException('refused', 'NotAllowedError'));
                   return;
                 }
@@ -124,6 +125,10 @@ function wakeWorld(options: { refuse?: boolean; missing?: boolean } = {}) {
   };
   return {
     lock: createScreenWakeLock(nav, doc),
+    /** Whether the browser refuses the requests still to come (WebKit's, without a recent tap). */
+    set refusing(value: boolean) {
+      refuse = value;
+    },
     settle,
     setVisible,
     sentinels,
@@ -135,6 +140,26 @@ function wakeWorld(options: { refuse?: boolean; missing?: boolean } = {}) {
 }
 
 describe('Screen Wake Lock on the web', () => {
+  test('refused without a recent tap, as WebKit does: asked again at the next tap while wanted, and only then', async () => {
+    const world = wakeWorld({ refuse: true });
+    world.lock.onTap();
+    expect(world.requests).toBe(0); // not wanted: a tap asks for nothing
+    world.lock.keepAwake();
+    await world.settle();
+    expect([world.requests, world.held()]).toEqual([1, 0]);
+    world.refusing = false;
+    world.lock.onTap();
+    await world.settle();
+    expect([world.requests, world.held()]).toEqual([2, 1]);
+    world.lock.onTap();
+    await world.settle();
+    expect(world.requests).toBe(2); // held: no second lock
+    world.lock.allowSleep();
+    world.lock.onTap();
+    await world.settle();
+    expect([world.requests, world.held()]).toEqual([2, 0]);
+  });
+
   test('keepAwake takes one lock, allowSleep lets it go', async () => {
     const world = wakeWorld();
     world.lock.keepAwake();

@@ -1,13 +1,16 @@
 /**
  * Copies the catalogue's app icons into the Android and iOS projects, each
- * file where its pixel size fits exactly (no icon is scaled), and writes the
+ * file where its pixel size fits exactly (no icon is scaled), draws the iOS
+ * icons of the sizes the catalogue lacks from the same design, and writes the
  * iOS icon set's index. Run after the icons change: `npx tsx tools/app-icons.ts`.
- * It prints the slots that no catalogue icon fits.
+ * It prints the slots that no icon fits.
  */
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EXTRA_IOS_ICON_SIDES, iconSpec } from './art/icons';
+import { makeImage } from './make-assets';
 
 /** Android launcher icons: density folder and the icon of its size. */
 export const ANDROID_ICONS: ReadonlyArray<{ folder: string; size: number }> = [
@@ -77,7 +80,7 @@ export function iosIconFile(side: number): string {
 }
 
 /** Writes the icons into the projects under `root`; returns what was written and the slots left empty. */
-export function writeAppIcons(root: string): { written: string[]; missing: string[] } {
+export async function writeAppIcons(root: string): Promise<{ written: string[]; missing: string[] }> {
   const assets = join(root, 'assets');
   const written: string[] = [];
   const missing: string[] = [];
@@ -96,20 +99,28 @@ export function writeAppIcons(root: string): { written: string[]; missing: strin
 
   const set = join(root, IOS_ICON_SET);
   mkdirSync(set, { recursive: true });
-  const images = IOS_ICON_SLOTS.map((slot) => {
+  const images: Array<IosIconSlot & { filename?: string }> = [];
+  for (const slot of IOS_ICON_SLOTS) {
     const side = slotPixels(slot);
-    const source = iconOf(assets, 'ios', side);
-    if (source === undefined) {
-      missing.push(`ios ${slot.idiom} ${slot.size}@${slot.scale} (${side} px)`);
-      return { ...slot };
-    }
     const target = join(set, iosIconFile(side));
-    if (!written.includes(target)) {
-      copyFileSync(source, target);
-      written.push(target);
+    const source = iconOf(assets, 'ios', side);
+    if (source !== undefined) {
+      if (!written.includes(target)) {
+        copyFileSync(source, target);
+        written.push(target);
+      }
+    } else if ((EXTRA_IOS_ICON_SIDES as readonly number[]).includes(side)) {
+      if (!written.includes(target)) {
+        writeFileSync(target, await makeImage(iconSpec(iosIconFile(side), side)));
+        written.push(target);
+      }
+    } else {
+      missing.push(`ios ${slot.idiom} ${slot.size}@${slot.scale} (${side} px)`);
+      images.push({ ...slot });
+      continue;
     }
-    return { filename: iosIconFile(side), ...slot };
-  });
+    images.push({ filename: iosIconFile(side), ...slot });
+  }
   writeFileSync(
     join(set, 'Contents.json'),
     `${JSON.stringify({ images, info: { author: 'xcode', version: 1 } }, null, 2)}\n`,
@@ -118,7 +129,7 @@ export function writeAppIcons(root: string): { written: string[]; missing: strin
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { written, missing } = writeAppIcons(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
+  const { written, missing } = await writeAppIcons(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
   process.stdout.write(`${written.length} icon files written.\n`);
   if (missing.length > 0) process.stdout.write(`No catalogue icon fits:\n  ${missing.join('\n  ')}\n`);
 }

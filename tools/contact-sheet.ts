@@ -8,12 +8,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATALOGUE } from '../src/shell/catalogue';
 import { displaySize } from './display-sizes';
-import { encodePng, renderSvg } from './lib/png';
+import { encodeTruecolourPng, renderSvgPremultiplied } from './lib/png';
 import { el, escapeXml, svgDocument } from './lib/svg';
 
 const SHEET_WIDTH = 2600;
 const GAP = 24;
-const LABEL = 26;
+const LABEL = 30;
+/** The sheet is laid out 2600 wide and written at this width, to keep its file small in full colour. */
+const OUTPUT_WIDTH = 1400;
 
 export function contactSheetSvg(directory: string, files: readonly string[]): string {
   const parts: string[] = [];
@@ -40,7 +42,7 @@ export function contactSheetSvg(directory: string, files: readonly string[]): st
       el('image', { x, y, width, height, href: `data:image/png;base64,${data}`, preserveAspectRatio: 'none' }),
     );
     parts.push(
-      `<text x="${x}" y="${y + height + 19}" font-family="Quicksand" font-size="15" fill="#bbbbbb">${escapeXml(file)}</text>`,
+      `<text x="${x}" y="${y + height + 19}" font-family="Quicksand" font-size="17" fill="#bbbbbb">${escapeXml(file)}</text>`,
     );
     x += cellWidth + GAP;
     rowHeight = Math.max(rowHeight, height);
@@ -54,14 +56,15 @@ export function contactSheetSvg(directory: string, files: readonly string[]): st
   );
 }
 
-export function writeContactSheet(directory: string, files: readonly string[], output: string): void {
-  const picture = renderSvg(contactSheetSvg(directory, files), SHEET_WIDTH);
-  writeFileSync(output, encodePng(picture, 256));
+/** The sheet in full colour, so that it shows the art as it is (a palette would add banding of its own). */
+export async function writeContactSheet(directory: string, files: readonly string[], output: string): Promise<void> {
+  const picture = renderSvgPremultiplied(contactSheetSvg(directory, files), OUTPUT_WIDTH);
+  writeFileSync(output, await encodeTruecolourPng(picture, { tolerance: 2, opaque: true }));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const images = CATALOGUE.filter((asset) => asset.kind === 'image').map((asset) => asset.file);
-  writeContactSheet(join(root, 'assets'), images, join(root, 'docs', 'contact-sheet.png'));
+  await writeContactSheet(join(root, 'assets'), images, join(root, 'docs', 'contact-sheet.png'));
   console.log('wrote docs/contact-sheet.png');
 }

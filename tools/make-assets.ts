@@ -15,7 +15,7 @@ import { iconImages } from './art/icons';
 import { logoImages } from './art/logos';
 import { pinHelpImages } from './art/pinhelp';
 import type { ImageSpec } from './art/types';
-import { encodePng, REGULAR_FONT, renderSvg } from './lib/png';
+import { encodePng, encodeTruecolourPng, REGULAR_FONT, renderSvgPremultiplied, straighten } from './lib/png';
 import { encodeMp3 } from './sound/mp3';
 import { normalise } from './sound/normalise';
 import { SOUNDS } from './sound/sounds';
@@ -36,13 +36,14 @@ export function allImages(): ImageSpec[] {
   ];
 }
 
-/** The bytes of one image file. */
-export function makeImage(spec: ImageSpec): Uint8Array {
-  const picture = renderSvg(spec.svg, spec.width);
+/** The bytes of one image file: every pixel in full colour, as drawn or within the image's tolerance. */
+export function makeImage(spec: ImageSpec): Promise<Uint8Array> {
+  const picture = renderSvgPremultiplied(spec.svg, spec.width);
   if (spec.opaque) {
-    for (let i = 3; i < picture.pixels.length; i += 4) picture.pixels[i] = 255;
+    for (let i = 3; i < picture.premultiplied.length; i += 4) picture.premultiplied[i] = 255;
   }
-  return encodePng(picture, spec.colours);
+  if (spec.palette) return Promise.resolve(encodePng(straighten(picture), spec.palette));
+  return encodeTruecolourPng(picture, { tolerance: spec.tolerance, opaque: spec.opaque });
 }
 
 export const soundFile = (index: number): string => `Sound (${index + 1}).mp3`;
@@ -53,14 +54,16 @@ export function makeSound(index: number): Uint8Array {
 }
 
 /** Writes every asset into the folder; returns each file's name and size. */
-export function makeAssets(folder: string): { file: string; bytes: number }[] {
+export async function makeAssets(folder: string): Promise<{ file: string; bytes: number }[]> {
   mkdirSync(folder, { recursive: true });
   const written: { file: string; bytes: number }[] = [];
   const write = (file: string, bytes: Uint8Array) => {
     writeFileSync(join(folder, file), bytes);
     written.push({ file, bytes: bytes.length });
   };
-  for (const spec of allImages()) write(spec.file, makeImage(spec));
+  const specs = allImages();
+  const images = await Promise.all(specs.map(makeImage));
+  for (const [i, spec] of specs.entries()) write(spec.file, images[i]);
   for (let i = 0; i < SOUNDS.length; i++) write(soundFile(i), makeSound(i));
   copyFileSync(REGULAR_FONT, join(folder, FONT_NAME));
   copyFileSync(join(TOOLS, 'fonts', 'OFL.txt'), join(folder, FONT_LICENCE_FILE));
@@ -69,7 +72,7 @@ export function makeAssets(folder: string): { file: string; bytes: number }[] {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const folder = process.argv[2] ?? fileURLToPath(new URL('../assets/', import.meta.url));
-  const written = makeAssets(folder);
+  const written = await makeAssets(folder);
   const sum = (suffix: string) =>
     written.filter((entry) => entry.file.endsWith(suffix)).reduce((total, entry) => total + entry.bytes, 0);
   console.log(`${written.length} files written to ${folder}`);

@@ -1,42 +1,151 @@
 /**
  * Screenshots of the production build for looking at and for the README:
- * the splash screen and the start menu at 1280 × 720 and 960 × 720, into the
- * folder given (default /tmp/flurrix-shots), and the 1280 × 720 menu as
- * docs/screenshot.png. Run after `npm run build`:
+ * every screen, and play with many bubbles and a burst in progress frame by
+ * frame, on a phone (844 × 390 at three device pixels to the CSS pixel), a
+ * tablet (1024 × 768) and a desktop (1920 × 1080), into the folder given
+ * (default /tmp/flurrix-shots). The page's clock is held and stepped, so the
+ * burst images are caught one by one. Run after `npm run build`:
  *
  *     npx tsx tests/browser/screenshots.ts [folder]
+ *
+ * It copies nothing into docs/: pick the shots to keep there by eye.
  */
 
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../../src/testing/browser/chromium';
 import { serveFolder } from '../../src/testing/browser/server';
 
+const H = 720;
 const folder = resolve(process.argv[2] ?? '/tmp/flurrix-shots');
 mkdirSync(folder, { recursive: true });
 const root = resolve(import.meta.dirname, '../..');
+
+const DEVICES = [
+  { name: 'phone', viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true },
+  { name: 'tablet', viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1, hasTouch: true },
+  { name: 'desktop', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, hasTouch: false },
+] as const;
+
+/** Moves the page's held clock on, one display frame at a time. */
+async function run(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 16) await page.clock.runFor(16);
+}
+
+async function canvasPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.evaluate(() => {
+    const rect = (document.getElementById('game') as HTMLCanvasElement).getBoundingClientRect();
+    return {
+      left: rect.left,
+      top: rect.top,
+      width: rect.width,
+      height: rect.height,
+      W: (window as { flurrix?: { width: number } }).flurrix?.width ?? 0,
+    };
+  });
+  return { x: box.left + (x * box.width) / box.W, y: box.top + (y * box.height) / H };
+}
+
+/** A press held over a few frames and let go, as the screens' tap recogniser needs. */
+async function tap(page: Page, x: number, y: number): Promise<void> {
+  const point = await canvasPoint(page, x, y);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await run(page, 120);
+  await page.mouse.up();
+  await run(page, 120);
+}
+
+const sceneIs = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene);
+
 const server = await serveFolder(join(root, 'dist'));
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 try {
-  for (const [width, height] of [
-    [1280, 720],
-    [960, 720],
-  ]) {
-    const page = await browser.newPage({ viewport: { width, height } });
-    const scene = (name: string) =>
-      page.waitForFunction((expected) => document.documentElement.dataset.scene === expected, name);
+  for (const device of DEVICES) {
+    const context = await browser.newContext({
+      viewport: device.viewport,
+      deviceScaleFactor: device.deviceScaleFactor,
+      hasTouch: device.hasTouch,
+    });
+    const page = await context.newPage();
+    await page.clock.install();
     await page.goto(server.url);
-    await scene('Splash Screen');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(folder, `splash-${width}x${height}.png`) });
-    await scene('Start');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(folder, `start-${width}x${height}.png`) });
-    await page.close();
+    const shot = async (name: string) => {
+      await page.screenshot({ path: join(folder, `${device.name}-${name}.png`) });
+      process.stdout.write(`${device.name}-${name}.png (${await sceneIs(page)})\n`);
+    };
+    await run(page, 400);
+    await shot('splash');
+    await run(page, 1600);
+    await run(page, 500);
+    await shot('start');
+    const W = await page.evaluate(() => (window as { flurrix?: { width: number } }).flurrix?.width ?? 0);
+    const side = H / 8.5;
+    const gap = H / 10;
+    const menuY = H - (side + gap) - 90 + side / 2;
+    await tap(page, W - 2 * (side + gap) + side / 2, menuY);
+    await run(page, 500);
+    await shot('settings');
+    await tap(page, W - H / 10 - side / 2, H - H / 10 - side - 70 + side / 2);
+    await run(page, 500);
+    await tap(page, W - 3 * (side + gap) + side / 2, menuY);
+    await run(page, 500);
+    await shot('pinhelp');
+    await tap(page, W - H / 12 - H / 20, H - H / 12 - H / 20 - 50);
+    // Plain bubbles rise for a while; then a finger on empty space blows coloured ones.
+    await run(page, 5000);
+    const blow = await canvasPoint(page, W * 0.3, H * 0.75);
+    await page.mouse.move(blow.x, blow.y);
+    await page.mouse.down();
+    await run(page, 1800);
+    await page.mouse.up();
+    await run(page, 600);
+    await shot('play');
+    await context.close();
+
+    // Bursts, frame by frame: a second visit with blowing switched off, so that a finger
+    // sweeping to and fro only pops the plain bubbles it meets, every 50 ms (one burst image).
+    const sweep = await browser.newContext({
+      viewport: device.viewport,
+      deviceScaleFactor: device.deviceScaleFactor,
+      hasTouch: device.hasTouch,
+    });
+    const popper = await sweep.newPage();
+    await popper.addInitScript(() => {
+      localStorage.setItem('settingsData.createNewBubbles', '0');
+      localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+    });
+    await popper.clock.install();
+    await popper.goto(server.url);
+    await run(popper, 2500);
+    await tap(popper, W - 3 * (side + gap) + side / 2, menuY);
+    await run(popper, 6000);
+    const rows = [0.55, 0.35];
+    let taken = 0;
+    for (const [index, row] of rows.entries()) {
+      const left = await canvasPoint(popper, W * 0.05, H * row);
+      const right = await canvasPoint(popper, W * 0.95, H * row);
+      const [start, end] = index % 2 === 0 ? [left, right] : [right, left];
+      await popper.mouse.move(start.x, start.y);
+      await popper.mouse.down();
+      // One small move a frame, as a finger slides, and a shot after each. Taking a shot also runs
+      // frames of its own at the longest frame time (about 100 ms of game time in all here), so
+      // a burst's six images are caught two at a time: its flash, its droplets and their end.
+      const steps = 30;
+      for (let step = 0; step <= steps; step++) {
+        await popper.mouse.move(start.x + ((end.x - start.x) * step) / steps, start.y);
+        await popper.clock.runFor(16);
+        taken++;
+        await popper.screenshot({ path: join(folder, `${device.name}-burst-${String(taken).padStart(2, '0')}.png`) });
+      }
+      await popper.mouse.up();
+      await run(popper, 200);
+    }
+    process.stdout.write(`${device.name}: ${taken} burst frames\n`);
+    await sweep.close();
   }
-  copyFileSync(join(folder, 'start-1280x720.png'), join(root, 'docs/screenshot.png'));
-  process.stdout.write(`Screenshots in ${folder}; docs/screenshot.png updated.\n`);
+  process.stdout.write(`Screenshots in ${folder}.\n`);
 } finally {
   await browser.close();
   await server.close();

@@ -1,7 +1,8 @@
 /**
  * Bursts: the pop of a bubble in red, yellow or blue, six frames played once.
- * Frame 1 is a bright flash; then a ring of droplets flies outward, each
- * frame wider, smaller and fainter, until the last frame has nearly gone.
+ * The first frames are a big bright flash that reaches past the bubble's
+ * outline to the edge of the picture; a ring of droplets flies out of it and
+ * stays bright until the last frame, only smaller, as the flash dies away.
  */
 import { seededUnit } from '../../src/platform/headless';
 import { el, num, radialGradient, svgDocument } from '../lib/svg';
@@ -15,9 +16,9 @@ export interface BurstColour {
 }
 
 export const BURST_COLOURS = {
-  burstRed: { main: '#ff3b4e', light: '#ffb3bb' },
-  burstYellow: { main: '#ffcc1a', light: '#fff1a8' },
-  burstBlue: { main: '#2f9bff', light: '#b5dcff' },
+  burstRed: { main: '#ff2a48', light: '#ffa3b0' },
+  burstYellow: { main: '#ffcf0f', light: '#fff4a3' },
+  burstBlue: { main: '#2a8cff', light: '#a9d6ff' },
 } as const satisfies Record<string, BurstColour>;
 
 export type BurstFamily = keyof typeof BURST_COLOURS;
@@ -39,14 +40,18 @@ interface FrameShape {
   readonly ringOpacity: number;
 }
 
-/** How each of the six frames looks, from the flash to almost nothing. */
+/**
+ * How each of the six frames looks. The bubble's outline lies at 45 from the
+ * centre and the picture's edge at 50: the flash reaches the edge on the
+ * first two frames.
+ */
 export const BURST_SHAPES: readonly FrameShape[] = [
-  { glow: 40, glowOpacity: 1, reach: 17, drop: 3.6, dropOpacity: 0.9, ringWidth: 4, ringOpacity: 0.9 },
-  { glow: 34, glowOpacity: 0.5, reach: 29, drop: 4.8, dropOpacity: 1, ringWidth: 2.6, ringOpacity: 0.7 },
-  { glow: 26, glowOpacity: 0.2, reach: 37, drop: 4.2, dropOpacity: 0.95, ringWidth: 1.6, ringOpacity: 0.35 },
-  { glow: 0, glowOpacity: 0, reach: 43, drop: 3.3, dropOpacity: 0.7, ringWidth: 0, ringOpacity: 0 },
-  { glow: 0, glowOpacity: 0, reach: 46.5, drop: 2.4, dropOpacity: 0.38, ringWidth: 0, ringOpacity: 0 },
-  { glow: 0, glowOpacity: 0, reach: 48.5, drop: 1.6, dropOpacity: 0.12, ringWidth: 0, ringOpacity: 0 },
+  { glow: 50, glowOpacity: 1, reach: 22, drop: 4.2, dropOpacity: 1, ringWidth: 5, ringOpacity: 0.95 },
+  { glow: 50, glowOpacity: 0.72, reach: 31, drop: 5, dropOpacity: 1, ringWidth: 3.2, ringOpacity: 0.75 },
+  { glow: 46, glowOpacity: 0.36, reach: 38, drop: 4.7, dropOpacity: 1, ringWidth: 1.8, ringOpacity: 0.4 },
+  { glow: 42, glowOpacity: 0.14, reach: 42.5, drop: 4.1, dropOpacity: 1, ringWidth: 0, ringOpacity: 0 },
+  { glow: 0, glowOpacity: 0, reach: 45.5, drop: 3.5, dropOpacity: 0.95, ringWidth: 0, ringOpacity: 0 },
+  { glow: 0, glowOpacity: 0, reach: 47.5, drop: 2.9, dropOpacity: 0.8, ringWidth: 0, ringOpacity: 0 },
 ];
 
 interface Droplet {
@@ -98,14 +103,16 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
       frame === 0
         ? [
             { offset: 0, color: '#ffffff', opacity: 1 },
-            { offset: 0.3, color: colour.light, opacity: 0.95 },
-            { offset: 0.65, color: colour.main, opacity: 0.6 },
+            { offset: 0.32, color: '#ffffff', opacity: 0.95 },
+            { offset: 0.52, color: colour.light, opacity: 0.9 },
+            { offset: 0.78, color: colour.main, opacity: 0.55 },
             { offset: 1, color: colour.main, opacity: 0 },
           ]
         : [
-            // After the flash only a soft glow of the colour stays, hollow in the middle like the ring.
-            { offset: 0, color: colour.main, opacity: 0.15 },
-            { offset: 0.7, color: colour.main, opacity: 0.6 },
+            // After the first instant the flash hollows out like the ring of film it leaves.
+            { offset: 0, color: colour.main, opacity: 0.05 },
+            { offset: 0.55, color: colour.main, opacity: 0.7 },
+            { offset: 0.8, color: colour.main, opacity: 0.4 },
             { offset: 1, color: colour.main, opacity: 0 },
           ],
     ),
@@ -119,20 +126,20 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
     // Short bright rays for the instant of the pop.
     for (let i = 0; i < 8; i++) {
       const angle = (2 * Math.PI * (i + 0.5)) / 8;
-      const x1 = CENTRE + 20 * Math.cos(angle);
-      const y1 = CENTRE + 20 * Math.sin(angle);
-      const x2 = CENTRE + 36 * Math.cos(angle);
-      const y2 = CENTRE + 36 * Math.sin(angle);
+      const x1 = CENTRE + 16 * Math.cos(angle);
+      const y1 = CENTRE + 16 * Math.sin(angle);
+      const x2 = CENTRE + 44 * Math.cos(angle);
+      const y2 = CENTRE + 44 * Math.sin(angle);
       parts.push(
         el('line', {
           x1,
           y1,
           x2,
           y2,
-          stroke: colour.light,
-          'stroke-width': 3,
+          stroke: '#ffffff',
+          'stroke-width': 3.2,
           'stroke-linecap': 'round',
-          opacity: 0.9,
+          opacity: 0.85,
         }),
       );
     }
@@ -151,7 +158,7 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
     );
   }
   for (const drop of droplets(seed)) {
-    const distance = Math.min(shape.reach * drop.speed, 48.5 - shape.drop);
+    const distance = Math.min(shape.reach * drop.speed, 48.5 - 1.5 * shape.drop * drop.size);
     const x = CENTRE + distance * Math.cos(drop.angle);
     const y = CENTRE + distance * Math.sin(drop.angle);
     parts.push(droplet(x, y, drop.angle, shape.drop * drop.size, colour, shape.dropOpacity));
@@ -172,7 +179,7 @@ export function burstImages(): ImageSpec[] {
         file: `${family} (${frame + 1}).png`,
         svg: burstSvg(BURST_COLOURS[family], frame, seed),
         width: BURST_PIXELS,
-        colours: 96,
+        tolerance: 3,
       });
     }
   }

@@ -182,13 +182,16 @@ export function controlImages(): ImageSpec[] {
     file,
     svg: roundButton(colour, symbol),
     width: BUTTON_PIXELS,
-    colours: 128,
+    // One colour's gradient: 256 palette entries hold it within a fraction of a level.
+    tolerance: 0,
+    palette: 256,
   });
   const toggle = (file: string, word: string, on: boolean): ImageSpec => ({
     file,
     svg: switchSvg(word, on),
     width: SWITCH_PIXELS,
-    colours: 96,
+    tolerance: 0,
+    palette: 256,
   });
   return [
     button('buttonPlay.png', GREEN, playSymbol),
@@ -201,8 +204,14 @@ export function controlImages(): ImageSpec[] {
     toggle('switchOffPosition.png', 'OFF', false),
     toggle('switchYesPosition.png', 'YES', true),
     toggle('switchNoPosition.png', 'NO', false),
-    { file: 'checkBoxUnChecked-01-01.png', svg: checkBoxSvg(false), width: CHECK_BOX_PIXELS, colours: 48 },
-    { file: 'checkBoxChecked-01.png', svg: checkBoxSvg(true), width: CHECK_BOX_PIXELS, colours: 48 },
-    { file: 'X-01.png', svg: cornerXSvg(), width: X_PIXELS, colours: 48 },
+    {
+      file: 'checkBoxUnChecked-01-01.png',
+      svg: checkBoxSvg(false),
+      width: CHECK_BOX_PIXELS,
+      tolerance: 0,
+      palette: 64,
+    },
+    { file: 'checkBoxChecked-01.png', svg: checkBoxSvg(true), width: CHECK_BOX_PIXELS, tolerance: 0, palette: 64 },
+    { file: 'X-01.png', svg: cornerXSvg(), width: X_PIXELS, tolerance: 0, palette: 64 },
   ];
 }

@@ -132,8 +132,8 @@ export function quorvaneLogoSvg(): string {
 
 export function logoImages(): ImageSpec[] {
   return [
-    { file: 'logoFlurrix.png', svg: flurrixLogoSvg(), width: LOGO_PIXELS, colours: 160 },
-    { file: 'Quorvane Logo-01.png', svg: quorvaneLogoSvg(), width: MAKER_PIXELS, colours: 96 },
+    { file: 'logoFlurrix.png', svg: flurrixLogoSvg(), width: LOGO_PIXELS, tolerance: 5 },
+    { file: 'Quorvane Logo-01.png', svg: quorvaneLogoSvg(), width: MAKER_PIXELS, tolerance: 0, palette: 256 },
   ];
 }
 

@@ -6,7 +6,7 @@
 import { peakDb, shortLoudness } from './loudness';
 
 /** The loudness every sound aims at (K-weighted, loudest 100 ms). */
-export const TARGET_LOUDNESS = -10.5;
+export const TARGET_LOUDNESS = -11.7;
 /** No sample goes above this, in dBFS. */
 export const PEAK_CEILING = -3;
 

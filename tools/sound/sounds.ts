@@ -1,8 +1,10 @@
 /**
  * The 25 sounds of the play scene: pops, bloops, drops, marimba notes, soft
- * bells and little chimes, every one on a note of the same pentatonic scale.
+ * bells and little chimes, every one on a note of the same pentatonic scale,
+ * and every one opened by a short soft pop a little above its note, so that
+ * several together sound like bubbles bursting into a chord.
  */
-import { type Note, type Partial, render, SCALE } from './synth';
+import { type Note, type Partial, type Pop, render, SCALE } from './synth';
 
 export interface SoundRecipe {
   readonly description: string;
@@ -10,6 +12,14 @@ export interface SoundRecipe {
 }
 
 const sine = (decay: number, amplitude = 1): Partial => ({ ratio: 1, amplitude, decay });
+
+/** The opening pop of a sound on a note: it bends up from a little above the note to about its second harmonic and a half. */
+const popOn = (frequency: number, level = 0.6, decay = 0.0035): Pop => ({
+  from: frequency * 1.25,
+  to: frequency * 2.5,
+  level,
+  decay,
+});
 
 /** A bubble pop: a short sine that jumps up into its note. */
 function pop(note: Note): SoundRecipe {
@@ -29,6 +39,7 @@ function pop(note: Note): SoundRecipe {
         ],
         0.2,
         0.05,
+        popOn(frequency, 0.5, 0.003),
       ),
   };
 }
@@ -55,6 +66,7 @@ function bloop(note: Note): SoundRecipe {
         ],
         0.32,
         0.08,
+        popOn(frequency, 0.7, 0.004),
       ),
   };
 }
@@ -78,6 +90,7 @@ function drop(note: Note): SoundRecipe {
         ],
         0.26,
         0.06,
+        popOn(frequency, 0.6, 0.0035),
       ),
   };
 }
@@ -102,6 +115,7 @@ function marimba(note: Note): SoundRecipe {
         ],
         0.5,
         0.1,
+        popOn(frequency, 0.6, 0.003),
       ),
   };
 }
@@ -127,6 +141,7 @@ function bell(note: Note): SoundRecipe {
         ],
         0.74,
         0.2,
+        popOn(frequency, 0.55, 0.0035),
       ),
   };
 }
@@ -148,6 +163,7 @@ function chime(first: Note, second: Note): SoundRecipe {
         ],
         0.65,
         0.16,
+        popOn(SCALE[first], 0.55, 0.0035),
       ),
   };
 }

@@ -43,12 +43,51 @@ export interface Voice {
   readonly level?: number;
 }
 
+/**
+ * The pop that opens every sound: a few milliseconds of a sine whose pitch
+ * bends up quickly, as a bursting bubble's does, with a soft rise and a fast
+ * fall, so it is heard as a round "blip" and never as a click.
+ */
+export interface Pop {
+  /** Start and end of the pitch bend, in Hz. */
+  readonly from: number;
+  readonly to: number;
+  /** Level against the sound's tone. */
+  readonly level: number;
+  /** Time for the pop to fall to 1/e, in seconds. */
+  readonly decay: number;
+}
+
+/** The highest pitch a pop may reach: well below where brightness starts to sting. */
+export const POP_CEILING = 3200;
+/** How long after the pop's start its sound's tone begins, in seconds. */
+export const POP_LEAD = 0.005;
+
+function addPop(out: Float64Array, pop: Pop): void {
+  const rise = 0.0012;
+  const length = Math.min(out.length, Math.round((rise + 8 * pop.decay) * SAMPLE_RATE));
+  const to = Math.min(pop.to, POP_CEILING);
+  let phase = 0;
+  for (let i = 0; i < length; i++) {
+    const t = i / SAMPLE_RATE;
+    // The pitch bends from its start to its end over the first 4 ms, along an exponential curve.
+    const bend = Math.min(1, t / 0.004);
+    const frequency = pop.from * (to / pop.from) ** bend;
+    phase += (2 * Math.PI * frequency) / SAMPLE_RATE;
+    const envelope = t < rise ? 0.5 - 0.5 * Math.cos((Math.PI * t) / rise) : Math.exp(-(t - rise) / pop.decay);
+    out[i] += pop.level * envelope * Math.sin(phase);
+  }
+}
+
 /** Renders voices into one buffer of the given length, then fades its ends to silence. */
-export function render(voices: readonly Voice[], seconds: number, fadeOut = 0.04): Float64Array {
+export function render(voices: readonly Voice[], seconds: number, fadeOut = 0.04, pop?: Pop): Float64Array {
   const length = Math.round(seconds * SAMPLE_RATE);
   const out = new Float64Array(length);
+  if (pop) addPop(out, pop);
+  // The tone follows the pop by a few milliseconds, so the pop is heard first.
+  const lead = pop ? POP_LEAD : 0;
   for (const voice of voices) {
-    const startSample = Math.round((voice.start ?? 0) * SAMPLE_RATE);
+    const startSample = Math.round(((voice.start ?? 0) + lead) * SAMPLE_RATE);
     const attack = voice.attack ?? 0.004;
     const level = voice.level ?? 1;
     for (const partial of voice.partials) {

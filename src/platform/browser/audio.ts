@@ -158,6 +158,10 @@ export interface BrowserSound extends SoundOutput {
   pause(): void;
   /** The page is back: the held sounds go on. iOS may refuse outside a tap; the next tap's unlock resumes then. */
   resume(): void;
+  /** The playing context's state (`running`, `suspended`, …), or `none` before the first tap made it. */
+  readonly state: string;
+  /** How many voices have started since load, the unlock's silent sample aside. */
+  readonly started: number;
 }
 
 type ContextClass = typeof AudioContext;
@@ -179,6 +183,7 @@ export function createBrowserSound(
   let context: AudioContext | undefined;
   let master: AudioNode | undefined;
   let paused = false;
+  let started = 0;
   // When a press last asked a suspended output to resume.
   let wokenAt = Number.NEGATIVE_INFINITY;
 
@@ -203,6 +208,14 @@ export function createBrowserSound(
   };
 
   return {
+    get state() {
+      return context === undefined ? 'none' : (context.state as string);
+    },
+
+    get started() {
+      return started;
+    },
+
     async decode(files) {
       const Offline = scope.OfflineAudioContext ?? scope.webkitOfflineAudioContext;
       if (Offline === undefined) return;
@@ -308,6 +321,7 @@ export function createBrowserSound(
         };
         voices.push(voice);
         source.start(0);
+        started++;
       } catch {
         // A voice that cannot start is a sound not heard; the game goes on.
       }

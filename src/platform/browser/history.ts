@@ -2,24 +2,34 @@
  * Back stays in the game. Back in a browser walks the tab's history, and so
  * does Android's system Back in a tab or an installed web app: with any page
  * before the game in the tab, Back, the mouse's back button or Alt+Left would
- * leave it, and a child would be out. So the page keeps a history entry of its
- * own, at the same URL (nothing shows in the address bar), and takes it again
- * on every `popstate`: a Back only steps from our entry onto the page's first
- * one, and the page steps forward again at once.
+ * leave it, and a child would be out. So the page keeps history entries of its
+ * own above its first one, at the same URL (nothing shows in the address bar),
+ * and a Back only steps down through them.
  *
- * Chromium's back buttons and Alt+Left skip entries that a document added
- * without a user activation (its history manipulation intervention;
- * `history.back()` is not affected), so an entry is added again inside the
- * first tap's handler, and again at the first tap after each Back. The mouse's
- * back and forward buttons (3 and 4) navigate on their release unless the page
- * cancels it.
+ * Browsers let their own Back skip entries that a page added without a user
+ * activation (`history.back()` from a script is not affected). Chromium skips
+ * such entries; WebKit (Safari, every browser on an iPad or iPhone) goes
+ * further: a Back from such an entry skips the page's other entries too and
+ * leaves it. And a full-screen request uses the activation up, so an entry
+ * added in `popstate`, after a tap that asked for full screen, counts as one
+ * without. So entries are added only inside a tap's handler, while its
+ * activation is fresh (before full screen, since the capturing listeners here
+ * run first): each tap stacks them again up to `HELD_DEPTH`, and a Back just
+ * steps down one, adding nothing. Only a Back onto the page's first entry
+ * adds one at once, without a tap, which holds a script's `history.back()`
+ * (and Chromium's Back) until the next tap stacks them again. A child must
+ * press Back `HELD_DEPTH` times in a row without touching the screen to get
+ * out in WebKit.
+ *
+ * The mouse's back and forward buttons (3 and 4) navigate on their release
+ * unless the page cancels it.
  *
  * Where Back could not leave, no entry is added: a tab whose history holds
  * only the game, on a desktop, has nowhere to go back to, and there an entry
  * of ours would cost the start menu's Exit its one way to close the tab (a
  * browser lets a script close a tab it did not open only while the tab's
  * history holds one entry). A phone's system Back closes the tab or the
- * installed app from its first entry, so there the entry is always taken.
+ * installed app from its first entry, so there the entries are always taken.
  *
  * The phone apps swallow Back natively (src/platform/native/window.ts); this
  * does no harm there. The start menu's Exit and the X stay the only ways out:
@@ -28,7 +38,7 @@
 
 /** What holding the history needs of the window, so that it can be tested without one. */
 export interface HistoryWindow extends EventTarget {
-  readonly history: Pick<History, 'pushState' | 'length'>;
+  readonly history: Pick<History, 'pushState' | 'state' | 'length'>;
 }
 
 export interface HoldHistoryOptions {
@@ -37,12 +47,24 @@ export interface HoldHistoryOptions {
 }
 
 export interface HistoryHold {
-  /** Stops taking the entry again and lets the mouse's back buttons be. */
+  /** Stops taking the entries again and lets the mouse's back buttons be. */
   release(): void;
 }
 
-/** The state of our own entries, so that a look at `history.state` tells them from others. */
-export const HELD_STATE = Object.freeze({ flurrix: 'held' });
+/** Our own entries above the page's first, as each tap stacks them. */
+export const HELD_DEPTH = 8;
+
+/**
+ * The state of our own entries: their height above the page's first, and the
+ * document that added them. After a reload the entries an earlier document
+ * added belong to no running page (a Back onto one loads the game afresh), so
+ * the new document counts from its own entry up.
+ */
+export interface HeldState {
+  readonly flurrix: 'held';
+  readonly page: string;
+  readonly depth: number;
+}
 
 /** The mouse's back and forward buttons, as `MouseEvent.button` numbers them. */
 const BACK_BUTTONS = new Set([3, 4]);
@@ -62,37 +84,53 @@ export function backCanLeave(win: HistoryWindow, options: HoldHistoryOptions): b
   }
 }
 
-export function holdHistory(win: HistoryWindow, options: HoldHistoryOptions): HistoryHold {
+/** How high above the page's first entry the current one stands: 0 there, or on an entry not this page's. */
+function depthOf(state: unknown, page: string): number {
+  const held = state as Partial<HeldState> | null | undefined;
+  if (held === null || typeof held !== 'object' || held.flurrix !== 'held' || held.page !== page) return 0;
+  const depth = held.depth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+export function holdHistory(
+  win: HistoryWindow,
+  options: HoldHistoryOptions,
+  page: string = Math.random().toString(36).slice(2),
+): HistoryHold {
   const needed = backCanLeave(win, options);
   let held = true;
-  // An entry still to be added inside a tap's activation.
-  let owed = true;
 
-  const push = (): void => {
+  const depth = (): number => {
+    try {
+      return depthOf(win.history.state, page);
+    } catch {
+      return 0;
+    }
+  };
+  /** Adds our entries above the current one until the stack is `to` high. */
+  const stackTo = (to: number): void => {
     if (!needed) return;
     try {
-      // No URL: the entry keeps the page's own, and the address bar shows no change.
-      win.history.pushState(HELD_STATE, '');
+      // No URL: the entries keep the page's own, and the address bar shows no change.
+      for (let next = depth() + 1; next <= to; next++) {
+        const state: HeldState = { flurrix: 'held', page, depth: next };
+        win.history.pushState(state, '');
+      }
     } catch {
       // A browser that refuses (too many calls in a row) leaves Back as it was.
     }
   };
 
   const onPopState = (): void => {
-    push();
-    owed = true;
+    if (depth() === 0) stackTo(1);
   };
-  const onActivation = (): void => {
-    if (!owed) return;
-    owed = false;
-    push();
-  };
+  const onActivation = (): void => stackTo(HELD_DEPTH);
   const onButton = (event: Event): void => {
     if (BACK_BUTTONS.has((event as MouseEvent).button) && event.cancelable) event.preventDefault();
   };
 
-  // Taken at once, so that a Back before the first tap (or a script's history.back()) stays too.
-  push();
+  // One at once, so that a Back before the first tap (or a script's history.back()) stays too.
+  stackTo(1);
   win.addEventListener('popstate', onPopState);
   for (const type of ACTIVATION_EVENTS) win.addEventListener(type, onActivation, CAPTURE);
   for (const type of BUTTON_EVENTS) win.addEventListener(type, onButton, CAPTURE);

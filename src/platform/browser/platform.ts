@@ -3,9 +3,11 @@
  * the window and Screen Wake Lock, assembled into the one Platform the core
  * knows, with the renderer and the pointer input beside it for the loop.
  *
- * Every tap's handler first unlocks the sound and then carries out a waiting
- * full-screen request: on iOS the same grant unlocks audio, and full screen
- * uses it up. While the page is hidden the sound is paused.
+ * Every tap's handler first unlocks the sound, then asks again for a screen
+ * wake lock that was refused (WebKit grants one only near a tap), and only
+ * then carries out a waiting full-screen request: on iOS the same grant
+ * unlocks audio, and full screen uses it up. While the page is hidden the
+ * sound is paused.
  */
 
 import { CANVAS_HEIGHT } from '../../shell/config';
@@ -94,6 +96,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
           }),
   });
 
+  const screenLock = createScreenWakeLock(win.navigator, doc);
+
   const input = createPointerInput({
     events: doc,
     focusEvents: win,
@@ -103,6 +107,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     toCanvasY: (clientY) => clientToCanvasY(renderer.box, clientY, CANVAS_HEIGHT),
     onActivation: () => {
       sound.unlock();
+      screenLock.onTap();
       windowControl.onTap();
     },
     onPress: () => sound.wake(),
@@ -124,7 +129,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     sound,
     ads: NO_ADS,
     window: windowControl,
-    keepAwake: createScreenWakeLock(win.navigator, doc),
+    keepAwake: screenLock,
     measureText(text, size, bold) {
       if (measurer === null) return measureLines(text, size, (line) => line.length * size * 0.5);
       measurer.font = cssFont(size, bold);

@@ -4,11 +4,25 @@
  *
  * The browser drops the lock whenever the page is hidden, so while the lock is
  * wanted it is asked for again each time the page becomes visible. A request
- * may be refused (no permission, battery saver, an old browser): the screen
- * then simply sleeps as it always would, and nothing is reported.
+ * may be refused (no permission, battery saver, an old browser, no recent
+ * tap): it is asked for again at the next tap while it is wanted, and until
+ * then the screen simply sleeps as it always would; nothing is reported.
  */
 
 import type { KeepAwake } from '../../shell/platform';
+
+export interface ScreenWakeLock extends KeepAwake {
+  /**
+   * A tap's handler, while its user activation is fresh: a lock still wanted
+   * and not held is asked for again. WebKit (Safari, and so every browser on
+   * an iPad or iPhone) refuses a request without a recent activation, and the
+   * play scene's full-screen request uses up the activation of the tap that
+   * starts it; Chromium grants one at any time. So the request that play's
+   * start makes is refused in WebKit, and the child's next tap takes the lock.
+   * Call it before a full-screen request in the same handler.
+   */
+  onTap(): void;
+}
 
 interface SentinelLike {
   readonly released: boolean;
@@ -23,7 +37,7 @@ export interface WakeLockDocument extends EventTarget {
   readonly visibilityState: DocumentVisibilityState;
 }
 
-export function createScreenWakeLock(nav: WakeLockNavigator, doc: WakeLockDocument): KeepAwake {
+export function createScreenWakeLock(nav: WakeLockNavigator, doc: WakeLockDocument): ScreenWakeLock {
   let wanted = false;
   let sentinel: SentinelLike | undefined;
   // One request at a time: a second while the first is under way would leave a lock nobody holds.
@@ -71,6 +85,9 @@ export function createScreenWakeLock(nav: WakeLockNavigator, doc: WakeLockDocume
   return {
     keepAwake() {
       wanted = true;
+      ask();
+    },
+    onTap() {
       ask();
     },
     allowSleep() {

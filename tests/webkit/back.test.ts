@@ -1,0 +1,70 @@
+/**
+ * Back in WebKit, with a page before the game in the tab's history: a script's
+ * `history.back()` and the browser's own Back (WebDriver's back command) in
+ * the play scene leave the child in the same page, in the play scene, the game
+ * still running, the screen not white, and nothing on the console.
+ */
+
+import { afterEach, expect, inject, test } from 'vitest';
+import { type GamePage, openGame, share, startButton } from './game-page';
+
+let game: GamePage | undefined;
+afterEach(async () => {
+  await game?.close();
+  game = undefined;
+});
+
+/** Marks the document, steps back as `how` says, and waits until the step has happened, in this page or another. */
+async function stepBack(page: GamePage, how: 'script' | 'browser'): Promise<void> {
+  const before = await page.session.execute<number>(
+    'window.flurrixSameDocument = true; return window.flurrixProbe.popstates;',
+  );
+  if (how === 'script') await page.session.execute('history.back();');
+  else await page.session.back();
+  await page.session.waitFor(
+    'return window.flurrixSameDocument !== true || window.flurrixProbe.popstates > arguments[0]',
+    `the ${how}'s Back to be taken`,
+    10_000,
+    [before],
+  );
+}
+
+/** Still the game's own document and address, in the play scene, drawing, and not a white page. */
+async function expectStillPlaying(page: GamePage, way: string): Promise<void> {
+  const where = await page.session.execute<{ same: boolean; scene?: string }>(
+    'return { same: window.flurrixSameDocument === true, scene: window.flurrix && window.flurrix.scene };',
+  );
+  expect({ way, url: await page.session.url(), ...where }).toEqual({
+    way,
+    url: inject('webkitBaseUrl'),
+    same: true,
+    scene: 'Flurrix',
+  });
+  await page.waitFrames(10);
+  const shot = await page.screenshot();
+  expect(share(shot, (r, g, b) => r > 230 && g > 230 && b > 230)).toBeLessThan(0.05);
+}
+
+const WAYS = ['script', 'browser'] as const;
+
+test('Back in the play scene, twice each way (by script and by the browser), and again after a tap: still the same page, still playing, no white page', async () => {
+  game = await openGame({
+    before: `localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');`,
+  });
+  await game.waitForScene('Start');
+  const { width: W } = await game.hook();
+  await game.press(startButton(W, 'play'));
+  await game.waitForScene('Flurrix');
+
+  for (const way of [...WAYS, ...WAYS]) {
+    await stepBack(game, way);
+    await expectStillPlaying(game, way);
+  }
+  // A tap between Backs, as a child's hands give: still held.
+  await game.press({ x: W / 2, y: 400 });
+  for (const way of WAYS) {
+    await stepBack(game, way);
+    await expectStillPlaying(game, way);
+  }
+  expect((await game.probe()).messages).toEqual([]);
+});

@@ -1,0 +1,216 @@
+/**
+ * Helpers for driving the production build in WebKitGTK's MiniBrowser: a
+ * fresh browser per game (its website data dies with it), scene waits through
+ * the page's read-only hook, presses held across many frames in canvas
+ * coordinates, and screenshots read back as pixels.
+ *
+ * WebKitGTK's WebDriver delivers a pointer of type "touch" as a mouse (the GTK
+ * port has no touch events on a desktop), so presses are the mouse's: the
+ * game's mouse path takes the user-activation grant on pointerdown, a finger's
+ * on pointerup, and both are the game's own paths on an iPad with a trackpad
+ * or a finger.
+ */
+
+import UPNG from 'upng-js';
+import { inject } from 'vitest';
+import { OTHER_PAGE, type ProbeRecord } from './probe';
+import { newSession, type PointerStep, type Session } from './webdriver';
+
+export const H = 720;
+
+/** The window of every test: 1280 × 800 outside, a landscape page inside, like a tablet on its side. */
+const WINDOW = { width: 1280, height: 800 };
+
+export interface Hook {
+  readonly scene?: string;
+  readonly stopped: boolean;
+  readonly frames: number;
+  readonly width: number;
+  readonly audio: string;
+  readonly voicesStarted: number;
+}
+
+export interface GamePage {
+  readonly session: Session;
+  /** The game's read-only hook, read once. */
+  hook(): Promise<Hook>;
+  /** What the probe recorded: console messages, script errors, the scenes in order. */
+  probe(): Promise<ProbeRecord>;
+  /** Waits until the scene shows and has run `frames` frames (enough for its controls to accept a press). */
+  waitForScene(scene: string, frames?: number, timeout?: number): Promise<void>;
+  /** Waits until the game has run `frames` more frames: at 60 a second at most, at least frames / 60 s of game time. */
+  waitFrames(frames: number, timeout?: number): Promise<void>;
+  /** Holds the mouse at a canvas point for `ms`, then lets go there. */
+  press(point: { x: number; y: number }, ms?: number): Promise<void>;
+  /** Drags from one canvas point to another in 30 moves over `ms`, held still for `holdMs` before and after. */
+  drag(from: { x: number; y: number }, to: { x: number; y: number }, ms: number, holdMs?: number): Promise<void>;
+  /** The viewport as RGBA pixels. */
+  screenshot(): Promise<{ width: number; height: number; rgba: Uint8Array }>;
+  /** The colours shown at canvas points, from a screenshot. */
+  colours(points: ReadonlyArray<{ x: number; y: number }>): Promise<Array<[number, number, number]>>;
+  close(): Promise<void>;
+}
+
+/**
+ * A new MiniBrowser, showing the game with the probe loaded first. It opens a
+ * plain page of the same origin first, where `before` runs (setting the
+ * stored settings, say), so that the game starts afresh with them and the
+ * tab's history has a page before the game.
+ */
+export async function openGame(options: { before?: string; url?: string } = {}): Promise<GamePage> {
+  const session = await newSession(inject('webkitDriver'), {
+    'webkitgtk:browserOptions': { binary: inject('miniBrowserPath'), args: ['--automation'] },
+  });
+  try {
+    await session.setWindowRect(WINDOW);
+    const url = options.url ?? inject('webkitBaseUrl');
+    await session.navigate(new URL(OTHER_PAGE, url).href);
+    if (options.before !== undefined) await session.execute(options.before);
+    await session.navigate(url);
+    await session.waitFor('return window.flurrixProbe !== undefined', 'the probe to load');
+  } catch (error) {
+    await session.close().catch(() => {});
+    throw error;
+  }
+  return gamePage(session);
+}
+
+export function gamePage(session: Session): GamePage {
+  /** The canvas's rectangle in CSS pixels and the game's W. */
+  const box = () =>
+    session.execute<{ left: number; top: number; width: number; height: number; W: number }>(`
+      const rect = document.getElementById('game').getBoundingClientRect();
+      return { left: rect.left, top: rect.top, width: rect.width, height: rect.height, W: window.flurrix ? window.flurrix.width : 0 };
+    `);
+  const toPage = async (points: ReadonlyArray<{ x: number; y: number }>) => {
+    const { left, top, width, height, W } = await box();
+    if (W === 0) throw new Error('The game is not running: no canvas width to press at.');
+    return points.map((point) => ({ x: left + (point.x * width) / W, y: top + (point.y * height) / H }));
+  };
+  const page: GamePage = {
+    session,
+    hook: () =>
+      session.execute<Hook>(`
+        const hook = window.flurrix;
+        return hook === undefined ? null : {
+          scene: hook.scene, stopped: hook.stopped, frames: hook.frames, width: hook.width,
+          audio: hook.audio, voicesStarted: hook.voicesStarted,
+        };
+      `),
+    probe: () => session.execute<ProbeRecord>('return window.flurrixProbe'),
+    async waitForScene(scene, frames = 40, timeout = 15_000) {
+      await session.waitFor(
+        `const probe = window.flurrixProbe, hook = window.flurrix;
+         if (!probe || !hook || hook.scene !== arguments[0]) return false;
+         const shown = probe.scenes[probe.scenes.length - 1];
+         return shown !== undefined && shown.scene === arguments[0] && hook.frames - shown.frames >= arguments[1];`,
+        `the scene ${scene} to show for ${frames} frames`,
+        timeout,
+        [scene, frames],
+      );
+    },
+    async waitFrames(frames, timeout = 15_000) {
+      const { frames: now } = await page.hook();
+      await session.waitFor('return window.flurrix.frames >= arguments[0]', `${frames} frames`, timeout, [
+        now + frames,
+      ]);
+    },
+    async press(point, ms = 300) {
+      const [at] = await toPage([point]);
+      await session.pointers('mouse', [
+        [
+          { type: 'pointerMove', x: at.x, y: at.y },
+          { type: 'pointerDown' },
+          { type: 'pause', duration: ms },
+          { type: 'pointerUp' },
+        ],
+      ]);
+    },
+    async drag(from, to, ms, holdMs = 150) {
+      const steps = 30;
+      const path = await toPage(
+        Array.from({ length: steps + 1 }, (_, i) => ({
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        })),
+      );
+      const moves: PointerStep[] = path
+        .slice(1)
+        .map((point) => ({ type: 'pointerMove', x: point.x, y: point.y, duration: Math.round(ms / steps) }));
+      await session.pointers('mouse', [
+        [
+          { type: 'pointerMove', x: path[0].x, y: path[0].y },
+          { type: 'pointerDown' },
+          { type: 'pause', duration: holdMs },
+          ...moves,
+          { type: 'pause', duration: holdMs },
+          { type: 'pointerUp' },
+        ],
+      ]);
+    },
+    async screenshot() {
+      const png = Buffer.from(await session.screenshot(), 'base64');
+      const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+      return { width: image.width, height: image.height, rgba: new Uint8Array(UPNG.toRGBA8(image)[0]) };
+    },
+    async colours(points) {
+      const at = await toPage(points);
+      const image = await page.screenshot();
+      // The screenshot is in device pixels; the points are in CSS pixels.
+      const ratio = await session.execute<number>('return window.devicePixelRatio');
+      return at.map(({ x, y }) => {
+        const px = Math.min(image.width - 1, Math.max(0, Math.floor(x * ratio)));
+        const py = Math.min(image.height - 1, Math.max(0, Math.floor(y * ratio)));
+        const i = (py * image.width + px) * 4;
+        return [image.rgba[i], image.rgba[i + 1], image.rgba[i + 2]] as [number, number, number];
+      });
+    },
+    close: () => session.close(),
+  };
+  return page;
+}
+
+/** The start menu's buttons, as the menu lays them out from W: H / 8.5 squares, H / 10 apart. */
+export function startButton(W: number, which: 'play' | 'settings' | 'exit'): { x: number; y: number } {
+  const side = H / 8.5;
+  const gap = H / 10;
+  const slot = { play: 3, settings: 2, exit: 1 }[which];
+  return { x: W - slot * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
+}
+
+/** The pin help screen's play button, H / 10 square, H / 12 in from the bottom-right corner and 50 higher. */
+export function pinHelpPlay(W: number): { x: number; y: number } {
+  return { x: W - H / 12 - H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 };
+}
+
+/** The X's middle at home (an H / 7 square in the top-right corner), and the bottom-left corner it is dragged to. */
+export function exitDrag(W: number) {
+  const side = H / 7;
+  return { from: { x: W - side / 2, y: side / 2 }, to: { x: 30, y: H - 30 } };
+}
+
+/** Share of the pixels of an RGBA image that `test` holds for. */
+export function share(image: { rgba: Uint8Array }, test: (r: number, g: number, b: number) => boolean): number {
+  let count = 0;
+  const { rgba } = image;
+  for (let i = 0; i < rgba.length; i += 4) if (test(rgba[i], rgba[i + 1], rgba[i + 2])) count++;
+  return count / (rgba.length / 4);
+}
+
+/**
+ * Sweeps the lower part of the play scene back and forth with the button held
+ * until a voice starts: plain bubbles come every 0.35 s from the bottom edge,
+ * and a swept bubble pops with a sound (as does a bubble blown on empty space,
+ * where new bubbles are on). Stays clear of the X in its corner.
+ */
+export async function sweepUntilVoice(page: GamePage, timeout = 30_000): Promise<void> {
+  const { width: W } = await page.hook();
+  const [left, right] = [40, W - H / 7 - 40];
+  const deadline = Date.now() + timeout;
+  for (let sweep = 0; (await page.hook()).voicesStarted === 0; sweep++) {
+    if (Date.now() > deadline) throw new Error(`No voice started after ${sweep} sweeps in ${timeout} ms.`);
+    const y = H - 120 - (sweep % 4) * 60;
+    const [from, to] = sweep % 2 === 0 ? [left, right] : [right, left];
+    await page.drag({ x: from, y }, { x: to, y }, 1_200, 50);
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * Finds what the WebKit tests drive: WebKitGTK's WebDriver service
+ * (`WebKitWebDriver`), its MiniBrowser, and Xvfb for a screen, since
+ * MiniBrowser has no headless mode. Where any is missing and we are root with
+ * apt-get at hand, Debian's `webkit2gtk-driver` (which brings WebKitGTK and its
+ * MiniBrowser) and `xvfb` are installed; otherwise the run stops and says why.
+ *
+ * `WEBKIT_WEBDRIVER_PATH`, `MINIBROWSER_PATH` and `XVFB_PATH` name other
+ * executables.
+ */
+
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { onPath } from '../../src/testing/browser/chromium';
+
+export interface WebKitTools {
+  readonly driver: string;
+  readonly miniBrowser: string;
+  readonly xvfb: string;
+}
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function configured(variable: string): string | undefined {
+  const value = process.env[variable];
+  if (value === undefined || value === '') return undefined;
+  if (!executable(value)) throw new Error(`${variable} is set to ${value}, which is not an executable file.`);
+  return value;
+}
+
+/** MiniBrowser lives in WebKitGTK's private folder, named after its API version, under the multiarch library folder. */
+export function findMiniBrowser(libRoots: readonly string[] = ['/usr/lib', '/usr/libexec', '/usr/local/lib']) {
+  const fromEnv = configured('MINIBROWSER_PATH');
+  if (fromEnv !== undefined) return fromEnv;
+  const list = (dir: string): string[] => {
+    try {
+      return readdirSync(dir);
+    } catch {
+      return [];
+    }
+  };
+  const candidates: string[] = [];
+  for (const root of libRoots) {
+    for (const entry of list(root)) {
+      const folders = /^webkit(2)?gtk-/.test(entry) ? [join(root, entry)] : [];
+      // The multiarch folder (x86_64-linux-gnu, aarch64-linux-gnu, …) holds the versioned ones.
+      for (const inner of list(join(root, entry))) {
+        if (/^webkit(2)?gtk-/.test(inner)) folders.push(join(root, entry, inner));
+      }
+      for (const folder of folders) candidates.push(join(folder, 'MiniBrowser'));
+    }
+  }
+  // The newest API first: webkitgtk-6.0 before webkit2gtk-4.1 before webkit2gtk-4.0.
+  candidates.sort((a, b) => b.localeCompare(a, 'en', { numeric: true }));
+  return candidates.find(executable);
+}
+
+export function findWebKitTools(): Partial<WebKitTools> {
+  return {
+    driver: configured('WEBKIT_WEBDRIVER_PATH') ?? onPath(['WebKitWebDriver']),
+    miniBrowser: findMiniBrowser(),
+    xvfb: configured('XVFB_PATH') ?? onPath(['Xvfb']),
+  };
+}
+
+const missingOf = (tools: Partial<WebKitTools>) =>
+  (['driver', 'miniBrowser', 'xvfb'] as const).filter((key) => tools[key] === undefined);
+
+/** The Debian package that provides each tool. */
+const PACKAGES = { driver: 'webkit2gtk-driver', miniBrowser: 'webkit2gtk-driver', xvfb: 'xvfb' } as const;
+
+/** What installing needs of the machine, so that the choice can be tested without one. */
+export interface InstallHost {
+  find(): Partial<WebKitTools>;
+  /** Whether we run as root. */
+  readonly root: boolean;
+  /** apt-get's path, if there is one. */
+  readonly apt: string | undefined;
+  run(command: string, args: string[]): void;
+  say(text: string): void;
+}
+
+const thisMachine = (): InstallHost => ({
+  find: findWebKitTools,
+  root: typeof process.getuid === 'function' && process.getuid() === 0,
+  apt: onPath(['apt-get']),
+  run(command, args) {
+    spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  },
+  say: (text) => process.stderr.write(text),
+});
+
+/** WebKitWebDriver, MiniBrowser and Xvfb, installing Debian's packages where we may. */
+export function ensureWebKitTools(host: InstallHost = thisMachine()): WebKitTools {
+  let tools = host.find();
+  let missing = missingOf(tools);
+  if (missing.length === 0) return tools as WebKitTools;
+  const packages = [...new Set(missing.map((key) => PACKAGES[key]))];
+  if (host.root && host.apt !== undefined) {
+    host.say(`WebKit tests: installing the Debian packages ${packages.join(', ')} with apt-get…\n`);
+    // A mirror that fails to update must not stop an install that can still succeed from the others.
+    host.run(host.apt, ['update']);
+    host.run(host.apt, ['install', '-y', ...packages]);
+    tools = host.find();
+    missing = missingOf(tools);
+    if (missing.length === 0) return tools as WebKitTools;
+  }
+  const names = { driver: 'WebKitWebDriver', miniBrowser: "WebKitGTK's MiniBrowser", xvfb: 'Xvfb' } as const;
+  throw new Error(
+    `The WebKit tests need ${missing.map((key) => names[key]).join(', ')}, and ${missing.length === 1 ? 'it was' : 'they were'} not found. ` +
+      `Install the Debian/Ubuntu packages ${packages.join(' and ')} (apt-get install ${packages.join(' ')}), ` +
+      'or set WEBKIT_WEBDRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH.',
+  );
+}
