@@ -103,7 +103,9 @@ export function gamePage(session: Session): GamePage {
         `const probe = window.flurrixProbe, hook = window.flurrix;
          if (!probe || !hook || hook.scene !== arguments[0]) return false;
          const shown = probe.scenes[probe.scenes.length - 1];
-         return shown !== undefined && shown.scene === arguments[0] && hook.frames - shown.frames >= arguments[1];`,
+         if (shown === undefined || shown.scene !== arguments[0]) return false;
+         // A menu left alone stops asking for frames: resting, it has shown all it will.
+         return hook.frames - shown.frames >= arguments[1] || hook.resting === true;`,
         `the scene ${scene} to show for ${frames} frames`,
         timeout,
         [scene, frames],
@@ -111,9 +113,9 @@ export function gamePage(session: Session): GamePage {
     },
     async waitFrames(frames, timeout = 15_000) {
       const { frames: now } = await page.hook();
-      await session.waitFor('return window.flurrix.frames >= arguments[0]', `${frames} frames`, timeout, [
-        now + frames,
-      ]);
+      // A resting menu runs no frames until the next event; it has nothing more to show.
+      const test = 'return window.flurrix.frames >= arguments[0] || window.flurrix.resting === true';
+      await session.waitFor(test, `${frames} frames`, timeout, [now + frames]);
     },
     async press(point, ms = 300) {
       const [at] = await toPage([point]);

@@ -1,7 +1,7 @@
 /**
  * The offline web app in WebKit, which runs service workers as Safari does:
- * the first visit installs the worker, which holds the page, its code and every
- * asset file; then, with the network gone (every request refused but the
+ * the first visit installs the worker, which holds the page, its code, the
+ * asset pack and the icons; then, with the network gone (every request refused but the
  * tests' own probe, which the build does not know of), a reload still reaches
  * the play scene and plays its sounds.
  */
@@ -17,9 +17,9 @@ import { OTHER_PAGE, PROBE_FILE } from './probe';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
-/** What the offline app must hold: the page, its own code and style, and the asset files beside it. */
+/** What the offline app must hold: the pages, their own code and style, the asset pack and the icons beside them. */
 function expectedFiles(): string[] {
-  const top = readdirSync(DIST).filter((name) => /\.(png|mp3|ttf|html)$/.test(name));
+  const top = readdirSync(DIST).filter((name) => /\.(png|ttf|pack|html)$/.test(name));
   const code = readdirSync(resolve(DIST, 'code'))
     .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
     .map((name) => `code/${name}`);
@@ -91,7 +91,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   expect(Array.isArray(cached)).toBe(true);
   const cachedFiles = (cached as string[]).map((url) => decodeURIComponent(new URL(url).pathname.slice(1))).sort();
   const expected = expectedFiles();
-  expect(expected.filter((name) => name.endsWith('.mp3'))).toHaveLength(25);
+  expect(expected.filter((name) => name.endsWith('.pack'))).toHaveLength(1);
   expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
   expect(cachedFiles.filter((name) => name.startsWith('code/native-'))).toEqual([]);
 
