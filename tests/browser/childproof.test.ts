@@ -18,13 +18,12 @@ import {
   holdTouches,
   launchBrowser,
   openGame,
+  PHONE,
   pagePoint,
   playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-
-const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
 let browser: Browser;
 beforeAll(async () => {

@@ -16,13 +16,12 @@ import {
   H,
   holdTouches,
   launchBrowser,
+  PHONE,
   playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-
-const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
 let browser: Browser;
 beforeAll(async () => {

@@ -15,14 +15,13 @@ import {
   holdTouches,
   launchBrowser,
   openGame,
+  PHONE,
   pagePoint,
   playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-
-const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
 let browser: Browser;
 beforeAll(async () => {

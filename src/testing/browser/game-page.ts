@@ -17,6 +17,9 @@ import { CHROMIUM_ARGS } from './chromium';
 
 export const H = 720;
 
+/** A landscape phone with touch, the shape most of the child-proofing tests play on. */
+export const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
