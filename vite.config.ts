@@ -1,7 +1,7 @@
 /**
  * Build and dev server. The asset files lie in `assets/` under their
  * catalogue names. The page loads them all as one asset pack
- * (`src/platform/browser/pack.ts`) made from whatever `assets/` holds: the
+ * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds: the
  * build writes it beside index.html under a name that carries its content's
  * hash, the dev server serves it from memory, and the virtual module
  * `virtual:flurrix-asset-pack` tells the page its name. Only the icons that
@@ -23,10 +23,10 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Only modules that import nothing of ours, named with their extensions, as Vite's native config loader wants.
-import { withPolicy } from './src/platform/browser/csp.ts';
-import { SERVICE_WORKER } from './src/platform/browser/offline.ts';
-import { makePack, packType } from './src/platform/browser/pack.ts';
-import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/platform/browser/privacy.ts';
+import { withPolicy } from './src/build/csp.ts';
+import { makePack, packType } from './src/build/pack.ts';
+import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { SERVICE_WORKER } from './src/platform/browser/boot/offline.ts';
 import { buildSettingsFrom } from './src/shell/config.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
@@ -129,7 +129,7 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The privacy page's name, maker and contact, from the build settings, escaped (src/platform/browser/privacy.ts). */
+/** The privacy page's name, maker and contact, from the build settings, escaped (src/build/privacy.ts). */
 function privacyPage(values: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   return {
     name: 'flurrix-privacy-page',
@@ -176,7 +176,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         strategies: 'generateSW',
         filename: SERVICE_WORKER,
-        // The page registers the worker itself (src/platform/browser/offline.ts): an injected script would be inline.
+        // The page registers the worker itself (src/platform/browser/boot/offline.ts): an injected script would be inline.
         injectRegister: false,
         includeManifestIcons: false,
         manifest: {

@@ -18,18 +18,18 @@
  */
 
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
-import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/assets';
-import type { BrowserSound } from './platform/browser/audio';
-import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/deadline';
-import { settingsFromEnv } from './platform/browser/env';
-import { holdHistory } from './platform/browser/history';
-import { startLoop } from './platform/browser/loop';
-import { registerOfflineCache } from './platform/browser/offline';
-import { isTouchDevice, untilLandscape } from './platform/browser/orientation';
-import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/page';
+import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/boot/assets';
+import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/boot/deadline';
+import { settingsFromEnv } from './platform/browser/boot/env';
+import { holdHistory } from './platform/browser/boot/history';
+import { registerOfflineCache } from './platform/browser/boot/offline';
+import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';
+import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/boot/page';
+import { startLoop } from './platform/browser/loop/loop';
+import { menuMayRest, wakeOn } from './platform/browser/loop/rest';
 import { createBrowserPlatform } from './platform/browser/platform';
-import { FONT_FAMILY } from './platform/browser/renderer';
-import { menuMayRest, wakeOn } from './platform/browser/rest';
+import { FONT_FAMILY } from './platform/browser/render/renderer';
+import type { BrowserSound } from './platform/browser/services/audio';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
 import { FIRST_SCENE, SCENES } from './scenes';

@@ -23,7 +23,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { MAX_VOICES } from '../src/platform/browser/audio';
+import { MAX_VOICES } from '../src/platform/browser/services/audio';
 import { seededRandom } from '../src/platform/headless';
 import { CHROMIUM_ARGS, ensureChromium } from '../src/testing/browser/chromium';
 import { serveFolder } from '../src/testing/browser/server';

@@ -10,7 +10,7 @@
 
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { getHeapSpaceStatistics } from 'node:v8';
-import { startLoop } from '../../src/platform/browser/loop';
+import { startLoop } from '../../src/platform/browser/loop/loop';
 import { emitFigures, figure } from '../lib/figures';
 
 const RUNS = 7;

@@ -11,7 +11,7 @@
  */
 
 import { Howl, Howler } from 'howler';
-import { createBrowserSound } from '../../src/platform/browser/audio';
+import { createBrowserSound } from '../../src/platform/browser/services/audio';
 
 const CLIPS = ['Sound (1).mp3', 'Sound (2).mp3', 'Sound (3).mp3', 'Sound (4).mp3', 'Sound (5).mp3'];
 

@@ -8,7 +8,7 @@
 
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { LOAD_DEADLINE_MS } from '../../src/platform/browser/deadline';
+import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
 import {
   canvasBox,
   holdTouches,

@@ -14,7 +14,8 @@
 
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { makePack, readPack } from '../../src/platform/browser/pack';
+import { makePack } from '../../src/build/pack';
+import { readPack } from '../../src/platform/browser/boot/pack';
 import {
   canvasBox,
   H,

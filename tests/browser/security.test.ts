@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { CONTENT_SECURITY_POLICY, policyText } from '../../src/platform/browser/csp';
+import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
 import {
   canvasBox,
   holdTouches,

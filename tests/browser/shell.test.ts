@@ -9,8 +9,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { ENDED_TEXT } from '../../src/platform/browser/ended';
-import { MESSAGE_SIZE } from '../../src/platform/browser/renderer';
+import { ENDED_TEXT } from '../../src/platform/browser/boot/ended';
+import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
 import {
   canvasBox,
   exitButtonCentre,
@@ -219,7 +219,7 @@ describe('Exit ends the game', () => {
   );
 
   // A page opened on its own would hold one history entry, which the browser lets its script close too
-  // (see tests/platform-window.test.ts); the page's own Back guard adds a second one at once, so in a tab
+  // (see tests/platform/browser/window.test.ts); the page's own Back guard adds a second one at once, so in a tab
   // only a window that a script opened can still be closed.
   test('a window that a script opened is closed by Exit, silently', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });

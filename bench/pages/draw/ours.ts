@@ -7,8 +7,8 @@
  * theirs.
  */
 
-import type { LoadedImage } from '../../../src/platform/browser/assets';
-import { createRenderer } from '../../../src/platform/browser/renderer';
+import type { LoadedImage } from '../../../src/platform/browser/boot/assets';
+import { createRenderer } from '../../../src/platform/browser/render/renderer';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import { createGame } from '../../../src/shell/game';
 import type { Instance } from '../../../src/shell/objects';

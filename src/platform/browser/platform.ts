@@ -12,16 +12,16 @@
 
 import { CANVAS_HEIGHT } from '../../shell/config';
 import { measureLines, NO_ADS, type Platform } from '../../shell/platform';
-import type { LoadedAssets } from './assets';
-import { type BrowserSound, createBrowserSound } from './audio';
-import { showEndedScreen } from './ended';
-import { createPointerInput, type PointerInput } from './input';
-import { clientToCanvasX, clientToCanvasY } from './letterbox';
-import { createRenderer, cssFont, type Renderer } from './renderer';
-import { createBrowserStorage } from './storage';
-import { watchVisibility } from './visibility';
-import { createScreenWakeLock } from './wake-lock';
-import { type BrowserWindow, createBrowserWindow } from './window';
+import type { LoadedAssets } from './boot/assets';
+import { showEndedScreen } from './boot/ended';
+import { createPointerInput, type PointerInput } from './input/input';
+import { watchVisibility } from './loop/visibility';
+import { clientToCanvasX, clientToCanvasY } from './render/letterbox';
+import { createRenderer, cssFont, type Renderer } from './render/renderer';
+import { type BrowserSound, createBrowserSound } from './services/audio';
+import { createBrowserStorage } from './services/storage';
+import { createScreenWakeLock } from './services/wake-lock';
+import { type BrowserWindow, createBrowserWindow } from './services/window';
 
 export interface BrowserPlatformOptions {
   readonly window: Window;

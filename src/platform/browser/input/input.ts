@@ -1,0 +1,260 @@
+/**
+ * Pointer input from Pointer Events, mouse and touch alike. The listeners only
+ * record: each press (a finger, or the held left mouse button) is a record
+ * {id, x, y} in canvas pixels, kept in the order the fingers went down. Each
+ * read of `fingers` is one frame's view of them, which the core copies.
+ *
+ * A frame shows every press at least once: a press that went down and up
+ * since the last frame is shown down for one frame, where it went down, and up
+ * on the next, so that a quick tap or a click whose press and release arrive
+ * together is not lost. A finger that lifted and a new press with the same id
+ * since the last frame (the mouse is always id 1) are shown as a release, then
+ * the new press on the frame after it.
+ *
+ * Which finger counts is the core's choice (src/shell/pointer.ts); here every
+ * finger is reported, up to MAX_FINGERS.
+ *
+ * While the window lacks the focus no finger is down. A finger that was down
+ * when the focus left is shown for one more frame far outside the canvas,
+ * where it lies over nothing, and then lifts there, so that its release works
+ * no button; whatever it does afterwards is ignored until it lifts. When the
+ * focus returns only presses that begin after it count.
+ */
+
+import type { Finger } from '../../../shell/platform';
+import { MAX_FINGERS } from '../../../shell/pointer';
+
+/** The few fields of a PointerEvent that input reads, so that tests can feed plain events. */
+export interface PointerLike {
+  readonly type: string;
+  readonly pointerId: number;
+  readonly pointerType: string;
+  readonly button: number;
+  readonly buttons: number;
+  readonly clientX: number;
+  readonly clientY: number;
+}
+
+export interface PointerInputOptions {
+  /** Where pointer events arrive (the document, so that a press on a bar counts too). */
+  readonly events: EventTarget;
+  /** Where the window's focus and blur arrive. */
+  readonly focusEvents: EventTarget;
+  readonly hasFocus: () => boolean;
+  /** Captures a pointer so that its release arrives wherever it happens. */
+  readonly capture?: (pointerId: number) => void;
+  readonly toCanvasX: (clientX: number) => number;
+  readonly toCanvasY: (clientY: number) => number;
+  /**
+   * Called first in the handlers that carry the browser's user-activation grant
+   * (a mouse's pointerdown, a touch's pointerup), while the grant is fresh.
+   */
+  readonly onActivation?: () => void;
+  /** Called first on every press (pointerdown, and touchstart where there are no Pointer Events). */
+  readonly onPress?: () => void;
+}
+
+export interface PointerInput {
+  /**
+   * One frame's fingers, in the order they went down: each read moves on to
+   * the next frame, so the loop reads it once for each frame it runs. The core
+   * copies them at the start of the frame and never keeps the array.
+   */
+  readonly fingers: ReadonlyArray<Finger>;
+  /** Removes every listener. */
+  dispose(): void;
+}
+
+/** Where a finger that the focus left behind is shown on its last frame: off the canvas, over nothing. */
+export const NOWHERE = -1_000_000;
+
+interface Press extends Finger {
+  /** A frame has shown it down. */
+  seen: boolean;
+  /** Lifted (or taken away by the focus leaving); it goes once a frame has shown it. */
+  up: boolean;
+  /** Where it went down, which is where a press too short for any frame is shown. */
+  downX: number;
+  downY: number;
+}
+
+const POINTER_EVENTS = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'lostpointercapture'] as const;
+
+/** More presses than this between two frames and the newest are dropped. */
+const MAX_PRESSES = MAX_FINGERS * 2;
+
+export function createPointerInput(options: PointerInputOptions): PointerInput {
+  const presses: Press[] = [];
+  // The list each frame reads; records are reused, so that fingers coming and going allocate nothing.
+  const shown: Finger[] = [];
+  const spare: Press[] = [];
+  for (let i = 0; i < MAX_PRESSES; i++) spare.push({ id: 0, x: 0, y: 0, seen: false, up: false, downX: 0, downY: 0 });
+  // Pointers whose events are ignored until they lift: down while the window lacked the focus, or left by it.
+  const ignored: number[] = [];
+  // The ids a frame has already decided about, while it is being made.
+  const decided: number[] = [];
+  let focused = options.hasFocus();
+
+  const take = (): Press | undefined => spare.pop();
+  const release = (index: number): void => {
+    spare.push(presses[index]);
+    presses.splice(index, 1);
+  };
+  /** The latest press of this id that is still down, or -1. */
+  const downIndex = (id: number): number => {
+    for (let i = presses.length - 1; i >= 0; i--) if (presses[i].id === id && !presses[i].up) return i;
+    return -1;
+  };
+  const fingersDown = (): number => {
+    let count = 0;
+    for (const press of presses) if (!press.up) count++;
+    return count;
+  };
+  const ignore = (id: number): void => {
+    if (!ignored.includes(id)) ignored.push(id);
+  };
+  const unignore = (id: number): boolean => {
+    const index = ignored.indexOf(id);
+    if (index < 0) return false;
+    ignored.splice(index, 1);
+    return true;
+  };
+  const lift = (id: number): void => {
+    const index = downIndex(id);
+    if (index < 0) return;
+    const press = presses[index];
+    press.up = true;
+    if (!press.seen) {
+      press.x = press.downX;
+      press.y = press.downY;
+    }
+  };
+  const call = (handler: (() => void) | undefined): void => {
+    try {
+      handler?.();
+    } catch {
+      // Unlocking sound or full screen must never cost the press itself.
+    }
+  };
+
+  const onPointer = (raw: Event): void => {
+    const event = raw as unknown as PointerLike;
+    const mouse = event.pointerType === 'mouse';
+    const id = event.pointerId;
+    switch (event.type) {
+      case 'pointerdown': {
+        // Only the left mouse button is the primary button; a finger or a pen always counts.
+        if (mouse && event.button !== 0) return;
+        call(options.onPress);
+        if (mouse) call(options.onActivation);
+        // A pointer ignored before that presses again lifted meanwhile where the page could not see it.
+        unignore(id);
+        if (!focused) {
+          ignore(id);
+          return;
+        }
+        if (downIndex(id) >= 0 || fingersDown() >= MAX_FINGERS) return;
+        const press = take();
+        if (press === undefined) return;
+        press.id = id;
+        press.x = options.toCanvasX(event.clientX);
+        press.y = options.toCanvasY(event.clientY);
+        press.downX = press.x;
+        press.downY = press.y;
+        press.seen = false;
+        press.up = false;
+        presses.push(press);
+        try {
+          options.capture?.(id);
+        } catch {
+          // A pointer that cannot be captured still ends with pointerup or pointercancel here.
+        }
+        return;
+      }
+      case 'pointermove': {
+        // A left button let go while the page missed its pointerup (outside the window, say).
+        const letGo = mouse && (event.buttons & 1) === 0;
+        if (ignored.includes(id)) {
+          if (letGo) unignore(id);
+          return;
+        }
+        const index = downIndex(id);
+        if (index < 0) return;
+        if (letGo) {
+          lift(id);
+          return;
+        }
+        presses[index].x = options.toCanvasX(event.clientX);
+        presses[index].y = options.toCanvasY(event.clientY);
+        return;
+      }
+      case 'pointerup':
+        if (!mouse) call(options.onActivation);
+        if (!unignore(id)) lift(id);
+        return;
+      default:
+        if (!unignore(id)) lift(id);
+    }
+  };
+
+  const onTouchStart = (): void => call(options.onPress);
+
+  const onBlur = (): void => {
+    if (!focused) return;
+    focused = false;
+    for (let i = presses.length - 1; i >= 0; i--) {
+      const press = presses[i];
+      // A press that no frame has seen is forgotten; one that has lifted already goes as a release.
+      if (!press.seen) {
+        if (!press.up) ignore(press.id);
+        release(i);
+      } else if (!press.up) {
+        ignore(press.id);
+        press.x = NOWHERE;
+        press.y = NOWHERE;
+        press.seen = false;
+        press.up = true;
+      }
+    }
+  };
+  const onFocus = (): void => {
+    focused = true;
+  };
+
+  for (const type of POINTER_EVENTS) options.events.addEventListener(type, onPointer);
+  options.events.addEventListener('touchstart', onTouchStart, { passive: true });
+  options.focusEvents.addEventListener('blur', onBlur);
+  options.focusEvents.addEventListener('focus', onFocus);
+
+  return {
+    /** One frame's fingers: read once a frame, since each read moves on to the next. */
+    get fingers() {
+      shown.length = 0;
+      decided.length = 0;
+      let i = 0;
+      while (i < presses.length) {
+        const press = presses[i];
+        // A later press of an id waits until the frame after the earlier one has gone.
+        if (decided.includes(press.id)) {
+          i++;
+          continue;
+        }
+        decided.push(press.id);
+        if (press.up && press.seen) {
+          release(i);
+          continue;
+        }
+        press.seen = true;
+        if (shown.length < MAX_FINGERS) shown.push(press);
+        i++;
+      }
+      return shown;
+    },
+    dispose() {
+      for (const type of POINTER_EVENTS) options.events.removeEventListener(type, onPointer);
+      options.events.removeEventListener('touchstart', onTouchStart);
+      options.focusEvents.removeEventListener('blur', onBlur);
+      options.focusEvents.removeEventListener('focus', onFocus);
+    },
+  };
+}

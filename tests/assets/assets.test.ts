@@ -1,0 +1,344 @@
+/**
+ * The committed asset folder: exactly the catalogue's files, each one a valid
+ * file of its kind, within the start-up size budgets, and drawn the way the
+ * scenes rely on (transparent backgrounds, opaque icons, clear corners on the
+ * pin help picture, bursts that fade out, bubbles that loop).
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { PICTURE_RATIO } from '../../src/scenes/pin-help';
+import { settingsScreen } from '../../src/scenes/settings';
+import { ANIMATION_FAMILIES, CATALOGUE, FONT_NAME, familyFiles, ICON_FILES } from '../../src/shell/catalogue';
+import { PIN_HEIGHT, pinHelpSvg, RESERVED_CORNERS, TEXT_SIZE } from '../../tools/art/pinhelp';
+import { checkSound, powerSpectrum, randomMixes, type SoundReport } from '../../tools/check-sounds';
+import { displaySize } from '../../tools/display-sizes';
+import { decodePng, type Picture, renderSvg } from '../../tools/lib/png';
+import { allImages } from '../../tools/make-assets';
+import { peakDb } from '../../tools/sound/loudness';
+import { SCALE } from '../../tools/sound/synth';
+
+const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
+const DOCUMENTS = ['README.md', 'LICENSE-font.txt'];
+const read = (file: string) => new Uint8Array(readFileSync(join(ASSETS, file)));
+
+const images = CATALOGUE.filter((asset) => asset.kind === 'image').map((asset) => asset.file);
+const sounds = CATALOGUE.filter((asset) => asset.kind === 'audio').map((asset) => asset.file);
+const iconSet = new Set<string>(ICON_FILES);
+const gameImages = images.filter((file) => !iconSet.has(file));
+
+interface PngChunk {
+  readonly type: string;
+  readonly data: Uint8Array;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Splits a PNG into its chunks, checking the signature, every length and every CRC. */
+function pngChunks(bytes: Uint8Array): PngChunk[] {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  expect(Array.from(bytes.subarray(0, 8))).toEqual(signature);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const chunks: PngChunk[] = [];
+  let offset = 8;
+  while (offset < bytes.length) {
+    const length = view.getUint32(offset);
+    expect(offset + 12 + length).toBeLessThanOrEqual(bytes.length);
+    const typeAndData = bytes.subarray(offset + 4, offset + 8 + length);
+    expect(view.getUint32(offset + 8 + length)).toBe(crc32(typeAndData));
+    chunks.push({ type: String.fromCharCode(...typeAndData.subarray(0, 4)), data: typeAndData.subarray(4) });
+    offset += 12 + length;
+  }
+  return chunks;
+}
+
+function header(chunks: PngChunk[]) {
+  const ihdr = chunks[0];
+  expect(ihdr.type).toBe('IHDR');
+  const view = new DataView(ihdr.data.buffer, ihdr.data.byteOffset, ihdr.data.byteLength);
+  return { width: view.getUint32(0), height: view.getUint32(4), depth: ihdr.data[8], colourType: ihdr.data[9] };
+}
+
+const alphaAt = (picture: Picture, x: number, y: number) => picture.pixels[(y * picture.width + x) * 4 + 3];
+
+/** Sum of alpha over the picture, as a measure of how much of it is visible. */
+function ink(picture: Picture): number {
+  let total = 0;
+  for (let i = 3; i < picture.pixels.length; i += 4) total += picture.pixels[i];
+  return total / 255;
+}
+
+describe('the asset folder', () => {
+  it('holds exactly the catalogue files and the two documents the README names', () => {
+    const expected = [...CATALOGUE.map((asset) => asset.file), ...DOCUMENTS].sort();
+    expect(readdirSync(ASSETS).sort()).toEqual(expected);
+    const readme = readFileSync(join(ASSETS, 'README.md'), 'utf8');
+    for (const document of DOCUMENTS.filter((file) => file !== 'README.md')) expect(readme).toContain(document);
+    expect(readme).toContain('Quicksand');
+  });
+
+  it('keeps the images under 1.0 MB and the sounds under 300 KB together', () => {
+    const total = (files: string[]) => files.reduce((sum, file) => sum + statSync(join(ASSETS, file)).size, 0);
+    expect(total(images)).toBeLessThan(1_000_000);
+    expect(total(sounds)).toBeLessThan(300_000);
+  });
+});
+
+describe.each(images)('image %s', (file) => {
+  it('is a well-formed PNG whose pixels decode', () => {
+    const bytes = read(file);
+    const chunks = pngChunks(bytes);
+    const { width, height } = header(chunks);
+    expect(chunks.some((chunk) => chunk.type === 'IDAT')).toBe(true);
+    expect(chunks.at(-1)?.type).toBe('IEND');
+    const picture = decodePng(bytes);
+    expect([picture.width, picture.height]).toEqual([width, height]);
+    expect(picture.pixels.length).toBe(width * height * 4);
+  });
+
+  it('has the proportions it is shown at, and at most twice its shown size in pixels', () => {
+    const { width, height } = header(pngChunks(read(file)));
+    const shown = displaySize(file);
+    expect(width / height).toBeCloseTo(shown.width / shown.height, 1);
+    expect(Math.abs(width / height / (shown.width / shown.height) - 1)).toBeLessThan(0.01);
+    if (!iconSet.has(file)) expect(width).toBeLessThanOrEqual(Math.ceil(2 * shown.width));
+  });
+});
+
+describe.each(gameImages)('game image %s', (file) => {
+  it('has an alpha channel and a transparent background', () => {
+    const chunks = pngChunks(read(file));
+    const { colourType } = header(chunks);
+    const hasAlpha =
+      colourType === 4 || colourType === 6 || (colourType === 3 && chunks.some((c) => c.type === 'tRNS'));
+    expect(hasAlpha).toBe(true);
+    const picture = decodePng(read(file));
+    expect(alphaAt(picture, 0, 0)).toBe(0);
+    expect(alphaAt(picture, picture.width - 1, picture.height - 1)).toBe(0);
+  });
+});
+
+describe('colour', () => {
+  const specs = allImages();
+  it.each(specs.filter((spec) => !spec.palette).map((spec) => spec.file))(
+    '%s is stored in full colour, not reduced to a palette',
+    (file) => {
+      const { colourType, depth } = header(pngChunks(read(file)));
+      expect([2, 6]).toContain(colourType);
+      expect(depth).toBe(8);
+    },
+  );
+
+  it.each(specs.filter((spec) => spec.palette).map((spec) => [spec.file, spec] as const))(
+    '%s keeps every pixel on average within a fraction of a level of its drawing in its palette',
+    (file, spec) => {
+      const drawn = renderSvg(spec.svg, spec.width).pixels;
+      const stored = decodePng(read(file)).pixels;
+      let error = 0;
+      let counted = 0;
+      for (let i = 0; i < drawn.length; i += 4) {
+        if (drawn[i + 3] === 0 && stored[i + 3] === 0) continue;
+        for (let c = 0; c < 3; c++) {
+          error += Math.abs((stored[i + c] * stored[i + 3]) / 255 - (drawn[i + c] * drawn[i + 3]) / 255);
+          counted++;
+        }
+      }
+      expect(error / counted).toBeLessThan(0.6);
+    },
+  );
+});
+
+describe('icons', () => {
+  it.each([...ICON_FILES])('%s is opaque and as many pixels square as its name says', (file) => {
+    const picture = decodePng(read(file));
+    const side = Number(/(\d+)\.png$/.exec(file)?.[1]);
+    expect([picture.width, picture.height]).toEqual([side, side]);
+    for (let i = 3; i < picture.pixels.length; i += 4) if (picture.pixels[i] !== 255) expect.fail(`${file} has alpha`);
+  });
+});
+
+describe('pin help picture', () => {
+  // Landscape shapes from a 4:3 tablet to a 21:9 phone: the picture is shown smallest on the narrowest.
+  const shapes = [4 / 3, 16 / 10, 16 / 9, 2, 19.5 / 9, 21 / 9];
+  it.each(shapes)('at a %d : 1 screen its text is at least as large as the settings questions', (ratio) => {
+    const H = 720;
+    const W = H * ratio;
+    const shownHeight = ratio >= PICTURE_RATIO ? H - 50 : W / PICTURE_RATIO - 50;
+    const question = settingsScreen.objects.question1;
+    if (question.kind !== 'text') throw new Error('question1 is a text');
+    expect((TEXT_SIZE * shownHeight) / PIN_HEIGHT).toBeGreaterThanOrEqual(question.size);
+    for (const size of pinHelpSvg().matchAll(/font-size="([\d.]+)"/g))
+      expect(Number(size[1])).toBeGreaterThanOrEqual(TEXT_SIZE);
+  });
+
+  it('uses one kind of apostrophe and points at nothing', () => {
+    const svg = pinHelpSvg();
+    expect(svg).not.toMatch(/[\u2018\u2019\u201c\u201d]/);
+    expect(svg).not.toMatch(/press play|→/i);
+  });
+
+  it('leaves the corners under the check box and the play button empty and transparent', () => {
+    const picture = decodePng(read('pinHelp-01.png'));
+    for (const corner of RESERVED_CORNERS) {
+      let visible = 0;
+      for (let y = Math.floor(corner.top * picture.height); y < picture.height; y++) {
+        const right = Math.ceil(corner.right * picture.width);
+        for (let x = Math.floor(corner.left * picture.width); x < right; x++) if (alphaAt(picture, x, y) > 0) visible++;
+      }
+      expect(visible).toBe(0);
+    }
+    // The rest of the picture does have content.
+    expect(ink(picture)).toBeGreaterThan(0.1 * picture.width * picture.height);
+  });
+});
+
+describe('animations', () => {
+  const bursts = (Object.keys(ANIMATION_FAMILIES) as (keyof typeof ANIMATION_FAMILIES)[]).filter((f) =>
+    f.startsWith('burst'),
+  );
+  const bubbles = (Object.keys(ANIMATION_FAMILIES) as (keyof typeof ANIMATION_FAMILIES)[]).filter((f) =>
+    f.startsWith('bubbles'),
+  );
+
+  it.each(bursts)('%s flashes past the bubble and its droplets stay bright to the last frame', (family) => {
+    const frames = familyFiles(family).map((file) => decodePng(read(file)));
+    const amounts = frames.map(ink);
+    // The flash is the biggest moment, and it dies away frame by frame.
+    for (let i = 1; i < amounts.length; i++) expect(amounts[i]).toBeLessThan(amounts[i - 1]);
+    // On the first two frames the flash reaches beyond the bubble's outline (45 % of the side from the centre).
+    for (const frame of frames.slice(0, 2)) {
+      const { width } = frame;
+      const y = Math.round(width / 2);
+      const beyond = [Math.round(width * 0.97), Math.round(width * 0.03)];
+      for (const x of beyond) expect(alphaAt(frame, x, y)).toBeGreaterThan(8);
+    }
+    // Every frame, the last included, has droplets at full strength.
+    for (const frame of frames) {
+      let solid = 0;
+      for (let i = 3; i < frame.pixels.length; i += 4) if (frame.pixels[i] >= 192) solid++;
+      expect(solid).toBeGreaterThan(0.003 * frame.width * frame.height);
+    }
+  });
+
+  it.each(bubbles)('%s wobbles in a loop without a jump from the last frame to the first', (family) => {
+    const frames = familyFiles(family).map((file) => decodePng(read(file)));
+    const difference = (a: Picture, b: Picture) => {
+      let total = 0;
+      for (let i = 0; i < a.pixels.length; i++) total += Math.abs(a.pixels[i] - b.pixels[i]);
+      return total;
+    };
+    const steps = frames.map((frame, i) => difference(frame, frames[(i + 1) % frames.length]));
+    // Each frame differs from the next (it moves) and the wrap-around step is no bigger than the others.
+    for (const step of steps) expect(step).toBeGreaterThan(0);
+    expect(steps.at(-1)).toBeLessThanOrEqual(1.5 * Math.max(...steps.slice(0, -1)));
+  });
+});
+
+describe('sounds', () => {
+  const reports = new Map<string, SoundReport>();
+  const report = async (file: string) => {
+    if (!reports.has(file)) reports.set(file, await checkSound(ASSETS, file));
+    return reports.get(file) as SoundReport;
+  };
+
+  it.each(sounds)('%s is a mono MP3 that decodes to a short sound without clicks', async (file) => {
+    const bytes = read(file);
+    // The first frame header: sync, MPEG-1 Layer III, 44.1 kHz, single channel (the decoder itself always gives two).
+    expect(bytes[0]).toBe(0xff);
+    expect(bytes[1] & 0xfe).toBe(0xfa);
+    expect((bytes[2] >> 2) & 0x03).toBe(0);
+    expect(bytes[3] >> 6).toBe(3);
+    const sound = await report(file);
+    expect(sound.sampleRate).toBe(44100);
+    expect(sound.seconds).toBeGreaterThanOrEqual(0.15);
+    expect(sound.seconds).toBeLessThanOrEqual(0.8);
+    expect(sound.peakDb).toBeLessThan(-2);
+    expect(sound.peakDb).toBeGreaterThan(-6);
+    expect(sound.edge).toBeLessThan(0.002);
+  });
+
+  it('are all within 1.5 dB of one another in loudness', async () => {
+    const levels: number[] = [];
+    for (const file of sounds) levels.push((await report(file)).loudness);
+    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(1.5);
+  });
+
+  it.each(sounds)('%s opens with a soft pop and has nothing above 8 kHz that stings', async (file) => {
+    const sound = await report(file);
+    const rate = sound.sampleRate;
+    // The pop: within the first 6 ms of sound there is a clear peak, yet it rises over more than a sample or two.
+    const start = sound.firstAudible;
+    expect(start).toBeGreaterThanOrEqual(0);
+    const opening = sound.samples.subarray(start, start + Math.round(0.006 * rate));
+    expect(peakDb(opening)).toBeGreaterThan(sound.peakDb - 14);
+    let steepest = 0;
+    for (let i = 1; i < opening.length; i++) steepest = Math.max(steepest, Math.abs(opening[i] - opening[i - 1]));
+    // A click would jump by most of full scale in one sample; the pop bends no faster than a 3.2 kHz sine.
+    expect(steepest).toBeLessThan((2 * Math.PI * 3200) / rate);
+    expect(sound.above8k).toBeLessThan(-40);
+    expect(sound.centroid).toBeLessThan(3000);
+  });
+
+  it('ring on one pentatonic scale, so that any of them sound well together', async () => {
+    const notes = Object.values(SCALE).flatMap((note) => [note / 2, note, note * 2]);
+    for (const file of sounds) {
+      const sound = await report(file);
+      const power = powerSpectrum(sound.samples);
+      const binHz = sound.sampleRate / (2 * power.length);
+      let loudest = 0;
+      for (let k = Math.round(200 / binHz); k < Math.round(2500 / binHz); k++)
+        if (power[k] > power[loudest]) loudest = k;
+      const frequency = loudest * binHz;
+      const nearest = Math.min(...notes.map((note) => Math.abs(frequency / note - 1)));
+      // Within a quarter tone: a glide into the note pulls its peak a little below it, a wrong note is a semitone off.
+      expect(nearest, `${file} rings at ${frequency.toFixed(0)} Hz`).toBeLessThan(0.03);
+    }
+  });
+
+  it('mixed in pairs and triples at random offsets, grow in loudness no more than their number explains', async () => {
+    const all: SoundReport[] = [];
+    for (const file of sounds) all.push(await report(file));
+    const single = Math.max(...all.map((sound) => sound.loudness));
+    for (const voices of [2, 3]) {
+      for (const mixed of randomMixes(all, 40, voices, voices)) {
+        // Voices that add like uncorrelated sounds gain 10 log10(n) dB; a little more where they coincide.
+        expect(mixed.loudness - single).toBeLessThan(10 * Math.log10(voices) + 3);
+      }
+    }
+  });
+});
+
+describe('font', () => {
+  it('is a TrueType font with the tables a browser needs', () => {
+    const bytes = read(FONT_NAME);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const version = view.getUint32(0);
+    expect([0x00010000, 0x74727565]).toContain(version);
+    const tableCount = view.getUint16(4);
+    const tables = new Map<string, { offset: number; length: number }>();
+    for (let i = 0; i < tableCount; i++) {
+      const entry = 12 + 16 * i;
+      const tag = String.fromCharCode(...bytes.subarray(entry, entry + 4));
+      const offset = view.getUint32(entry + 8);
+      const length = view.getUint32(entry + 12);
+      expect(offset + length).toBeLessThanOrEqual(bytes.length);
+      tables.set(tag, { offset, length });
+    }
+    for (const tag of ['cmap', 'glyf', 'head', 'hhea', 'hmtx', 'loca', 'maxp', 'name', 'post']) {
+      expect(tables.has(tag), tag).toBe(true);
+    }
+    const head = tables.get('head') as { offset: number };
+    expect(view.getUint32(head.offset + 12)).toBe(0x5f0f3cf5);
+  });
+});

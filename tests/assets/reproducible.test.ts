@@ -1,0 +1,29 @@
+/**
+ * `npm run assets` must reproduce the committed files byte for byte: a
+ * generator that drifts (an unseeded random, a timestamp, a system font)
+ * would make the committed assets impossible to rebuild.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeAssets } from '../../tools/make-assets';
+
+const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
+
+describe('asset generation', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'flurrix-assets-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('writes the same bytes as the committed assets', { timeout: 600_000 }, async () => {
+    await makeAssets(folder);
+    const generated = readdirSync(folder).sort();
+    const committed = readdirSync(ASSETS).filter((file) => file !== 'README.md');
+    expect(generated).toEqual(committed.sort());
+    const differing = generated.filter(
+      (file) => !readFileSync(join(folder, file)).equals(readFileSync(join(ASSETS, file))),
+    );
+    expect(differing).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * The browser's settings backend: keys that collide with another app's on the
+ * same origin, or a storage failure that escapes, would lose or break the
+ * player's settings.
+ */
+
+import { describe, expect, test } from 'vitest';
+import { createBrowserStorage, storageKey } from '../../../src/platform/browser/services/storage';
+import { createSettingsStore } from '../../../src/shell/store';
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+describe('localStorage backend', () => {
+  test('every setting has its own key under the settingsData namespace', () => {
+    const storage = memoryStorage();
+    const backend = createBrowserStorage(() => storage);
+    backend.set('endTime', '7');
+    backend.set('soundOn', '0');
+    expect([...storage.items]).toEqual([
+      ['settingsData.endTime', '7'],
+      ['settingsData.soundOn', '0'],
+    ]);
+    expect(backend.get('endTime')).toBe('7');
+    expect(backend.get('createNewBubbles')).toBeNull();
+    expect(storageKey('dontShowPinHelpScreen')).toBe('settingsData.dontShowPinHelpScreen');
+  });
+
+  test('a key of another app on the same origin is not read as a setting', () => {
+    const storage = memoryStorage();
+    storage.items.set('endTime', '9');
+    expect(createBrowserStorage(() => storage).get('endTime')).toBeNull();
+  });
+
+  const failures = {
+    'storage that cannot even be opened (forbidden)': () => {
+      throw new Error('SecurityError');
+    },
+    'storage that throws on every call (private mode, full quota)': () => ({
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    }),
+    'no storage at all': () => null,
+  };
+
+  test.each(Object.entries(failures))('%s: reads are absent, writes vanish, nothing throws', (_, open) => {
+    const backend = createBrowserStorage(open);
+    expect(() => backend.set('endTime', '3')).not.toThrow();
+    expect(backend.get('endTime')).toBeNull();
+    // The game's store still keeps the run's choices in memory.
+    const store = createSettingsStore(backend);
+    store.write('endTime', 12);
+    expect(store.read('endTime', 4)).toBe(12);
+  });
+
+  test('a relaunch reads what the last run wrote', () => {
+    const storage = memoryStorage();
+    createSettingsStore(createBrowserStorage(() => storage)).write('endTime', 11);
+    expect(createSettingsStore(createBrowserStorage(() => storage)).read('endTime', 4)).toBe(11);
+  });
+});

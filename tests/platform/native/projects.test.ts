@@ -1,0 +1,263 @@
+/**
+ * The Android and iOS projects: `npx cap sync` succeeds on them, offline and
+ * without either SDK, and they carry the game's settings. The sync runs on a
+ * copy in a temporary folder, so the work tree is left as it is.
+ */
+
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_AD_IDS } from '../../../src/shell/config';
+import {
+  ANDROID_ICONS,
+  ANDROID_RES,
+  IOS_ICON_SET,
+  IOS_ICON_SLOTS,
+  pngSize,
+  slotPixels,
+} from '../../../tools/app-icons';
+import { EXTRA_IOS_ICON_SIDES } from '../../../tools/art/icons';
+import {
+  ANDROID_GRADLE,
+  ANDROID_STRINGS,
+  IOS_PLIST,
+  IOS_PROJECT,
+  setAndroidStrings,
+  setGradleApplicationId,
+  setPlistString,
+} from '../../../tools/native-settings';
+
+const ROOT = resolve(__dirname, '../../..');
+const run = promisify(execFile);
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const ANDROID_CONFIG = 'android/app/src/main/assets/capacitor.config.json';
+const ANDROID_PLUGINS = 'android/app/src/main/assets/capacitor.plugins.json';
+const IOS_CONFIG = 'ios/App/App/capacitor.config.json';
+const IOS_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
+const PLUGINS = [
+  '@capacitor-community/admob',
+  '@capacitor-community/keep-awake',
+  '@capacitor/app',
+  '@capacitor/preferences',
+];
+// What the sync writes back from the build settings; the rest of the projects it leaves alone.
+const SETTINGS_FILES = [ANDROID_STRINGS, ANDROID_GRADLE, IOS_PLIST, IOS_PROJECT, MANIFEST];
+
+/** A copy of what `cap sync` reads, with a one-page web build (the sync only copies it). */
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'flurrix-native-'));
+  for (const path of ['package.json', 'capacitor.config.ts', 'tsconfig.json', 'android', 'ios', 'assets']) {
+    cpSync(join(ROOT, path), join(dir, path), {
+      recursive: true,
+      filter: (source) => !/[/\\](build|\.gradle|public)$/.test(source),
+    });
+  }
+  for (const path of ['src/shell/config.ts', 'src/platform/browser/boot/env.ts', 'tools/native-settings.ts']) {
+    mkdirSync(join(dir, path, '..'), { recursive: true });
+    cpSync(join(ROOT, path), join(dir, path));
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  mkdirSync(join(dir, 'dist'));
+  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Flurrix</title>\n');
+  return dir;
+}
+
+/** `npx cap sync` in a copy, with none of the caller's build variables unless given. */
+async function sync(dir: string, env: Record<string, string> = {}) {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
+  return run('npx', ['cap', 'sync'], { cwd: dir, env: { ...clean, ...env, CI: 'true' }, timeout: 110_000 });
+}
+
+const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
+
+/** The strings of one array key of an Info.plist. */
+function plistArray(plist: string, key: string): string[] {
+  const match = new RegExp(`<key>${key.replace(/[~]/g, '\\$&')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+  return match === null ? [] : [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+function plistValue(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*<(string>([^<]*)</string|true/|false/)>`).exec(plist)?.[1];
+}
+
+describe('native projects after npx cap sync', () => {
+  let dir: string;
+  let output: string;
+
+  beforeAll(async () => {
+    dir = projectCopy();
+    const result = await sync(dir);
+    output = result.stdout + result.stderr;
+  }, 120_000);
+
+  afterAll(() => {
+    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('syncs both systems offline, with every plugin, and no CocoaPods step', () => {
+    expect(output).toMatch(/Sync finished/);
+    expect(output).not.toMatch(/pod install/i);
+    const androidPlugins = JSON.parse(read(dir, ANDROID_PLUGINS)) as Array<{ pkg: string }>;
+    expect(androidPlugins.map((p) => p.pkg).sort()).toEqual(PLUGINS);
+    const swift = read(dir, IOS_PACKAGE);
+    for (const plugin of PLUGINS) expect(swift).toContain(`node_modules/${plugin}"`);
+  });
+
+  it('leaves the committed settings as they are when built with the defaults', () => {
+    for (const path of SETTINGS_FILES) expect(read(dir, path), path).toBe(read(ROOT, path));
+  });
+
+  it.each([ANDROID_CONFIG, IOS_CONFIG])('%s names the app by its package and name', (path) => {
+    const config = JSON.parse(read(dir, path)) as { appId: string; appName: string; webDir: string };
+    expect([config.appId, config.appName, config.webDir]).toEqual(['com.quorvane.flurrix', 'Flurrix', 'dist']);
+  });
+
+  it('Android: landscape either way up, no advertising id, the ad app id from the settings', () => {
+    const manifest = read(dir, MANIFEST);
+    const activity = /<activity[\s\S]*?>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toContain('android:name=".MainActivity"');
+    expect(activity).toContain('android:screenOrientation="sensorLandscape"');
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    expect(manifest).toMatch(
+      /<uses-permission\s+android:name="com\.google\.android\.gms\.permission\.AD_ID"\s+tools:node="remove"\s*\/>/,
+    );
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"\s*\/>/,
+    );
+    const strings = read(dir, ANDROID_STRINGS);
+    expect(strings).toContain(`<string name="admob_app_id" translatable="false">${TEST_AD_IDS.androidAppId}</string>`);
+    expect(strings).toContain('<string name="app_name">Flurrix</string>');
+    expect(read(dir, ANDROID_GRADLE)).toContain('applicationId "com.quorvane.flurrix"');
+  });
+
+  it('Android: the activity hides the bars, swallows Back and keeps the X corner from the back gesture', () => {
+    const activity = read(dir, 'android/app/src/main/java/com/quorvane/flurrix/MainActivity.java');
+    expect(activity).toMatch(/controller\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\)/);
+    expect(activity).toMatch(/new OnBackPressedCallback\(true\)/);
+    expect(activity).toMatch(/setSystemGestureExclusionRects/);
+  });
+
+  it('iOS: landscape only, full screen, no status bar, the iOS demo ad app id', () => {
+    const plist = read(dir, IOS_PLIST);
+    const landscape = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+    expect(plistArray(plist, 'UISupportedInterfaceOrientations')).toEqual(landscape);
+    expect(plistArray(plist, 'UISupportedInterfaceOrientations~ipad')).toEqual(landscape);
+    expect(plistValue(plist, 'UIRequiresFullScreen')).toBe('true/');
+    expect(plistValue(plist, 'UIStatusBarHidden')).toBe('true/');
+    expect(plistValue(plist, 'CFBundleDisplayName')).toBe('string>Flurrix</string');
+    expect(plistValue(plist, 'GADApplicationIdentifier')).toBe(`string>${TEST_AD_IDS.iosAppId}</string`);
+    const project = read(dir, IOS_PROJECT);
+    expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)).toEqual([
+      'PRODUCT_BUNDLE_IDENTIFIER = com.quorvane.flurrix;',
+      'PRODUCT_BUNDLE_IDENTIFIER = com.quorvane.flurrix;',
+    ]);
+  });
+
+  it('iOS: the storyboard opens the game controller, which the project compiles', () => {
+    expect(read(dir, 'ios/App/App/Base.lproj/Main.storyboard')).toContain(
+      'customClass="GameViewController" customModule="App"',
+    );
+    expect(read(dir, 'ios/App/App/GameViewController.swift')).toContain(
+      'class GameViewController: CAPBridgeViewController',
+    );
+    expect(read(dir, IOS_PROJECT)).toMatch(/\/\* GameViewController\.swift in Sources \*\/,/);
+  });
+
+  it('carries the catalogue icons unchanged, each in a slot of its own size', () => {
+    for (const { folder } of ANDROID_ICONS) {
+      const icon = readFileSync(join(dir, ANDROID_RES, folder, 'ic_launcher.png'));
+      const size = pngSize(icon);
+      expect(icon.equals(readFileSync(join(ROOT, 'assets', `android-icon-${size?.width}.png`))), folder).toBe(true);
+    }
+    const contents = JSON.parse(read(dir, join(IOS_ICON_SET, 'Contents.json'))) as {
+      images: Array<{ filename?: string; idiom: string; size: string; scale: string }>;
+    };
+    expect(contents.images.map(({ filename: _, ...slot }) => slot)).toEqual(IOS_ICON_SLOTS);
+    // Every slot has its icon: the catalogue's where it has that size, else one drawn from the same design.
+    for (const image of contents.images) {
+      expect(image.filename, `${image.idiom} ${image.size}@${image.scale}`).toBeDefined();
+      const icon = readFileSync(join(dir, IOS_ICON_SET, image.filename as string));
+      const side = slotPixels(image as (typeof IOS_ICON_SLOTS)[number]);
+      expect(pngSize(icon), image.filename).toEqual({ width: side, height: side });
+      const catalogue = join(ROOT, 'assets', `ios-icon-${side}.png`);
+      if (existsSync(catalogue)) expect(icon.equals(readFileSync(catalogue))).toBe(true);
+      else expect(EXTRA_IOS_ICON_SIDES).toContain(side);
+    }
+  });
+
+  it('writes a publisher’s settings into both projects on the next sync', async () => {
+    await sync(dir, {
+      VITE_PACKAGE_NAME: 'org.example.bubbles',
+      VITE_NAME: "Tom's <Bubbles> & Co",
+      VITE_AD_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+    });
+    expect(JSON.parse(read(dir, ANDROID_CONFIG))).toMatchObject({
+      appId: 'org.example.bubbles',
+      appName: "Tom's <Bubbles> & Co",
+    });
+    const strings = read(dir, ANDROID_STRINGS);
+    expect(strings).toContain('<string name="app_name">Tom\\\'s &lt;Bubbles&gt; &amp; Co</string>');
+    expect(strings).toContain('ca-app-pub-1234567890123456~1234567890</string>');
+    expect(read(dir, ANDROID_GRADLE)).toContain('applicationId "org.example.bubbles"');
+    const plist = read(dir, IOS_PLIST);
+    expect(plistValue(plist, 'CFBundleDisplayName')).toBe("string>Tom's &lt;Bubbles&gt; &amp; Co</string");
+    expect(plistValue(plist, 'GADApplicationIdentifier')).toBe('string>ca-app-pub-1234567890123456~1234567890</string');
+    expect(read(dir, IOS_PROJECT)).toContain('PRODUCT_BUNDLE_IDENTIFIER = org.example.bubbles;');
+  }, 120_000);
+
+  it('fails the sync on a package name that no store accepts, rather than writing it', async () => {
+    const before = read(dir, ANDROID_GRADLE);
+    await expect(sync(dir, { VITE_PACKAGE_NAME: 'bubbles"; evil' })).rejects.toThrow();
+    expect(read(dir, ANDROID_GRADLE)).toBe(before);
+  }, 120_000);
+});
+
+describe('native settings writers', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    [
+      'replaces a value and keeps attributes',
+      '<resources>\n    <string name="a" translatable="false">old</string>\n</resources>',
+      { a: 'new' },
+      '<resources>\n    <string name="a" translatable="false">new</string>\n</resources>',
+    ],
+    [
+      'adds a missing entry',
+      '<resources>\n</resources>',
+      { b: 'x' },
+      '<resources>\n    <string name="b">x</string>\n</resources>',
+    ],
+    [
+      'escapes what Android reads specially',
+      '<resources>\n    <string name="a"></string>\n</resources>',
+      { a: '@It\'s "5" \\ <b>' },
+      '<resources>\n    <string name="a">\\@It\\\'s \\"5\\" \\\\ &lt;b&gt;</string>\n</resources>',
+    ],
+  ])('Android strings: %s', (_, xml, values, expected) => {
+    expect(setAndroidStrings(xml, values)).toBe(expected);
+  });
+
+  it('Info.plist: replaces a string value, or adds the key at the top', () => {
+    const plist = '<plist>\n<dict>\n\t<key>A</key>\n\t<string>old</string>\n</dict>\n</plist>';
+    expect(setPlistString(plist, 'A', 'a & b')).toBe(
+      '<plist>\n<dict>\n\t<key>A</key>\n\t<string>a &amp; b</string>\n</dict>\n</plist>',
+    );
+    expect(setPlistString(plist, 'B', 'x')).toBe(
+      '<plist>\n<dict>\n\t<key>B</key>\n\t<string>x</string>\n\t<key>A</key>\n\t<string>old</string>\n</dict>\n</plist>',
+    );
+  });
+
+  it.each(['com.example', 'com.example.my_app', 'com.example.my-app'])('accepts the package name %s', (id) => {
+    expect(setGradleApplicationId('applicationId "x.y"', id)).toBe(`applicationId "${id}"`);
+  });
+
+  it.each(['', 'bubbles', '1com.example', 'com..example', 'com.example"; evil', 'com.example.'])(
+    'refuses the package name "%s"',
+    (id) => {
+      expect(() => setGradleApplicationId('applicationId "x.y"', id)).toThrow();
+    },
+  );
+});

@@ -1,0 +1,156 @@
+/**
+ * Several fingers in the play scene: the pointer visits each finger in turn, so
+ * a whole hand pops; a finger whose press began on the X is the pointer on every
+ * frame until it lifts, so the X follows it alone and the hint holds steady.
+ */
+
+import { describe, expect, it } from 'vitest';
+import type { HeadlessGame } from '../../src/testing/harness';
+import { BURSTS, centreOf, enterPlay, H, PLAIN, scriptedRandom, steadyBubbles, step } from './flurrix-fixture';
+
+const SIDE = H / 7;
+const HOME = { x: 1280 - SIDE, y: 0 };
+
+const hintShown = (game: HeadlessGame) => game.instances('exitMessage')[0].visible;
+
+describe('several fingers in the play scene', () => {
+  it('pops under every finger within as many frames as there are fingers', () => {
+    const script = steadyBubbles(scriptedRandom(), 1100);
+    script.queue(0, 1280, 100, 500, 900);
+    const game = enterPlay({ random: script.random, store: { createNewBubbles: 0 } });
+    step(game, 124); // bubbles of frames 22, 43 and 64 are well in view
+    const targets = [0, 1, 2].map((i) => centreOf(game, PLAIN, i));
+    expect(targets.map((t) => t.x)).toEqual([220, 620, 1020]);
+    game.touches(targets.map((t, i) => ({ id: i + 1, ...t })));
+    step(game, 3);
+    const bursts = BURSTS.flatMap((name) => game.instances(name))
+      .map((b) => b.x)
+      .sort((a, b) => a - b);
+    expect(bursts.map(Math.round)).toEqual([100, 500, 900]);
+    expect(game.instances(PLAIN).every((b) => b.x === 1100)).toBe(true);
+  });
+
+  it('lets the X follow only the finger that took hold of it, with the hint steady', () => {
+    const game = enterPlay();
+    game.run(3.5); // past the hint's time-out
+    const grip = centreOf(game, 'cornerX');
+    game.touches([
+      { id: 1, ...grip },
+      { id: 2, x: 600, y: 300 },
+    ]);
+    game.frame();
+    const shown: boolean[] = [];
+    for (let i = 1; i <= 12; i++) {
+      const held = { x: grip.x - 40 * i, y: grip.y + 20 * i };
+      // The other fingers wander, one of them over where the X was, and a third comes and goes.
+      const others = [{ id: 2, x: 600 - 30 * i, y: 300 + 10 * i }, ...(i % 3 === 0 ? [{ id: 3, x: 1200, y: 40 }] : [])];
+      game.touches([{ id: 1, ...held }, ...others]);
+      game.frame();
+      const [cornerX] = game.instances('cornerX');
+      expect(cornerX.x).toBeCloseTo(held.x - SIDE / 2, 9);
+      expect(cornerX.y).toBeCloseTo(held.y - SIDE / 2, 9);
+      shown.push(hintShown(game));
+    }
+    expect(shown.every(Boolean)).toBe(true);
+  });
+
+  it('shows the hint on every frame while a finger rests on the X, whatever the other fingers do', () => {
+    const game = enterPlay();
+    game.run(3.5); // past the hint's time-out
+    const onX = centreOf(game, 'cornerX');
+    // The first finger came down on empty space and slid onto the X: it rests there without holding it.
+    game.touches([{ id: 1, x: 600, y: 300 }]);
+    game.frame();
+    game.touches([
+      { id: 1, ...onX },
+      { id: 2, x: 300, y: 400 },
+    ]);
+    const shown: boolean[] = [];
+    for (let i = 0; i < 8; i++) {
+      game.frame();
+      shown.push(hintShown(game));
+    }
+    expect(game.instances('cornerX')[0]).toMatchObject(HOME);
+    expect(shown).toEqual(Array(8).fill(true));
+    // Off the X, the hint is gone on the next frame, with the other finger still down.
+    game.touches([
+      { id: 1, x: 600, y: 300 },
+      { id: 2, x: 300, y: 400 },
+    ]);
+    game.frame();
+    expect(hintShown(game)).toBe(false);
+  });
+
+  it('does not hand the X to a second finger that presses on it while it is held', () => {
+    const game = enterPlay();
+    game.frame();
+    const grip = centreOf(game, 'cornerX');
+    game.touches([{ id: 1, ...grip }]);
+    game.frame();
+    game.touches([
+      { id: 1, x: grip.x - 200, y: grip.y + 100 },
+      { id: 2, x: grip.x - 200, y: grip.y + 100 },
+    ]);
+    game.frame();
+    game.touches([
+      { id: 1, x: grip.x - 200, y: grip.y + 100 },
+      { id: 2, x: 300, y: 300 },
+    ]);
+    game.frame();
+    expect(game.instances('cornerX')[0].x).toBeCloseTo(grip.x - 200 - SIDE / 2, 9);
+  });
+
+  it('sends the X home when its finger lifts though other fingers stay down, and not before', () => {
+    const game = enterPlay();
+    game.run(3.5);
+    const grip = centreOf(game, 'cornerX');
+    game.touches([
+      { id: 1, ...grip },
+      { id: 2, x: 600, y: 300 },
+    ]);
+    game.frame();
+    game.touches([
+      { id: 1, x: 500, y: 400 },
+      { id: 2, x: 600, y: 300 },
+    ]);
+    game.frame();
+    // Another finger lifting is no release of the X.
+    game.touches([{ id: 1, x: 480, y: 420 }]);
+    game.frame();
+    expect(game.instances('cornerX')[0].x).toBeCloseTo(480 - SIDE / 2, 9);
+    game.touches([
+      { id: 1, x: 480, y: 420 },
+      { id: 2, x: 600, y: 300 },
+    ]);
+    game.frame();
+    game.touches([{ id: 2, x: 600, y: 300 }]);
+    game.frame();
+    expect(game.instances('cornerX')[0]).toMatchObject(HOME);
+    expect(hintShown(game)).toBe(false);
+    // The finger left behind slides over the X: it neither drags it nor keeps the hint on.
+    game.touches([{ id: 2, x: HOME.x + 50, y: 50 }]);
+    step(game, 4);
+    game.touches([{ id: 2, x: 300, y: 400 }]);
+    game.frame();
+    expect(game.instances('cornerX')[0]).toMatchObject(HOME);
+    expect(hintShown(game)).toBe(false);
+  });
+
+  it('leaves when the held X reaches the corner among other fingers', () => {
+    const game = enterPlay();
+    game.frame();
+    const grip = centreOf(game, 'cornerX');
+    game.touches([
+      { id: 4, x: 300, y: 200 },
+      { id: 7, ...grip },
+    ]);
+    game.frame();
+    game.touches([
+      { id: 4, x: 320, y: 220 },
+      { id: 7, x: 30, y: 690 },
+      { id: 9, x: 900, y: 500 },
+    ]);
+    game.frame();
+    expect(game.scene).toBe('Start');
+  });
+});

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { StorageBackend } from '../../src/shell/platform';
+import { createSettingsStore, parseStored } from '../../src/shell/store';
+import { createFrameLimiter, frameMicros, micros } from '../../src/shell/time';
+import { createHeadlessGame } from '../../src/testing/harness';
+
+describe('game time', () => {
+  it('caps a long frame at 0.05 s and ignores zero, negative and broken elapsed times', () => {
+    const cases: Array<[number, number]> = [
+      [1 / 60, 16_667],
+      [0.05, 50_000],
+      [0.2, 50_000],
+      [10, 50_000],
+      [0, 0],
+      [-0.01, 0],
+      [Number.NaN, 0],
+      [Number.POSITIVE_INFINITY, 0],
+    ];
+    for (const [elapsed, expected] of cases) expect(frameMicros(elapsed), String(elapsed)).toBe(expected);
+  });
+
+  it('reaches 1.5 s after exactly 90 frames of 1/60 s, not one frame late from rounding drift', () => {
+    let total = 0;
+    for (let i = 0; i < 89; i++) total += frameMicros(1 / 60);
+    expect(total).toBeLessThan(micros(1.5));
+    total += frameMicros(1 / 60);
+    expect(total).toBeGreaterThanOrEqual(micros(1.5));
+  });
+
+  it.each([60, 75, 90, 100, 120, 125, 144, 165, 240])('runs 60 frames a second on a %i Hz screen', (hz) => {
+    const limiter = createFrameLimiter(60);
+    let frames = 0;
+    for (let i = 0; i <= hz * 4; i++) if (limiter.tick((i * 1000) / hz) > 0) frames++;
+    expect(frames).toBeGreaterThanOrEqual(239);
+    expect(frames).toBeLessThanOrEqual(241);
+  });
+
+  it('does not halve the rate of a 60 Hz screen whose callbacks come a little early or late', () => {
+    const limiter = createFrameLimiter(60);
+    let frames = 0;
+    let elapsed = 0;
+    for (let i = 0; i <= 120; i++) {
+      const jitter = i % 2 === 0 ? -0.4 : 0.4;
+      const seconds = limiter.tick((i * 1000) / 60 + jitter);
+      if (seconds > 0) {
+        frames++;
+        elapsed += seconds;
+      }
+    }
+    expect(frames).toBe(121);
+    expect(elapsed).toBeCloseTo(2 + 1 / 60, 1);
+  });
+});
+
+describe('settings store', () => {
+  const backend = (values: Record<string, string>): StorageBackend & { values: Record<string, string> } => ({
+    values,
+    get: (key) => values[key] ?? null,
+    set(key, value) {
+      values[key] = value;
+    },
+  });
+
+  it('reads only finite decimal numbers; anything else leaves the variable as it was', () => {
+    const cases: Array<[string | null, number | undefined]> = [
+      ['7', 7],
+      [' 12 ', 12],
+      ['-3', -3],
+      ['2.5', 2.5],
+      ['1e3', 1000],
+      [null, undefined],
+      ['', undefined],
+      ['   ', undefined],
+      ['abc', undefined],
+      ['NaN', undefined],
+      ['Infinity', undefined],
+      ['1e999', undefined],
+      ['0x10', undefined],
+      ['4 minutes', undefined],
+    ];
+    for (const [text, expected] of cases) {
+      expect(parseStored(text), String(text)).toBe(expected);
+      const store = createSettingsStore(backend(text === null ? {} : { endTime: text }));
+      expect(store.read('endTime', 4), String(text)).toBe(expected ?? 4);
+    }
+  });
+
+  it('writes replace the value at once and leave the other keys alone', () => {
+    const storage = backend({ soundOn: '0', endTime: '9' });
+    const store = createSettingsStore(storage);
+    store.write('endTime', 10);
+    expect(storage.values).toEqual({ soundOn: '0', endTime: '10' });
+    expect(createSettingsStore(storage).read('endTime', 4)).toBe(10);
+  });
+
+  it('never lets a throwing backend stop the game, and keeps what this run wrote', () => {
+    const failing: StorageBackend = {
+      get() {
+        throw new Error('SecurityError');
+      },
+      set() {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const store = createSettingsStore(failing);
+    expect(store.read('soundOn', 1)).toBe(1);
+    expect(() => store.write('soundOn', 0)).not.toThrow();
+    expect(store.read('soundOn', 1)).toBe(0);
+  });
+
+  it('is ready as its backend says; one that cannot say must not hold the splash screen for ever', () => {
+    const cases: Array<[string, StorageBackend['ready'], boolean]> = [
+      ['no ready of its own', undefined, true],
+      ['still reading', () => false, false],
+      ['read', () => true, true],
+      [
+        'throws',
+        () => {
+          throw new Error('bridge gone');
+        },
+        true,
+      ],
+    ];
+    for (const [what, ready, expected] of cases) {
+      expect(createSettingsStore({ ...backend({}), ready }).ready(), what).toBe(expected);
+    }
+  });
+
+  it('a game whose storage throws on every call still runs its scenes', () => {
+    const game = createHeadlessGame({ storageFails: true });
+    game.run(1.7);
+    expect(game.scene).toBe('Start');
+    const play = game.instances('playButton')[0];
+    game.press(play.x + 5, play.y + 5);
+    game.run(0.5);
+    game.release();
+    game.frame();
+    expect(game.scene).toBe('PinHelp');
+  });
+});
