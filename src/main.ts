@@ -153,14 +153,14 @@ async function start(): Promise<void> {
   page.showGame();
   const loop = startLoop({
     game,
-    fingers: () => browser.input.fingers,
+    takeFingers: () => browser.input.takeFrame(),
     present: (view) => browser.renderer.draw(view),
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
     requestFrame: (callback) => window.requestAnimationFrame(callback),
     cancelFrame: (handle) => window.cancelAnimationFrame(handle),
     afterFrame,
-    mayRest: () => menuMayRest(game.scene, browser.input.fingers.length, browser.renderer.steadyFrames),
+    mayRest: (fingers) => menuMayRest(game.scene, fingers.length, browser.renderer.steadyFrames),
   });
   wakeOn(window, document, () => loop.wake());
   stopLoop = () => {
