@@ -162,7 +162,7 @@ async function start(): Promise<void> {
   paintGround();
   const loop = startLoop({
     game,
-    fingers: () => browser.input.fingers,
+    takeFingers: () => browser.input.takeFrame(),
     present: (view) => browser.renderer.draw(view),
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
@@ -172,7 +172,7 @@ async function start(): Promise<void> {
       afterFrame();
       paintGround();
     },
-    mayRest: () => menuMayRest(game.scene, browser.input.fingers.length, browser.renderer.steadyFrames),
+    mayRest: (fingers) => menuMayRest(game.scene, fingers.length, browser.renderer.steadyFrames),
   });
   wakeOn(window, document, () => loop.wake());
   stopLoop = () => {
