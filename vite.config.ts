@@ -187,8 +187,9 @@ export default defineConfig(({ mode }) => {
           scope: './',
           display: 'fullscreen',
           orientation: 'landscape',
-          background_color: '#000000',
-          theme_color: '#000000',
+          // White, as the page and the splash are: the launch shows no black before the splash.
+          background_color: '#ffffff',
+          theme_color: '#ffffff',
           icons: [
             { src: 'android-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'desktop-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

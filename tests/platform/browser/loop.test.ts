@@ -110,7 +110,7 @@ describe('frame loop', () => {
     const played = game(3);
     const down: Finger[] = [{ id: 1, x: 10, y: 20 }];
     const drawn: number[] = [];
-    startLoop({ game: played, ...screen, fingers: () => down, present: (view) => drawn.push(view.count) });
+    startLoop({ game: played, ...screen, takeFingers: () => down, present: (view) => drawn.push(view.count) });
     for (let i = 0; i < 5; i++) screen.refresh((i * 1000) / 60);
     expect(played.fingers).toEqual([down, down, down]);
     expect(drawn).toEqual([1, 2]);
