@@ -33,8 +33,8 @@ import type { BrowserSound } from './platform/browser/services/audio';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
 import { FIRST_SCENE, SCENES } from './scenes';
-import { canvasWidthFor } from './shell/config';
 import { createGame, type Game } from './shell/game';
+import { canvasWidthFor } from './shell/project';
 import { SCENE_ORDER } from './shell/scene-list';
 
 /** The play scene's bursts, counted for the browser tests. */
