@@ -204,7 +204,12 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
           clientsClaim: false,
           cleanupOutdatedCaches: true,
-          navigateFallback: 'index.html',
+          // No navigation fallback: a navigation is answered from the cache only where it names a page the
+          // worker holds (the game's page, its folder, which is the start address, and the privacy page). Any
+          // other page under the worker's scope, when the game sits in a folder of a larger site, comes from
+          // the site; with a fallback (the plugin's default, hence null) it would show the game.
+          navigateFallback: null,
+          directoryIndex: 'index.html',
           // The page fetches its files by their plain names; the build adds no query strings.
           ignoreURLParametersMatching: [/.*/],
           disableDevLogs: true,

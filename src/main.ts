@@ -20,7 +20,7 @@
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/boot/assets';
 import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/boot/deadline';
-import { settingsFromEnv } from './platform/browser/boot/env';
+import { buildVariables, settingsFromEnv } from './platform/browser/boot/env';
 import { holdHistory } from './platform/browser/boot/history';
 import { registerOfflineCache } from './platform/browser/boot/offline';
 import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';
@@ -106,7 +106,7 @@ function exposeGame(
 }
 
 async function start(): Promise<void> {
-  const settings = settingsFromEnv(import.meta.env);
+  const settings = settingsFromEnv(buildVariables());
   const page = holdPageStyle(document);
   const history = holdHistory(window, { backClosesFirstEntry: isTouchDevice(window) });
   // The files load while a phone is still being turned; what has not come by the deadline is missing.

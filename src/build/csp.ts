@@ -8,7 +8,9 @@
  * whose hot reload injects styles, keeps working. A meta policy cannot carry
  * frame-ancestors: the page refuses to run in another site's frame by itself
  * (page.ts), and a server that can sends the header as well (the README gives
- * the lines for the usual hosts).
+ * the lines for the usual hosts). The same lines cut the game's tab off from a
+ * page of another origin that opened it, which could otherwise navigate the
+ * tab to a look-alike later: only a header can do that.
  */
 
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
@@ -44,4 +46,13 @@ export function withPolicy(html: string, policy: string = policyText()): string 
 /** The policy as a response header: the same, and frame-ancestors, which only a header can carry. */
 export function headerPolicyText(): string {
   return `${policyText()}; frame-ancestors 'self'`;
+}
+
+/** Every header a server should send with the game's files, as the README's lines for each host give them. */
+export function responseHeaders(): Readonly<Record<string, string>> {
+  return {
+    'Content-Security-Policy': headerPolicyText(),
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
 }

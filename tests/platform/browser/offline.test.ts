@@ -12,7 +12,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import UPNG from 'upng-js';
 import { describe, expect, test } from 'vitest';
-import { CONTENT_SECURITY_POLICY, headerPolicyText, policyText, withPolicy } from '../../../src/build/csp';
+import {
+  CONTENT_SECURITY_POLICY,
+  headerPolicyText,
+  policyText,
+  responseHeaders,
+  withPolicy,
+} from '../../../src/build/csp';
 import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/boot/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
 
@@ -69,6 +75,39 @@ describe('the Content-Security-Policy', () => {
     expect(written.length).toBe(5);
     for (const policy of written) expect(policy).toBe(header);
     for (const host of ['Netlify', 'nginx', 'Apache', 'Firebase', 'Vercel']) expect(readme).toContain(host);
+  });
+
+  test("each host's lines in the README send exactly the page's headers, the opener policy among them", () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('### Deploying: response headers'));
+    const deploy = section.slice(0, section.indexOf('\n## '));
+    const blocks = [...deploy.matchAll(/```(\w+)\n([\s\S]*?)```/g)].map(([, kind, text]) => ({ kind, text }));
+    expect(blocks.map((block) => block.kind)).toEqual(['text', 'nginx', 'apache', 'json', 'json']);
+    /** The header name and value pairs a host's configuration sets, read in that host's own form. */
+    const headersOf = ({ kind, text }: { kind: string; text: string }): Record<string, string> => {
+      const pairs: Array<[string, string]> = [];
+      if (kind === 'text')
+        for (const [, name, value] of text.matchAll(/^ {2}([\w-]+): (.*)$/gm)) pairs.push([name, value]);
+      if (kind === 'nginx')
+        for (const [, name, value] of text.matchAll(/add_header ([\w-]+) "([^"]*)" always;/g))
+          pairs.push([name, value]);
+      if (kind === 'apache')
+        for (const [, name, value] of text.matchAll(/Header always set ([\w-]+) "([^"]*)"/g)) pairs.push([name, value]);
+      if (kind === 'json') {
+        const walk = (node: unknown): void => {
+          if (Array.isArray(node)) node.forEach(walk);
+          else if (node !== null && typeof node === 'object') {
+            const { key, value } = node as { key?: unknown; value?: unknown };
+            if (typeof key === 'string' && typeof value === 'string') pairs.push([key, value]);
+            else Object.values(node).forEach(walk);
+          }
+        };
+        walk(JSON.parse(text));
+      }
+      return Object.fromEntries(pairs);
+    };
+    expect(responseHeaders()['Cross-Origin-Opener-Policy']).toBe('same-origin');
+    for (const block of blocks) expect(headersOf(block), block.kind).toEqual(responseHeaders());
   });
 });
 

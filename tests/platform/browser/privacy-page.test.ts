@@ -2,11 +2,12 @@
  * The privacy page's build-time values: the name, the maker and the contact
  * come from build settings, which are outside text, so each is escaped on its
  * way into the HTML; an empty contact keeps a placeholder that says it is
- * one. A real build with hostile settings shows them as text.
+ * one. A real build with hostile settings shows them as text, and the
+ * game's own script, which has no use for the contact, does not carry it.
  */
 
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -58,7 +59,7 @@ describe('the privacy page values', () => {
 });
 
 describe('a build with hostile settings', () => {
-  it('shows them on the privacy page as text', async () => {
+  it("shows them on the privacy page as text, and leaves the contact out of the game's scripts", async () => {
     const out = mkdtempSync(join(tmpdir(), 'flurrix-privacy-build-'));
     try {
       const hostile = '<img src=x onerror=alert(1)> "mail" & more';
@@ -73,6 +74,18 @@ describe('a build with hostile settings', () => {
       expect(html).toContain('<title>Bubbles&lt;/title&gt;&lt;script&gt;x()&lt;/script&gt;: privacy</title>');
       expect(html).not.toContain('<img');
       expect(html).not.toMatch(/<script/);
+
+      // The game's scripts take only the build values they read: neither the contact's name nor its value.
+      const game = readFileSync(join(out, 'index.html'), 'utf8');
+      const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(game)?.[1];
+      expect(entry).toMatch(/^code\/.*\.js$/);
+      const scripts = readdirSync(join(out, 'code')).filter((name) => name.endsWith('.js'));
+      expect(scripts).toContain(entry?.slice('code/'.length));
+      for (const script of scripts) {
+        const code = readFileSync(join(out, 'code', script), 'utf8');
+        expect(code, script).not.toContain(PRIVACY_CONTACT_VARIABLE);
+        expect(code, script).not.toContain('mail" & more');
+      }
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -2,6 +2,10 @@
  * The per-build values from Vite's `VITE_*` variables (set in `.env` files or
  * the environment of `vite build`). An empty or absent variable keeps the
  * working default.
+ *
+ * The game's script is handed only the variables it reads, each named on its
+ * own: passing the whole `import.meta.env` would put every `VITE_*` value of
+ * the build into the script, the privacy page's contact among them.
  */
 
 import { type BuildSettings, buildSettingsFrom } from '../../../shell/build-settings';
@@ -25,4 +29,18 @@ export function settingsFromEnv(env: Readonly<Record<string, unknown>>): BuildSe
     if (typeof value === 'string' || typeof value === 'boolean') overrides[key] = value;
   }
   return buildSettingsFrom(overrides);
+}
+
+/** The build's values of the variables above, and of no others. */
+export function buildVariables(): Readonly<Record<string, unknown>> {
+  return {
+    VITE_NAME: import.meta.env.VITE_NAME,
+    VITE_AUTHOR: import.meta.env.VITE_AUTHOR,
+    VITE_PACKAGE_NAME: import.meta.env.VITE_PACKAGE_NAME,
+    VITE_PUBLISHER_TITLE: import.meta.env.VITE_PUBLISHER_TITLE,
+    VITE_AD_APP_ID: import.meta.env.VITE_AD_APP_ID,
+    VITE_BANNER_AD_UNIT_ID: import.meta.env.VITE_BANNER_AD_UNIT_ID,
+    VITE_INTERSTITIAL_AD_UNIT_ID: import.meta.env.VITE_INTERSTITIAL_AD_UNIT_ID,
+    VITE_ADS_ENABLED: import.meta.env.VITE_ADS_ENABLED,
+  } satisfies Record<(typeof BUILD_VARIABLES)[keyof typeof BUILD_VARIABLES], unknown>;
 }

@@ -1,0 +1,114 @@
+/**
+ * The game deployed as the README says, in Chromium. Faults it guards against:
+ * a page of another origin that opened the game navigating the game's tab
+ * later (to a look-alike), and an installed service worker answering other
+ * pages of the same site, in the game's folder or below it, with the game.
+ */
+
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { responseHeaders } from '../../src/build/csp';
+import { launchBrowser, settle, waitForScene } from '../../src/testing/browser/game-page';
+import { type StaticServer, serve } from '../../src/testing/browser/server';
+
+const DIST = resolve(import.meta.dirname, '../../dist');
+
+let browser: Browser;
+let folder: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  folder = mkdtempSync(join(tmpdir(), 'flurrix-deploy-'));
+});
+afterAll(async () => {
+  await browser?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+const page = (title: string) => `<!doctype html><title>${title}</title><p>${title}</p>`;
+
+test("with the README's headers, a page of another origin that opened the game cannot navigate its tab", async () => {
+  const game = await serve({ '/': DIST }, responseHeaders());
+  const otherFolder = join(folder, 'opener');
+  mkdirSync(otherFolder);
+  writeFileSync(join(otherFolder, 'index.html'), page('Another site'));
+  writeFileSync(join(otherFolder, 'look-alike.html'), page('Look-alike'));
+  const other = await serve({ '/': otherFolder });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const opener = await context.newPage();
+    await opener.goto(other.url);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      opener.evaluate((url) => {
+        (window as unknown as { game: Window | null }).game = window.open(url, '_blank');
+      }, game.url),
+    ]);
+    await waitForScene(tab, 'Start');
+    const tried = await opener.evaluate((url) => {
+      const handle = (window as unknown as { game: Window | null }).game;
+      try {
+        if (handle !== null) handle.location.href = url;
+      } catch {
+        return 'refused';
+      }
+      return handle === null || handle.closed ? 'cut off' : 'sent';
+    }, `${other.url}look-alike.html`);
+    expect(tried).not.toBe('sent');
+    // Had the navigation gone through, the tab would be loading the look-alike by now.
+    await settle(tab, 1);
+    expect(new URL(tab.url()).origin).toBe(game.origin);
+    expect(await tab.title()).not.toBe('Look-alike');
+  } finally {
+    await context.close();
+    await game.close();
+    await other.close();
+  }
+}, 60_000);
+
+test('the installed service worker answers only the game: other pages of the folder come from the site', async () => {
+  const site = join(folder, 'site');
+  cpSync(DIST, site, { recursive: true });
+  writeFileSync(join(site, 'other.html'), page('Other page'));
+  mkdirSync(join(site, 'docs'));
+  writeFileSync(join(site, 'docs', 'page.html'), page('Docs page'));
+  writeFileSync(join(site, 'docs', 'index.html'), page('Docs index'));
+  let server: StaticServer | undefined = await serve({ '/games/': site });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const tab = await context.newPage();
+    await tab.goto(server.url);
+    await waitForScene(tab, 'Start');
+    await tab.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Reloaded, the page is the worker's: from here on its scope's navigations pass through it.
+    await tab.reload();
+    await waitForScene(tab, 'Start');
+    expect(await tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    for (const [path, title] of [
+      ['other.html', 'Other page'],
+      ['docs/page.html', 'Docs page'],
+      ['docs/', 'Docs index'],
+    ]) {
+      const response = await tab.goto(`${server.url}${path}`);
+      expect(await tab.title(), path).toBe(title);
+      expect(response?.status(), path).toBe(200);
+    }
+
+    // The game's own page and start address still come from the worker with the network gone.
+    await context.setOffline(true);
+    await server.close();
+    server = undefined;
+    for (const path of ['', 'index.html', '?from=home-screen']) {
+      await tab.goto(`${new URL('/games/', tab.url()).href}${path}`);
+      await waitForScene(tab, 'Start');
+    }
+  } finally {
+    await context.close();
+    await server?.close();
+  }
+}, 60_000);
