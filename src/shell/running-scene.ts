@@ -198,6 +198,10 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     return this.definition.keepsScreenAwake?.(this) ?? false;
   }
 
+  mayRest(): boolean {
+    return this.definition.mayRest?.(this) ?? false;
+  }
+
   endFrame(): void {
     this.begun = false;
     this.instances.compact();

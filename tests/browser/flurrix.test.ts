@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import UPNG from 'upng-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
+  burstsShown,
   canvasBox,
   H,
   holdMouse,
@@ -23,7 +24,7 @@ import {
 } from '../../src/testing/browser/game-page';
 
 /** Bursts on the screen now, as the game counts them. */
-const bursts = (page: Page) => page.evaluate(() => window.flurrix?.bursts ?? 0);
+const bursts = (page: Page) => burstsShown(page);
 
 let browser: Browser;
 beforeAll(async () => {
