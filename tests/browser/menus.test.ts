@@ -7,6 +7,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   H,
@@ -118,7 +119,7 @@ test('three settings changed on the settings screen are kept across a reload', a
 
     await press(page, controls.back);
     await waitForScene(page, 'Start');
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }
@@ -140,7 +141,7 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
     await press(page, startButton(W, 'play'));
     await waitForScene(page, 'Flurrix');
     expect((await game.sceneTimes()).map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Flurrix']);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }
