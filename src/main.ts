@@ -33,8 +33,8 @@ import type { BrowserSound } from './platform/browser/services/audio';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
 import { FIRST_SCENE, SCENES } from './scenes';
-import { canvasWidthFor } from './shell/config';
 import { createGame, type Game } from './shell/game';
+import { canvasWidthFor } from './shell/project';
 import { SCENE_ORDER } from './shell/scene-list';
 
 /** The play scene's bursts, counted for the browser tests. */
@@ -151,16 +151,28 @@ async function start(): Promise<void> {
     },
   });
   page.showGame();
+  // The page around the canvas takes each scene's background as the scene first shows.
+  let ground: readonly [number, number, number] | undefined;
+  const paintGround = (): void => {
+    const background = game.scene?.definition.background;
+    if (background === undefined || background === ground) return;
+    ground = background;
+    page.showGround(background);
+  };
+  paintGround();
   const loop = startLoop({
     game,
-    fingers: () => browser.input.fingers,
+    takeFingers: () => browser.input.takeFrame(),
     present: (view) => browser.renderer.draw(view),
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
     requestFrame: (callback) => window.requestAnimationFrame(callback),
     cancelFrame: (handle) => window.cancelAnimationFrame(handle),
-    afterFrame,
-    mayRest: () => menuMayRest(game.scene, browser.input.fingers.length, browser.renderer.steadyFrames),
+    afterFrame: () => {
+      afterFrame();
+      paintGround();
+    },
+    mayRest: (fingers) => menuMayRest(game.scene, fingers.length, browser.renderer.steadyFrames),
   });
   wakeOn(window, document, () => loop.wake());
   stopLoop = () => {

@@ -3,7 +3,7 @@
  * reach 1.5 s exactly as a player expects, without floating-point drift.
  */
 
-import { MAX_FRAME_SECONDS, PROJECT } from './config';
+import { MAX_FRAME_SECONDS, PROJECT } from './project';
 
 export const MICROS_PER_SECOND = 1_000_000;
 
@@ -24,7 +24,7 @@ export function frameMicros(elapsedSeconds: number): number {
  * Decides, from display refresh timestamps, which ones run a game frame, so that
  * at most 60 frames run a second on any screen (120 Hz ones included). The
  * remainder of each interval is kept, so a 60 Hz screen whose callbacks come a
- * little early does not drop to 30.
+ * little early does not drop to 30. A clock that steps back starts afresh.
  */
 export interface FrameLimiter {
   /** Returns the elapsed seconds to run a frame with, or 0 to skip this callback. */
@@ -35,15 +35,19 @@ export function createFrameLimiter(maxFps: number = PROJECT.maxFPS): FrameLimite
   const interval = 1000 / maxFps;
   // Callbacks jitter by a fraction of a millisecond; accept a frame that is barely early.
   const slack = 1;
-  // The last grid point and the last frame's time. Kept in a typed array: a
+  // The last grid point and the last frame's time, NaN before the first. Kept in a typed array: a
   // fractional number written to a closure's variable is boxed anew on every
   // write, which would allocate on every display refresh.
-  const times = new Float64Array([-1, -1]);
+  const times = new Float64Array([Number.NaN, Number.NaN]);
   const LAST = 0;
   const LAST_FRAME = 1;
   return {
     tick(nowMs: number): number {
-      if (times[LAST] < 0) {
+      // The first frame, and a timestamp earlier than the last frame's (a
+      // device clock corrected backwards): a fresh start with one plain frame,
+      // as after the page is shown again. Waiting for the clock to catch up
+      // would stop the game for as long as the clock stepped back.
+      if (!(nowMs >= times[LAST_FRAME])) {
         times[LAST] = nowMs;
         times[LAST_FRAME] = nowMs;
         return 1 / maxFps;

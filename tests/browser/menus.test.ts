@@ -14,6 +14,7 @@ import {
   holdMouse,
   launchBrowser,
   openGame,
+  pagePoint,
   readCanvas,
   settle,
   waitForScene,
@@ -142,6 +143,30 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
     await waitForScene(page, 'Flurrix');
     expect((await game.sceneTimes()).map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Flurrix']);
     expectQuietConsole(game.console);
+  } finally {
+    await game.close();
+  }
+}, 60_000);
+
+test('a press and release that both come before the next refresh, on Play of a resting pin help screen, start play', async () => {
+  const game = await openGame(browser);
+  const { page } = game;
+  try {
+    await waitForScene(page, 'Start');
+    const { W } = await canvasBox(page);
+    await press(page, startButton(W, 'play'));
+    await waitForScene(page, 'PinHelp');
+    await page.waitForFunction(() => window.flurrix?.resting === true, undefined, { timeout: 10_000 });
+    const play = await pagePoint(page, W - H / 12 - H / 20, H - H / 12 - H / 10 - 50 + H / 20);
+    // Both events in one task: no display refresh can come between them.
+    await page.evaluate(({ x, y }) => {
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      const event = { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y, bubbles: true, isPrimary: true };
+      canvas.dispatchEvent(new PointerEvent('pointerdown', { ...event, button: 0, buttons: 1 }));
+      canvas.dispatchEvent(new PointerEvent('pointerup', { ...event, button: 0, buttons: 0 }));
+    }, play);
+    await waitForScene(page, 'Flurrix', 5_000);
+    expect(game.messages).toEqual([]);
   } finally {
     await game.close();
   }

@@ -177,6 +177,47 @@ async function fontDistances(page: Page): Promise<{ gameFont: number; fallback: 
   }
 }
 
+describe('launch', () => {
+  test('the page is white from its first paint through the splash, and turns black only with the start menu', async () => {
+    const game = await openGame(browser, { viewport: { width: 1280, height: 720 } }, () => {
+      // Every painted frame from the very first, until the start menu has shown for a few frames.
+      const seen: Array<{ scene: string; ground: string; root: string }> = [];
+      (window as { launchFrames?: typeof seen }).launchFrames = seen;
+      let after = 0;
+      const look = () => {
+        const scene = document.documentElement.dataset.scene ?? '';
+        if (document.body)
+          seen.push({
+            scene,
+            ground: getComputedStyle(document.body).backgroundColor,
+            root: getComputedStyle(document.documentElement).backgroundColor,
+          });
+        if (scene === 'Start') after++;
+        if (after < 5) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const { page } = game;
+    await waitForScene(page, 'Start');
+    await settle(page, 0.2);
+    const frames = await page.evaluate(
+      () => (window as { launchFrames?: Array<{ scene: string; ground: string; root: string }> }).launchFrames ?? [],
+    );
+    const white = 'rgb(255, 255, 255)';
+    const before = frames.filter((frame) => frame.scene !== 'Start');
+    expect(before.some((frame) => frame.scene === 'Splash Screen')).toBe(true);
+    for (const frame of before) expect([frame.ground, frame.root]).toEqual([white, white]);
+    expect(frames.at(-1)?.ground).toBe('rgb(0, 0, 0)');
+
+    // The installed app's launch screen and the browser's bars are white too.
+    const manifest = await (await page.request.get(new URL('manifest.webmanifest', page.url()).href)).json();
+    expect([manifest.background_color, manifest.theme_color]).toEqual(['#ffffff', '#ffffff']);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
+    expect(game.messages).toEqual([]);
+    await game.close();
+  });
+});
+
 describe('Exit ends the game', () => {
   test.each(['mouse', 'touch', 'key'] as const)(
     'Exit ends the loop; the page that stays says so in the game font, and a %s on it starts the game afresh from the splash screen',

@@ -35,6 +35,23 @@ describe('game time', () => {
     expect(frames).toBeLessThanOrEqual(241);
   });
 
+  it.each([
+    ['25 ms', 25],
+    ['one hour', 3_600_000],
+    ['to before the page began', 3_700_000],
+  ])('keeps 60 frames a second on a 120 Hz screen after its clock steps back %s', (_what, stepMs) => {
+    const limiter = createFrameLimiter(60);
+    const seen: number[] = [];
+    const start = 3_600_000;
+    for (let i = 0; i < 240; i++) seen.push(limiter.tick(start + (i * 1000) / 120));
+    const back = start + 2000 - stepMs;
+    for (let i = 0; i < 240; i++) seen.push(limiter.tick(back + (i * 1000) / 120));
+    const after = seen.slice(240).filter((seconds) => seconds > 0);
+    expect(after.length).toBeGreaterThanOrEqual(119);
+    expect(after.length).toBeLessThanOrEqual(121);
+    for (const seconds of after) expect(seconds).toBeLessThanOrEqual(1 / 60 + 0.001);
+  });
+
   it('does not halve the rate of a 60 Hz screen whose callbacks come a little early or late', () => {
     const limiter = createFrameLimiter(60);
     let frames = 0;

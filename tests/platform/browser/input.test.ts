@@ -1,5 +1,5 @@
 /**
- * Browser pointer input, fed plain pointer events; each read of `fingers` is
+ * Browser pointer input, fed plain pointer events; each `takeFrame` is
  * one frame. Faults it guards against: fingers lost or duplicated, a release
  * that never clears a finger (the game would think it held for ever), the
  * right mouse button pressing buttons, a press and release between two
@@ -12,6 +12,9 @@
 
 import { describe, expect, test } from 'vitest';
 import { createPointerInput, NOWHERE } from '../../../src/platform/browser/input/input';
+import { startLoop } from '../../../src/platform/browser/loop/loop';
+import { menuMayRest } from '../../../src/platform/browser/loop/rest';
+import { createFrameMemory } from '../../../src/platform/browser/render/frame-memory';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import { FIRST_SCENE, SCENES } from '../../../src/scenes';
 import { createGame } from '../../../src/shell/game';
@@ -51,7 +54,7 @@ function setup(focused = true) {
     events.dispatchEvent(event);
   };
   /** The next frame's fingers. */
-  const fingers = () => input.fingers.map(({ id, x, y }) => ({ id, x, y }));
+  const fingers = () => input.takeFrame().map(({ id, x, y }) => ({ id, x, y }));
   return { input, send, fingers, focus, captured, grants, presses, events };
 }
 
@@ -109,16 +112,16 @@ describe('fingers', () => {
   test('fingers coming and going for a long time reuse their records', () => {
     const { send, input } = setup();
     send('pointerdown', 1, 0, 0);
-    const record = input.fingers[0];
-    const list = input.fingers;
+    const record = input.takeFrame()[0];
+    const list = input.takeFrame();
     for (let i = 0; i < 100; i++) {
       send('pointerdown', 2 + i, 0, 0);
-      expect(input.fingers).toHaveLength(2);
+      expect(input.takeFrame()).toHaveLength(2);
       send('pointerup', 2 + i, 0, 0);
-      expect(input.fingers).toHaveLength(1);
+      expect(input.takeFrame()).toHaveLength(1);
     }
-    expect(input.fingers[0]).toBe(record);
-    expect(input.fingers).toBe(list);
+    expect(input.takeFrame()[0]).toBe(record);
+    expect(input.takeFrame()).toBe(list);
   });
 });
 
@@ -235,7 +238,7 @@ describe('the tap grant', () => {
         clientY: 6,
       }),
     );
-    expect(input.fingers.map(({ id, x, y }) => ({ id, x, y }))).toEqual([{ id: 1, x: 5, y: 6 }]);
+    expect(input.takeFrame().map(({ id, x, y }) => ({ id, x, y }))).toEqual([{ id: 1, x: 5, y: 6 }]);
   });
 });
 
@@ -346,7 +349,7 @@ function gameWithBrowserInput(store: Record<string, number> = {}) {
       }),
     );
   const run = (seconds: number) => {
-    for (let i = 0; i < Math.round(seconds * 60); i++) core.frame(1 / 60, input.fingers);
+    for (let i = 0; i < Math.round(seconds * 60); i++) core.frame(1 / 60, input.takeFrame());
   };
   const centre = (object: string) => {
     const [instance] = core.scene?.instancesOf(object) ?? [];
@@ -360,7 +363,7 @@ function gameWithBrowserInput(store: Record<string, number> = {}) {
     mouse('pointerup', at);
     run(1 / 60);
   };
-  return { core, focus, mouse, run, centre, scene, hold, writes, persisted: headless.persisted };
+  return { core, input, focus, mouse, run, centre, scene, hold, writes, persisted: headless.persisted };
 }
 
 describe('the game through the browser input', () => {
@@ -454,6 +457,56 @@ describe('the game through the browser input', () => {
     expect(x()).toEqual(home);
     game.run(1 / 60);
     expect(x()).toEqual(home);
+    expect(game.scene()).toBe('Flurrix');
+  });
+
+  test('a press and release in one task on Play of a resting pin help screen start play, through the loop as the page runs it', () => {
+    const game = gameWithBrowserInput();
+    const memory = createFrameMemory();
+    let steady = 0;
+    let pending: ((now: number) => void) | undefined;
+    const loop = startLoop({
+      game: game.core,
+      takeFingers: () => game.input.takeFrame(),
+      present: (view) => {
+        steady = memory.unchanged(view, 1, 1) ? steady + 1 : 0;
+      },
+      requestFrame: (callback) => {
+        pending = callback;
+        return 1;
+      },
+      cancelFrame: () => {
+        pending = undefined;
+      },
+      mayRest: (fingers) => menuMayRest(game.core.scene, fingers.length, steady),
+    });
+    let now = 0;
+    const refresh = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        now += 1000 / 60;
+        const callback = pending;
+        pending = undefined;
+        callback?.(now);
+      }
+    };
+    const tap = (at: { x: number; y: number }) => {
+      game.mouse('pointerdown', at);
+      // What the page's listeners do on every pointer event.
+      loop.wake();
+      game.mouse('pointerup', at);
+      loop.wake();
+    };
+    refresh(120);
+    game.mouse('pointerdown', game.centre('playButton'));
+    loop.wake();
+    refresh(20);
+    game.mouse('pointerup', game.centre('playButton'));
+    loop.wake();
+    refresh(120);
+    expect(game.scene()).toBe('PinHelp');
+    expect(loop.resting).toBe(true);
+    tap(game.centre('buttonPlay'));
+    refresh(10);
     expect(game.scene()).toBe('Flurrix');
   });
 });

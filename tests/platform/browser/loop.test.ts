@@ -3,6 +3,7 @@
  * against: more than 60 game frames a second on a fast screen, a loop that
  * runs on after the game stopped, one faulty frame freezing the screen, and
  * the time a page spent hidden arriving as one long frame when it is back, a
+ * clock stepped back stopping the frames until the page is hidden and shown, a
  * resting loop that still asks for refreshes or never starts again, and the
  * time spent resting arriving as one long frame.
  */
@@ -109,7 +110,7 @@ describe('frame loop', () => {
     const played = game(3);
     const down: Finger[] = [{ id: 1, x: 10, y: 20 }];
     const drawn: number[] = [];
-    startLoop({ game: played, ...screen, fingers: () => down, present: (view) => drawn.push(view.count) });
+    startLoop({ game: played, ...screen, takeFingers: () => down, present: (view) => drawn.push(view.count) });
     for (let i = 0; i < 5; i++) screen.refresh((i * 1000) / 60);
     expect(played.fingers).toEqual([down, down, down]);
     expect(drawn).toEqual([1, 2]);
@@ -130,6 +131,32 @@ describe('the clock after a hidden page', () => {
     expect(afterBack).toHaveLength(5);
     expect(afterBack[0]).toBeCloseTo(1 / 60, 6);
     for (const seconds of afterBack.slice(1)) expect(seconds).toBeCloseTo(1 / 60, 3);
+  });
+
+  test('a clock stepped back an hour mid-play is a fresh start: one short frame, then frames at the display rate', () => {
+    const screen = display();
+    const played = game();
+    startLoop({ game: played, ...screen });
+    const start = 5_000_000;
+    for (let i = 0; i < 60; i++) screen.refresh(start + (i * 1000) / 60);
+    // The device's clock is corrected: every timestamp from here on is an hour earlier.
+    const back = start + 1000 - 3_600_000;
+    for (let i = 0; i < 120; i++) screen.refresh(back + (i * 1000) / 60);
+    const afterStep = played.elapsed.slice(60);
+    expect(afterStep).toHaveLength(120);
+    expect(afterStep[0]).toBeCloseTo(1 / 60, 6);
+    for (const seconds of afterStep.slice(1)) expect(seconds).toBeCloseTo(1 / 60, 3);
+  });
+
+  test('on a 120 Hz screen a small step back is a fresh start too, and the rate stays at 60', () => {
+    const screen = display();
+    const played = game();
+    startLoop({ game: played, ...screen });
+    for (let i = 0; i < 120; i++) screen.refresh((i * 1000) / 120);
+    for (let i = 0; i < 240; i++) screen.refresh(900 + (i * 1000) / 120);
+    expect(played.elapsed.length).toBeGreaterThanOrEqual(178);
+    expect(played.elapsed.length).toBeLessThanOrEqual(182);
+    for (const seconds of played.elapsed) expect(seconds).toBeGreaterThan(0);
   });
 
   test('without resync the time away is one long frame (which the core would cap)', () => {

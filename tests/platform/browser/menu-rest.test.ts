@@ -73,7 +73,7 @@ function play(resting: boolean) {
   const rested = new Set<string>();
   const loop = startLoop({
     game: game.core,
-    fingers: () => game.platform.fingerList,
+    takeFingers: () => game.platform.fingerList,
     present: (view) => {
       game.platform.lastView = view;
     },
@@ -89,8 +89,8 @@ function play(resting: boolean) {
       steady = view !== undefined && memory.unchanged(view, 1, 1) ? steady + 1 : 0;
     },
     mayRest: resting
-      ? () => {
-          const may = menuMayRest(game.core.scene, game.platform.fingerList.length, steady);
+      ? (fingers) => {
+          const may = menuMayRest(game.core.scene, fingers.length, steady);
           if (may) rested.add(game.scene);
           return may;
         }

@@ -1,8 +1,11 @@
 /**
  * Pointer input from Pointer Events, mouse and touch alike. The listeners only
  * record: each press (a finger, or the held left mouse button) is a record
- * {id, x, y} in canvas pixels, kept in the order the fingers went down. Each
- * read of `fingers` is one frame's view of them, which the core copies.
+ * {id, x, y} in canvas pixels, kept in the order the fingers went down.
+ * `takeFrame` moves on to the next frame and returns its view of them; the
+ * loop alone calls it, once for each frame it runs, and hands that same array
+ * to whatever else needs the frame's fingers. Nothing else reads the presses,
+ * so no second look can move the frames on behind the loop's back.
  *
  * A frame shows every press at least once: a press that went down and up
  * since the last frame is shown down for one frame, where it went down, and up
@@ -56,11 +59,11 @@ export interface PointerInputOptions {
 
 export interface PointerInput {
   /**
-   * One frame's fingers, in the order they went down: each read moves on to
-   * the next frame, so the loop reads it once for each frame it runs. The core
-   * copies them at the start of the frame and never keeps the array.
+   * Moves on to the next frame and returns its fingers, in the order they went
+   * down. Only the loop calls it, once for each frame it runs. The array is
+   * reused by the next call: the core copies it at the start of the frame.
    */
-  readonly fingers: ReadonlyArray<Finger>;
+  takeFrame(): ReadonlyArray<Finger>;
   /** Removes every listener. */
   dispose(): void;
 }
@@ -227,8 +230,7 @@ export function createPointerInput(options: PointerInputOptions): PointerInput {
   options.focusEvents.addEventListener('focus', onFocus);
 
   return {
-    /** One frame's fingers: read once a frame, since each read moves on to the next. */
-    get fingers() {
+    takeFrame() {
       shown.length = 0;
       decided.length = 0;
       let i = 0;

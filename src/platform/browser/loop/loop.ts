@@ -21,8 +21,12 @@ export interface LoopGame {
 
 export interface LoopOptions {
   readonly game: LoopGame;
-  /** The fingers down now: each frame takes them. */
-  readonly fingers?: () => ReadonlyArray<Finger>;
+  /**
+   * Takes the next frame's fingers: called once for each game frame, and the
+   * only read of the input, since taking moves it on. The same array goes to
+   * `mayRest`.
+   */
+  readonly takeFingers?: () => ReadonlyArray<Finger>;
   /** Draws a frame's view. */
   readonly present?: (view: DrawView) => void;
   /**
@@ -39,8 +43,8 @@ export interface LoopOptions {
   readonly afterFrame?: () => void;
   /** Once, when the game has stopped. */
   readonly onStopped?: () => void;
-  /** Asked after every game frame: true lets the loop rest until `wake`. */
-  readonly mayRest?: () => boolean;
+  /** Asked after every game frame, with that frame's fingers: true lets the loop rest until `wake`. */
+  readonly mayRest?: (fingers: ReadonlyArray<Finger>) => boolean;
 }
 
 export interface Loop {
@@ -63,7 +67,7 @@ const noFingers = (): ReadonlyArray<Finger> => NO_FINGERS;
 
 export function startLoop(options: LoopOptions): Loop {
   const { game, requestFrame, cancelFrame } = options;
-  const fingers = options.fingers ?? noFingers;
+  const takeFingers = options.takeFingers ?? noFingers;
   const createLimiter = options.createLimiter ?? (() => createFrameLimiter());
   let limiter = createLimiter();
   let handle = 0;
@@ -86,8 +90,9 @@ export function startLoop(options: LoopOptions): Loop {
     }
     const elapsed = limiter.tick(nowMs);
     if (elapsed > 0) {
+      const fingers = takeFingers();
       try {
-        const view = game.frame(elapsed, fingers());
+        const view = game.frame(elapsed, fingers);
         // The frame that stops the game has blanked the canvas already.
         if (view !== undefined && !game.stopped) options.present?.(view);
       } catch (error) {
@@ -95,7 +100,7 @@ export function startLoop(options: LoopOptions): Loop {
         options.onFault?.(error);
       }
       options.afterFrame?.();
-      if (!game.stopped && options.mayRest?.() === true) {
+      if (!game.stopped && options.mayRest?.(fingers) === true) {
         resting = true;
         return;
       }
