@@ -166,7 +166,7 @@ test('a press and release that both come before the next refresh, on Play of a r
       canvas.dispatchEvent(new PointerEvent('pointerup', { ...event, button: 0, buttons: 0 }));
     }, play);
     await waitForScene(page, 'Flurrix', 5_000);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }

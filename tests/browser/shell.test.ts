@@ -213,7 +213,7 @@ describe('launch', () => {
     const manifest = await (await page.request.get(new URL('manifest.webmanifest', page.url()).href)).json();
     expect([manifest.background_color, manifest.theme_color]).toEqual(['#ffffff', '#ffffff']);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });

@@ -34,6 +34,12 @@ export interface GamePage {
   readonly page: Page;
   /** The page's console, the game's lines apart from the browser's (see console.ts). */
   readonly console: ConsoleRecord;
+  /**
+   * Every line, the game's and the browser's together. Old tests compare it
+   * with []; new ones call `expectQuietConsole(game.console)`, which says which
+   * side a line came from.
+   */
+  readonly messages: readonly string[];
   /** Wall-clock time (page ms) at which each scene first showed, in order. */
   sceneTimes(): Promise<Array<{ scene: string; at: number }>>;
   close(): Promise<void>;
@@ -75,6 +81,9 @@ export async function openGame(
   return {
     page,
     console: record,
+    get messages() {
+      return [...record.game, ...record.browser];
+    },
     sceneTimes: () => page.evaluate(() => window.flurrixSceneTimes ?? []),
     close: () => ctx.close(),
   };
