@@ -126,6 +126,40 @@ test('three settings changed on the settings screen are kept across a reload', a
   }
 }, 60_000);
 
+test('two tabs of the game: a change in one survives a switch and a step of the minutes in the other', async () => {
+  const game = await openGame(browser);
+  const first = game.page;
+  const second = await first.context().newPage();
+  try {
+    await second.goto(first.url());
+    const { W } = await canvasBox(first);
+    const controls = await settingsControls(first, W);
+    for (const page of [first, second]) {
+      await waitForScene(page, 'Start');
+      await press(page, startButton(W, 'settings'));
+      await waitForScene(page, 'Settings');
+    }
+    // Both screens show 4 minutes. The second tab steps down to 3 and turns new bubbles off.
+    await press(second, controls.minus);
+    await press(second, controls.bubbles);
+    const stored = () =>
+      first.evaluate(() => ({
+        endTime: localStorage.getItem('settingsData.endTime'),
+        soundOn: localStorage.getItem('settingsData.soundOn'),
+        createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
+      }));
+    expect(await stored()).toEqual({ endTime: '3', soundOn: null, createNewBubbles: '0' });
+    // The first tab, still showing 4, turns the sound off and steps down: from 3, not from its stale 4.
+    await first.bringToFront();
+    await press(first, controls.sound);
+    await press(first, controls.minus);
+    expect(await stored()).toEqual({ endTime: '2', soundOn: '0', createNewBubbles: '0' });
+    expect(game.messages).toEqual([]);
+  } finally {
+    await game.close();
+  }
+}, 60_000);
+
 test('a ticked box on the pin help screen sends Play straight to the play scene after a reload', async () => {
   const game = await openGame(browser);
   const { page } = game;
