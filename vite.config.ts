@@ -22,12 +22,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-// Only modules that import nothing of ours, named with their extensions, as Vite's native config loader wants.
+// Named with their extensions, as Vite's native config loader wants; so is anything of ours they import.
 import { withPolicy } from './src/build/csp.ts';
 import { makePack, packType } from './src/build/pack.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
 import { SERVICE_WORKER } from './src/platform/browser/boot/offline.ts';
-import { buildSettingsFrom } from './src/shell/config.ts';
+import { buildSettingsFrom } from './src/shell/build-settings.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
 const ASSETS = resolve(import.meta.dirname, 'assets');
@@ -187,8 +187,9 @@ export default defineConfig(({ mode }) => {
           scope: './',
           display: 'fullscreen',
           orientation: 'landscape',
-          background_color: '#000000',
-          theme_color: '#000000',
+          // White, as the page and the splash are: the launch shows no black before the splash.
+          background_color: '#ffffff',
+          theme_color: '#ffffff',
           icons: [
             { src: 'android-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'desktop-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -31,7 +31,7 @@ import { FONT_FAMILY } from './platform/browser/render/renderer';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
 import { FIRST_SCENE, SCENES } from './scenes';
-import { canvasWidthFor } from './shell/config';
+import { canvasWidthFor } from './shell/project';
 import { SCENE_ORDER } from './shell/scene-list';
 
 // Inside another site's frame the page shows nothing and starts nothing.
@@ -71,6 +71,7 @@ async function start(): Promise<void> {
     inApp: native !== undefined,
     services: native ? (platform) => native.module.withNativeServices(platform, native.services) : undefined,
     onStopped: () => history.release(),
+    showGround: (colour) => page.showGround(colour),
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
   });

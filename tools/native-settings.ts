@@ -13,7 +13,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingsFromEnv } from '../src/platform/browser/boot/env';
-import { TEST_AD_IDS } from '../src/shell/config';
+import { TEST_AD_IDS } from '../src/shell/ad-test-ids';
 
 export interface NativeSettings {
   appId: string;

@@ -8,17 +8,17 @@
  */
 
 import type { DrawView } from '../shell/draw';
-import {
-  type AdService,
-  type Finger,
-  type KeepAwake,
-  measureLines,
-  type Platform,
-  type SoundOutput,
-  type StorageBackend,
-  type TextSize,
-  type WindowControl,
+import type {
+  AdService,
+  Finger,
+  KeepAwake,
+  Platform,
+  SoundOutput,
+  StorageBackend,
+  TextSize,
+  WindowControl,
 } from '../shell/platform';
+import { measureLines } from '../shell/text-lines';
 
 export type AdCall = {
   call: 'loadBanner' | 'showBanner' | 'hideBanner' | 'loadInterstitial' | 'showInterstitial';

@@ -10,12 +10,13 @@
  * at all and returns undefined, as does every frame after a stop.
  */
 
-import { type BuildSettings, CANVAS_HEIGHT, DEFAULT_BUILD_SETTINGS } from './config';
+import { type BuildSettings, DEFAULT_BUILD_SETTINGS } from './build-settings';
 import type { DrawView } from './draw';
 import { createGlobals, type Globals } from './globals';
 import type { Instance } from './objects';
 import type { Finger, Platform } from './platform';
 import { createPointerTracker } from './pointer';
+import { CANVAS_HEIGHT } from './project';
 import { startScene } from './running-scene';
 import type { AnySceneDefinition, Requests, SceneRuntime } from './scene';
 import type { SceneName } from './scene-list';

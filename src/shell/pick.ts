@@ -7,7 +7,7 @@
 
 import { contains, type Instance, overlaps, setVelocity } from './objects';
 
-export class Pick {
+export class PickedInstances {
   readonly items: Instance[] = [];
   count = 0;
 
@@ -31,7 +31,7 @@ export class Pick {
   }
 
   /** Adds the instances of another pick that this one lacks, keeping creation order. */
-  union(other: Pick): this {
+  union(other: PickedInstances): this {
     for (let i = 0; i < other.count; i++) {
       const candidate = other.items[i];
       if (!this.includes(candidate)) this.add(candidate);
@@ -104,7 +104,7 @@ export class Pick {
    * Keeps, in this pick and in the other, the instances that overlap some
    * instance of the other: a collision test between two objects.
    */
-  keepOverlapping(other: Pick): boolean {
+  keepOverlapping(other: PickedInstances): boolean {
     let kept = 0;
     for (let i = 0; i < this.count; i++) {
       const instance = this.items[i];
@@ -154,14 +154,14 @@ export class Pick {
  * names objects, and each rule starts again from the first.
  */
 export class PickPool {
-  private readonly picks: Pick[] = [];
+  private readonly picks: PickedInstances[] = [];
   private used = 0;
 
   /** An empty pick, not used by the running rule so far. */
-  take(): Pick {
+  take(): PickedInstances {
     let pick = this.picks[this.used];
     if (pick === undefined) {
-      pick = new Pick();
+      pick = new PickedInstances();
       this.picks.push(pick);
     }
     this.used++;

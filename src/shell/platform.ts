@@ -4,6 +4,7 @@
  * host (the browser, the phone apps, the headless test platform) provides one
  * Platform. Time and the fingers are not services: they come in as the
  * arguments of each frame, and the frame's draw view goes out as its result.
+ * How every host composes a text's size is in text-lines.ts.
  */
 
 /** One finger (or the mouse) that is down, in canvas pixels. */
@@ -102,23 +103,4 @@ export interface Platform {
   measureText(text: string, size: number, bold: boolean): TextSize;
   /** The core asks for the screen to stay on, and lets it sleep, each time that changes. */
   readonly keepAwake: KeepAwake;
-}
-
-/** A line height of 1.2 times the character size, wherever text is measured. */
-export const LINE_HEIGHT = 1.2;
-
-/** Composes a text's size from a per-line advance, so that every platform agrees on height. */
-export function measureLines(text: string, size: number, advance: (line: string) => number): TextSize {
-  let width = 0;
-  let lines = 1;
-  let start = 0;
-  for (let i = 0; i <= text.length; i++) {
-    if (i === text.length || text.charCodeAt(i) === 10) {
-      const w = advance(text.slice(start, i));
-      if (w > width) width = w;
-      if (i < text.length) lines++;
-      start = i + 1;
-    }
-  }
-  return { width, height: lines * LINE_HEIGHT * size };
 }

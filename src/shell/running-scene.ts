@@ -7,16 +7,16 @@
  */
 
 import { runBehaviours } from './behaviours';
-import type { BuildSettings } from './config';
-import { CANVAS_HEIGHT } from './config';
+import type { BuildSettings } from './build-settings';
 import { Drag } from './drag';
 import { type DrawList, DrawListBuilder } from './draw-list';
 import type { Globals } from './globals';
 import { type InstanceList, InstanceStore } from './instances';
 import type { Instance, ObjectDefinition } from './objects';
-import { type Pick, PickPool } from './pick';
+import { type PickedInstances, PickPool } from './pick';
 import type { AdService, Platform, SoundOutput } from './platform';
 import type { PointerState, PointerTracker } from './pointer';
+import { CANVAS_HEIGHT } from './project';
 import type { Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
 import type { SceneName } from './scene-list';
 import type { SettingsStore } from './store';
@@ -102,7 +102,7 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     return this.begun;
   }
 
-  pick(object: O): Pick {
+  pick(object: O): PickedInstances {
     const pick = this.picks.take();
     const { items, count } = this.instances.of(object);
     for (let i = 0; i < count; i++) if (items[i].alive) pick.add(items[i]);
@@ -113,7 +113,7 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     return this.instances.create(object, x, y);
   }
 
-  createInPlaceOf(object: O, pick: Pick): Instance {
+  createInPlaceOf(object: O, pick: PickedInstances): Instance {
     // Copied field to field rather than passed as numbers, which would box them.
     const instance = this.instances.create(object, 0, 0);
     if (pick.count === 0) return instance;
@@ -125,11 +125,11 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     return instance;
   }
 
-  deleteAll(pick: Pick): void {
+  deleteAll(pick: PickedInstances): void {
     for (let i = 0; i < pick.count; i++) this.instances.destroy(pick.items[i]);
   }
 
-  setText(pick: Pick, text: string): void {
+  setText(pick: PickedInstances, text: string): void {
     for (let i = 0; i < pick.count; i++) {
       const instance = pick.items[i];
       if (instance.definition.kind !== 'text' || instance.text === text) continue;

@@ -15,11 +15,11 @@
  * The running scene itself is built by `startScene` (running-scene.ts).
  */
 
-import type { BuildSettings } from './config';
+import type { BuildSettings } from './build-settings';
 import type { DrawList } from './draw-list';
 import type { Globals } from './globals';
 import type { Instance, ObjectDefinition } from './objects';
-import type { Pick } from './pick';
+import type { PickedInstances } from './pick';
 import type { AdService, SoundOutput } from './platform';
 import type { PointerPolicy, PointerState, PointerTracker } from './pointer';
 import type { SceneName } from './scene-list';
@@ -100,7 +100,7 @@ export interface Scene<V extends Variables = Variables, O extends string = strin
   readonly ads: AdService;
 
   /** All current instances of an object, as a pick to narrow. */
-  pick(object: O): Pick;
+  pick(object: O): PickedInstances;
   /** Creates an instance at (x, y) with the object's z-order; it moves and animates from the next frame. */
   create(object: O, x: number, y: number): Instance;
   /**
@@ -108,11 +108,11 @@ export interface Scene<V extends Variables = Variables, O extends string = strin
    * and of no size when none is picked): a burst where a bubble was, the other
    * switch of a pair where this one is.
    */
-  createInPlaceOf(object: O, pick: Pick): Instance;
+  createInPlaceOf(object: O, pick: PickedInstances): Instance;
   /** Deletes every picked instance; the pick keeps them readable for the rest of the rule. */
-  deleteAll(pick: Pick): void;
+  deleteAll(pick: PickedInstances): void;
   /** Sets the text of every picked text instance and takes its new size. */
-  setText(pick: Pick, text: string): void;
+  setText(pick: PickedInstances, text: string): void;
   /** A timer has reached `seconds`; a timer tested for the first time is created at 0 and fails. */
   timerReached(name: T, seconds: number): boolean;
   resetTimer(name: T): void;

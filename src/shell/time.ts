@@ -3,7 +3,7 @@
  * reach 1.5 s exactly as a player expects, without floating-point drift.
  */
 
-import { MAX_FRAME_SECONDS, PROJECT } from './config';
+import { MAX_FRAME_SECONDS, PROJECT } from './project';
 
 export const MICROS_PER_SECOND = 1_000_000;
 

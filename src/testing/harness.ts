@@ -9,7 +9,7 @@
 
 import { createHeadlessPlatform, type HeadlessPlatform, type MeasureText } from '../platform/headless';
 import { FIRST_SCENE, SCENES } from '../scenes';
-import type { BuildSettings } from '../shell/config';
+import type { BuildSettings } from '../shell/build-settings';
 import { createGame, type Game } from '../shell/game';
 import { currentImage, type Instance } from '../shell/objects';
 import { parseStored } from '../shell/store';

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { ENDED_TEXT } from '../../src/platform/browser/boot/ended';
 import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
+import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   exitButtonCentre,
@@ -108,7 +109,7 @@ describe('splash screen and start menu', () => {
       expect(menu.probes[1]).not.toEqual([0, 0, 0]);
       expect(menu.probes[2]).toEqual([0, 0, 0]);
       expect(await page.title()).toBe('Menu');
-      expect(game.messages).toEqual([]);
+      expectQuietConsole(game.console);
       await game.close();
     },
   );
@@ -176,6 +177,47 @@ async function fontDistances(page: Page): Promise<{ gameFont: number; fallback: 
   }
 }
 
+describe('launch', () => {
+  test('the page is white from its first paint through the splash, and turns black only with the start menu', async () => {
+    const game = await openGame(browser, { viewport: { width: 1280, height: 720 } }, () => {
+      // Every painted frame from the very first, until the start menu has shown for a few frames.
+      const seen: Array<{ scene: string; ground: string; root: string }> = [];
+      (window as { launchFrames?: typeof seen }).launchFrames = seen;
+      let after = 0;
+      const look = () => {
+        const scene = document.documentElement.dataset.scene ?? '';
+        if (document.body)
+          seen.push({
+            scene,
+            ground: getComputedStyle(document.body).backgroundColor,
+            root: getComputedStyle(document.documentElement).backgroundColor,
+          });
+        if (scene === 'Start') after++;
+        if (after < 5) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const { page } = game;
+    await waitForScene(page, 'Start');
+    await settle(page, 0.2);
+    const frames = await page.evaluate(
+      () => (window as { launchFrames?: Array<{ scene: string; ground: string; root: string }> }).launchFrames ?? [],
+    );
+    const white = 'rgb(255, 255, 255)';
+    const before = frames.filter((frame) => frame.scene !== 'Start');
+    expect(before.some((frame) => frame.scene === 'Splash Screen')).toBe(true);
+    for (const frame of before) expect([frame.ground, frame.root]).toEqual([white, white]);
+    expect(frames.at(-1)?.ground).toBe('rgb(0, 0, 0)');
+
+    // The installed app's launch screen and the browser's bars are white too.
+    const manifest = await (await page.request.get(new URL('manifest.webmanifest', page.url()).href)).json();
+    expect([manifest.background_color, manifest.theme_color]).toEqual(['#ffffff', '#ffffff']);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
+    expectQuietConsole(game.console);
+    await game.close();
+  });
+});
+
 describe('Exit ends the game', () => {
   test.each(['mouse', 'touch', 'key'] as const)(
     'Exit ends the loop; the page that stays says so in the game font, and a %s on it starts the game afresh from the splash screen',
@@ -213,7 +255,7 @@ describe('Exit ends the game', () => {
       await waitForScene(page, 'Splash Screen');
       expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
       await waitForScene(page, 'Start');
-      expect(game.messages).toEqual([]);
+      expectQuietConsole(game.console);
       await game.close();
     },
   );
@@ -225,13 +267,12 @@ describe('Exit ends the game', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     try {
       const opener = await context.newPage();
-      const messages: string[] = [];
       const opened = context.waitForEvent('page');
       await opener.evaluate((url) => {
         window.open(url, '_blank');
       }, inject('baseUrl'));
       const page = await opened;
-      page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+      const record = recordConsole(page);
       await waitForScene(page, 'Start');
       await settle(page, 0.5);
       const closed = page.waitForEvent('close', { timeout: 10_000 });
@@ -239,7 +280,7 @@ describe('Exit ends the game', () => {
       await holdMouse(page, exit.x, exit.y, 600);
       await closed;
       expect(page.isClosed()).toBe(true);
-      expect(messages).toEqual([]);
+      expectQuietConsole(record);
     } finally {
       await context.close();
     }
@@ -263,7 +304,7 @@ describe('Exit ends the game', () => {
       }
     }, at);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -278,7 +319,7 @@ describe('Exit ends the game', () => {
     // The same fingers in the other order: the one resting on empty space does not keep the later one from Exit.
     await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -303,7 +344,7 @@ describe('Exit ends the game', () => {
     // A press that begins once the focus is back counts as ever.
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });
@@ -315,7 +356,7 @@ describe('frame rate', () => {
     const frames = await framesOver(game.page, 2000);
     expect(frames).toBeLessThanOrEqual(122);
     expect(frames).toBeGreaterThan(90);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -349,7 +390,7 @@ describe('frame rate', () => {
     expect(refreshes).toBeGreaterThan(180);
     expect(frames).toBeLessThanOrEqual(122);
     expect(frames).toBeGreaterThan(90);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });
@@ -363,7 +404,7 @@ describe('canvas on screen', () => {
     expect(box.width).toBeCloseTo(800, 3);
     expect(box.backingWidth).toBe(1600);
     expect(box.backingHeight).toBe(900);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -393,7 +434,7 @@ describe('canvas on screen', () => {
       await settle(page, 0.5);
       await holdMouse(page, play.x, play.y, 600);
       await waitForScene(page, 'PinHelp');
-      expect(game.messages).toEqual([]);
+      expectQuietConsole(game.console);
       await game.close();
     },
   );
@@ -426,7 +467,7 @@ describe('canvas on screen', () => {
     const exit = exitButtonCentre(1280);
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });

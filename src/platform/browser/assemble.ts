@@ -31,6 +31,8 @@ export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstS
   readonly services?: (browser: Platform) => Platform;
   /** Once, when the game has stopped and the loop has ended. */
   readonly onStopped?: () => void;
+  /** The page around the canvas takes each scene's background as the scene first shows. */
+  readonly showGround?: (colour: readonly [number, number, number]) => void;
   /** A frame that throws; without it the fault is swallowed and the next frame tries again. */
   readonly onFault?: (error: unknown) => void;
 }
@@ -60,6 +62,16 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
     settings: options.settings,
   });
   const { input, renderer } = browser;
+  const mark = markScene(doc.documentElement, game);
+  const showGround = options.showGround;
+  let ground: readonly [number, number, number] | undefined;
+  const afterFrame = (): void => {
+    mark();
+    const background = game.scene?.definition.background;
+    if (showGround === undefined || background === undefined || background === ground) return;
+    ground = background;
+    showGround(background);
+  };
   const loop = startLoop({
     game,
     takeFingers: () => input.takeFrame(),
@@ -67,7 +79,7 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
     onFault: options.onFault,
     requestFrame: (callback) => win.requestAnimationFrame(callback),
     cancelFrame: (handle) => win.cancelAnimationFrame(handle),
-    afterFrame: markScene(doc.documentElement, game),
+    afterFrame,
     mayRest: (fingers) => sceneMayRest(game.scene, fingers.length, renderer.steadyFrames),
     onStopped: options.onStopped,
   });

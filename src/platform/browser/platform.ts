@@ -10,8 +10,9 @@
  * sound is paused.
  */
 
-import { CANVAS_HEIGHT } from '../../shell/config';
-import { measureLines, NO_ADS, type Platform } from '../../shell/platform';
+import { NO_ADS, type Platform } from '../../shell/platform';
+import { CANVAS_HEIGHT } from '../../shell/project';
+import { measureLines } from '../../shell/text-lines';
 import type { LoadedAssets } from './boot/assets';
 import { showEndedScreen } from './boot/ended';
 import { createPointerInput, type PointerInput } from './input/input';

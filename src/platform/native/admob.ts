@@ -23,7 +23,7 @@ import type {
   InterstitialAdPluginEvents,
   MaxAdContentRating,
 } from '@capacitor-community/admob';
-import { TEST_AD_IDS } from '../../shell/config';
+import { TEST_AD_IDS } from '../../shell/ad-test-ids';
 import type { AdService } from '../../shell/platform';
 import type { NativeOs } from './detect';
 

@@ -5,7 +5,7 @@
  * advertising on: an ad-free build loads no ad code at all.
  */
 
-import type { BuildSettings } from '../../shell/config';
+import type { BuildSettings } from '../../shell/build-settings';
 import { type AdService, type KeepAwake, NO_ADS, type Platform, type WindowControl } from '../../shell/platform';
 import { STORE_KEYS, STORE_NAME } from '../../shell/store';
 import { type NativeOs, nativeOs } from './detect';

@@ -13,7 +13,7 @@ import {
   MAX_PIXEL_RATIO,
   pixelRatio,
 } from '../../../src/platform/browser/render/letterbox';
-import { canvasWidthFor, MIN_CANVAS_WIDTH } from '../../../src/shell/config';
+import { canvasWidthFor, MIN_CANVAS_WIDTH } from '../../../src/shell/project';
 
 describe('fitting the canvas into the window', () => {
   test.each([

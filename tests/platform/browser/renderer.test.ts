@@ -14,7 +14,7 @@ import { createRenderer, MESSAGE_SIZE, MOST_FRAMES_HELD } from '../../../src/pla
 
 import type { DrawView } from '../../../src/shell/draw';
 import { blankInstance, type Instance, type ObjectDefinition } from '../../../src/shell/objects';
-import { LINE_HEIGHT } from '../../../src/shell/platform';
+import { LINE_HEIGHT } from '../../../src/shell/text-lines';
 
 function recordingCanvas() {
   const calls: string[] = [];

@@ -8,7 +8,7 @@ import {
   createAdMobAds,
 } from '../../../src/platform/native/admob';
 import type { NativeOs } from '../../../src/platform/native/detect';
-import { TEST_AD_IDS } from '../../../src/shell/config';
+import { TEST_AD_IDS } from '../../../src/shell/ad-test-ids';
 
 type Method = Exclude<keyof AdMobCalls, 'addListener'>;
 /** How a fake call answers: at once, with a failure, never, or by throwing before it returns a promise. */

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_AD_IDS } from '../../../src/shell/config';
+import { TEST_AD_IDS } from '../../../src/shell/ad-test-ids';
 import {
   ANDROID_ICONS,
   ANDROID_RES,
@@ -56,7 +56,12 @@ function projectCopy(): string {
       filter: (source) => !/[/\\](build|\.gradle|public)$/.test(source),
     });
   }
-  for (const path of ['src/shell/config.ts', 'src/platform/browser/boot/env.ts', 'tools/native-settings.ts']) {
+  for (const path of [
+    'src/shell/build-settings.ts',
+    'src/shell/ad-test-ids.ts',
+    'src/platform/browser/boot/env.ts',
+    'tools/native-settings.ts',
+  ]) {
     mkdirSync(join(dir, path, '..'), { recursive: true });
     cpSync(join(ROOT, path), join(dir, path));
   }

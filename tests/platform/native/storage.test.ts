@@ -3,7 +3,7 @@ import { createHeadlessPlatform } from '../../../src/platform/headless';
 import type { NativeServices } from '../../../src/platform/native/index';
 import { createPreferencesStorage, type PreferencesCalls } from '../../../src/platform/native/storage';
 import { FIRST_SCENE, SCENES } from '../../../src/scenes';
-import { buildSettingsFrom } from '../../../src/shell/config';
+import { buildSettingsFrom } from '../../../src/shell/build-settings';
 import { createGame, type Game } from '../../../src/shell/game';
 import { createSettingsStore, STORE_KEYS, STORE_NAME } from '../../../src/shell/store';
 

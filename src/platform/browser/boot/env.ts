@@ -4,7 +4,7 @@
  * working default.
  */
 
-import { type BuildSettings, buildSettingsFrom } from '../../../shell/config';
+import { type BuildSettings, buildSettingsFrom } from '../../../shell/build-settings';
 
 /** Each build setting and the variable that sets it. */
 export const BUILD_VARIABLES = {

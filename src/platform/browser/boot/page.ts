@@ -88,8 +88,14 @@ function setStyle(element: Element | null | undefined, style: Style): void {
 export interface PageStyle {
   /** The turn picture, shown only while a phone is held upright. */
   readonly turnScreen: TurnScreen;
-  /** Shows the canvas, on black, once the game runs. */
+  /** Shows the canvas once the game runs, on the white the page has had since it loaded. */
   showGame(): void;
+  /**
+   * Paints the page around the canvas in a scene's background colour, so that
+   * a letterboxed screen has one ground and the page never shows another
+   * brightness than the scene does (no black before the white splash).
+   */
+  showGround(colour: readonly [number, number, number]): void;
 }
 
 /**
@@ -111,6 +117,7 @@ export function holdPageStyle(doc: Document): PageStyle {
   setStyle(turn, TURN);
   setStyle(turn?.querySelector('svg'), TURN_PICTURE);
   const classes = turnScreenOf(doc.body);
+  let ground: string | undefined;
   return {
     turnScreen: {
       show() {
@@ -120,14 +127,18 @@ export function holdPageStyle(doc: Document): PageStyle {
       },
       hide() {
         classes.hide();
-        doc.body.style.removeProperty('background');
+        if (ground === undefined) doc.body.style.removeProperty('background');
+        else setStyle(doc.body, { background: ground });
         setStyle(turn, { display: 'none' });
       },
     },
     showGame() {
       doc.body.classList.add('playing');
-      setStyle(doc.body, { background: '#000' });
       setStyle(canvas, { display: 'block' });
+    },
+    showGround([red, green, blue]) {
+      ground = `rgb(${red}, ${green}, ${blue})`;
+      setStyle(doc.body, { background: ground });
     },
   };
 }

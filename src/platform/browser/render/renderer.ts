@@ -10,11 +10,11 @@
  */
 
 import { FONT_NAME } from '../../../shell/catalogue';
-import { CANVAS_HEIGHT } from '../../../shell/config';
 import type { DrawView } from '../../../shell/draw';
 import type { Instance, TextObject } from '../../../shell/objects';
 import { currentImage } from '../../../shell/objects';
-import { LINE_HEIGHT } from '../../../shell/platform';
+import { CANVAS_HEIGHT } from '../../../shell/project';
+import { LINE_HEIGHT } from '../../../shell/text-lines';
 import type { Decoding, LoadedImage } from '../boot/assets';
 import { createFrameMemory } from './frame-memory';
 import { createLetterbox, fitLetterbox, type Letterbox } from './letterbox';
