@@ -76,7 +76,7 @@ export class InstanceStore<O extends string = string> {
     const definition = this.objects[object];
     const pool = this.pool;
     const record = pool.count > 0 ? pool.items[--pool.count] : blankInstance();
-    const instance = initInstance(record, object, definition, this.serial++, x, y);
+    const instance = initInstance(record, { name: object, definition, serial: this.serial++, x, y });
     append(list, instance);
     append(this.all, instance);
     if (definition.kind === 'text') this.measure(instance);

@@ -182,6 +182,8 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     this.timers.advance(dtMicros);
     runBehaviours(this.instances, dtMicros, this.W, this.H);
     this.drag.update(pointer);
+    // The one place this frame's pointer is chosen: after the drag, which says which finger holds the X.
+    pointer.choose(this.definition.pointer, this.drag);
     const rules = this.definition.rules;
     for (let i = 0; i < rules.length; i++) {
       this.picks.release();
