@@ -5,11 +5,13 @@
  * Unlike the start menu it acts on the accepted press itself and repeats while
  * the press is held: a finger resting on plus climbs a minute every 0.35 s.
  * Every change is stored in the frame it is made, so leaving writes nothing.
+ * A step of the minutes starts from what is stored at that moment, since
+ * another tab of the game may have changed it while this screen stood open.
  */
 
 import { type Instance, oneImage } from '../shell/objects';
 import type { Scene, SceneDefinition } from '../shell/scene';
-import type { StoreKey } from '../shell/store';
+import { FEWEST_MINUTES, MOST_MINUTES, type StoreKey } from '../shell/store';
 import { acceptedPress, pointerOver, TAP_TIMER, type TapTimer } from '../shell/tap';
 
 const variables = {
@@ -25,8 +27,7 @@ export const QUESTION_SOUND = 'Would you like the sound\nON or OFF?';
 export const QUESTION_BUBBLES = 'Should \u2018tapping\u2019 empty space\ncreate new bubbles?';
 
 /** The play period runs from 1 to 15 minutes. */
-export const FEWEST_MINUTES = 1;
-export const MOST_MINUTES = 15;
+export { FEWEST_MINUTES, MOST_MINUTES };
 
 /** Opacity, of 255, of a plus or minus button that has reached its end. */
 export const DIMMED = 125;
@@ -201,6 +202,12 @@ export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, 
         scene.resetTimer(TAP_TIMER);
         vars.checkNextCondition = 1;
 
+        // Another tab of the game may have changed the play period since the first frame:
+        // a step builds on what is stored now, not on the number this screen showed.
+        if (pointerOver(scene, 'increaseButton') || pointerOver(scene, 'decreaseButton')) {
+          vars.endTime = scene.store.read('endTime', vars.endTime);
+          showMinutes(scene);
+        }
         if (pointerOver(scene, 'increaseButton') && vars.endTime < MOST_MINUTES) stepMinutes(scene, 1);
         if (pointerOver(scene, 'decreaseButton') && vars.endTime > FEWEST_MINUTES) stepMinutes(scene, -1);
 

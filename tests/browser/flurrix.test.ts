@@ -10,6 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 import UPNG from 'upng-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   H,
@@ -111,6 +112,6 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   }
   await waitForScene(page, 'Start');
   await page.mouse.up();
-  expect(game.messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
+  expectQuietConsole(game.console);
   await game.close();
 });

@@ -7,6 +7,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   H,
@@ -119,6 +120,40 @@ test('three settings changed on the settings screen are kept across a reload', a
 
     await press(page, controls.back);
     await waitForScene(page, 'Start');
+    expectQuietConsole(game.console);
+  } finally {
+    await game.close();
+  }
+}, 60_000);
+
+test('two tabs of the game: a change in one survives a switch and a step of the minutes in the other', async () => {
+  const game = await openGame(browser);
+  const first = game.page;
+  const second = await first.context().newPage();
+  try {
+    await second.goto(first.url());
+    const { W } = await canvasBox(first);
+    const controls = await settingsControls(first, W);
+    for (const page of [first, second]) {
+      await waitForScene(page, 'Start');
+      await press(page, startButton(W, 'settings'));
+      await waitForScene(page, 'Settings');
+    }
+    // Both screens show 4 minutes. The second tab steps down to 3 and turns new bubbles off.
+    await press(second, controls.minus);
+    await press(second, controls.bubbles);
+    const stored = () =>
+      first.evaluate(() => ({
+        endTime: localStorage.getItem('settingsData.endTime'),
+        soundOn: localStorage.getItem('settingsData.soundOn'),
+        createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
+      }));
+    expect(await stored()).toEqual({ endTime: '3', soundOn: null, createNewBubbles: '0' });
+    // The first tab, still showing 4, turns the sound off and steps down: from 3, not from its stale 4.
+    await first.bringToFront();
+    await press(first, controls.sound);
+    await press(first, controls.minus);
+    expect(await stored()).toEqual({ endTime: '2', soundOn: '0', createNewBubbles: '0' });
     expect(game.messages).toEqual([]);
   } finally {
     await game.close();
@@ -141,7 +176,7 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
     await press(page, startButton(W, 'play'));
     await waitForScene(page, 'Flurrix');
     expect((await game.sceneTimes()).map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Flurrix']);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }
@@ -165,7 +200,7 @@ test('a press and release that both come before the next refresh, on Play of a r
       canvas.dispatchEvent(new PointerEvent('pointerup', { ...event, button: 0, buttons: 0 }));
     }, play);
     await waitForScene(page, 'Flurrix', 5_000);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }

@@ -61,6 +61,14 @@ describe('play scene set-up on its first frame', () => {
       { endTime: 15, createNewBubbles: 0, soundOn: 0 },
       { endTime: 15, createNewBubbles: 0, soundOn: 0 },
     ],
+    // A damaged play period reads as on the settings screen; the switches keep their rule, 1 on, anything else off.
+    [
+      'a damaged play period',
+      { endTime: 15.5, createNewBubbles: 1.5, soundOn: 2 },
+      { endTime: 15, createNewBubbles: 1.5, soundOn: 2 },
+    ],
+    ['a tiny play period', { endTime: 0.0001 }, { endTime: 1, createNewBubbles: 1, soundOn: 1 }],
+    ['a huge play period', { endTime: 1e308 }, { endTime: 15, createNewBubbles: 1, soundOn: 1 }],
   ])('reads its three settings with %s', (_, store, expected) => {
     const game = enterPlay({ store });
     game.frame();

@@ -171,8 +171,6 @@ const actions = (aimed: number): fc.Arbitrary<Action> =>
 
 interface RunRecord {
   readonly initial: StoredTexts;
-  /** The play period the settings start from: what is stored, or 4 minutes. */
-  readonly endTimeStartsInRange: boolean;
   readonly visited: Set<string>;
 }
 
@@ -217,9 +215,11 @@ function checkInvariants(game: HeadlessGame, run: RunRecord): void {
       labels.length === 1 && labels[0].text === String(endTime),
       () => `labelTime shows ${labels.map((label) => label.text)} for ${endTime}`,
     );
-    if (run.endTimeStartsInRange) {
-      holds(endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES, () => `endTime ${endTime} on the settings screen`);
-    }
+    // Whatever a damaged store holds, the screen shows a whole number of minutes from 1 to 15.
+    holds(
+      Number.isInteger(endTime) && endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES,
+      () => `endTime ${endTime} on the settings screen`,
+    );
   }
   if (scene === 'PinHelp') {
     const boxes = count(game, ['checkBox', 'checkBoxChecked']);
@@ -248,10 +248,8 @@ function checkStore(game: HeadlessGame, run: RunRecord): void {
     const value = game.core.store.read(key, 0);
     holds(Number.isFinite(value), () => `${key} reads ${value}`);
   }
-  if (run.endTimeStartsInRange) {
-    const endTime = game.core.store.read('endTime', 4);
-    holds(endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES, () => `stored endTime ${endTime}`);
-  }
+  const endTime = game.core.store.read('endTime', 4);
+  holds(endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES, () => `stored endTime ${endTime}`);
 }
 
 // ---------------------------------------------------------------------------
@@ -322,11 +320,6 @@ function perform(game: HeadlessGame, step: Action, run: RunRecord): boolean {
   }
 }
 
-function startsInRange(text: string | undefined): boolean {
-  const endTime = parseStored(text) ?? 4;
-  return Number.isInteger(endTime) && endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES;
-}
-
 /**
  * Plays a script from a stored state. Exit ends a run as it would on a phone;
  * the player then opens the game again, on what the last run left stored, and
@@ -351,7 +344,6 @@ function play({ stored, seed, width, storageFails }: Launch, script: Action[]) {
     });
   const run: RunRecord = {
     initial,
-    endTimeStartsInRange: startsInRange(initial.endTime),
     visited: new Set(),
   };
   let game = launch(initial, seed);

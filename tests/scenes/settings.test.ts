@@ -163,16 +163,16 @@ describe('settings read from the store', () => {
       expected: { minutes: '1', sound: OFF, bubbles: NO, plus: 255, minus: 125 },
     },
     {
-      name: 'endTime above 15, shown as stored',
+      name: 'endTime above 15, as 15',
       store: { endTime: 20 },
-      expected: { minutes: '20', sound: ON, bubbles: YES, plus: 125, minus: 255 },
+      expected: { minutes: '15', sound: ON, bubbles: YES, plus: 125, minus: 255 },
     },
     {
-      name: 'endTime below 1, shown as stored',
+      name: 'endTime below 1, as 1',
       store: { endTime: 0 },
-      expected: { minutes: '0', sound: ON, bubbles: YES, plus: 255, minus: 125 },
+      expected: { minutes: '1', sound: ON, bubbles: YES, plus: 255, minus: 125 },
     },
-  ])('shows $name as stored and writes nothing', ({ store, expected }) => {
+  ])('shows $name and writes nothing', ({ store, expected }) => {
     const game = settings({ store });
     const writes = vi.spyOn(game.platform.storage, 'set');
     game.run(1);
@@ -269,9 +269,9 @@ describe('settings minutes', () => {
   it.each([
     { from: 14, button: 'increaseButton', to: '15', plus: 125, minus: 255 },
     { from: 2, button: 'decreaseButton', to: '1', plus: 255, minus: 125 },
-    { from: 20, button: 'decreaseButton', to: '19', plus: 125, minus: 255 },
-    { from: 0, button: 'increaseButton', to: '1', plus: 255, minus: 125 },
-    { from: -3, button: 'increaseButton', to: '-2', plus: 255, minus: 125 },
+    { from: 20, button: 'decreaseButton', to: '14', plus: 255, minus: 255 },
+    { from: 0, button: 'increaseButton', to: '2', plus: 255, minus: 255 },
+    { from: -3, button: 'increaseButton', to: '2', plus: 255, minus: 255 },
   ])(
     'from $from one press on $button shows and stores $to, dimming in the same frame',
     ({ from, button, to, plus, minus }) => {
@@ -288,17 +288,66 @@ describe('settings minutes', () => {
   it.each([
     { from: 15, button: 'increaseButton' },
     { from: 1, button: 'decreaseButton' },
-    { from: 20, button: 'increaseButton' },
-    { from: 0, button: 'decreaseButton' },
-  ])('a press on the dimmed $button at $from changes nothing and writes nothing', ({ from, button }) => {
+    { from: 20, button: 'increaseButton', at: 15 },
+    { from: 0, button: 'decreaseButton', at: 1 },
+  ])('a press on the dimmed $button at $from changes nothing and writes nothing', ({ from, button, at = from }) => {
     const game = settings({ store: { endTime: from } });
     const writes = vi.spyOn(game.platform.storage, 'set');
     settle(game);
     tap(game, button);
-    expect(shown(game).minutes).toBe(String(from));
-    expect(game.variable('endTime')).toBe(from);
+    expect(shown(game).minutes).toBe(String(at));
+    expect(game.variable('endTime')).toBe(at);
     expect(writes).not.toHaveBeenCalled();
   });
+
+  // Another tab of the game changed the store while this screen was open.
+  it.each([
+    { button: 'increaseButton', other: 8, to: 9 },
+    { button: 'decreaseButton', other: 8, to: 7 },
+    { button: 'increaseButton', other: 15, to: 15 },
+  ])(
+    'plus or minus builds on what is stored now: $other stored elsewhere, $button gives $to',
+    ({ button, other, to }) => {
+      const game = settings({ store: { endTime: 5, soundOn: 1 } });
+      settle(game);
+      game.platform.persisted.set('endTime', String(other));
+      game.platform.persisted.set('soundOn', '0');
+      tap(game, button);
+      expect(shown(game).minutes).toBe(String(to));
+      expect(game.store).toEqual({ endTime: to, soundOn: 0 });
+    },
+  );
+
+  // A damaged or hand-edited store: the play period is read as the nearest whole number of minutes from 1 to 15.
+  it.each([
+    { stored: 1e308, reads: 15 },
+    { stored: 15.5, reads: 15 },
+    { stored: 2.5, reads: 3 },
+    { stored: 0.0001, reads: 1 },
+    { stored: -2.2e-308, reads: 1 },
+    { stored: -1e308, reads: 1 },
+  ])(
+    'a stored $stored shows $reads inside its place, and plus or minus stores a whole number from 1 to 15',
+    ({ stored, reads }) => {
+      for (const button of ['increaseButton', 'decreaseButton']) {
+        const game = settings({ store: { endTime: stored } });
+        expect(shown(game).minutes).toBe(String(reads));
+        const [label] = game.instances('labelTime');
+        const [minus] = game.instances('decreaseButton');
+        const [plus] = game.instances('increaseButton');
+        expect(label.x).toBeGreaterThanOrEqual(minus.x + minus.width);
+        expect(label.x + label.width).toBeLessThanOrEqual(plus.x);
+        settle(game);
+        tap(game, button);
+        const step = button === 'increaseButton' ? 1 : -1;
+        const expected = Math.min(15, Math.max(1, reads + step));
+        expect(game.variable('endTime'), button).toBe(expected);
+        expect(shown(game).minutes).toBe(String(expected));
+        // At an end nothing is written and the damaged value stays, read the same way the next time.
+        expect(game.store.endTime, button).toBe(expected === reads ? stored : expected);
+      }
+    },
+  );
 
   it('takes no press in the first 0.35 s, and a press on empty space costs the next quick press', () => {
     const early = settings();

@@ -97,8 +97,8 @@ describe('settings store', () => {
     ];
     for (const [text, expected] of cases) {
       expect(parseStored(text), String(text)).toBe(expected);
-      const store = createSettingsStore(backend(text === null ? {} : { endTime: text }));
-      expect(store.read('endTime', 4), String(text)).toBe(expected ?? 4);
+      const store = createSettingsStore(backend(text === null ? {} : { soundOn: text }));
+      expect(store.read('soundOn', 4), String(text)).toBe(expected ?? 4);
     }
   });
 
@@ -108,6 +108,64 @@ describe('settings store', () => {
     store.write('endTime', 10);
     expect(storage.values).toEqual({ soundOn: '0', endTime: '10' });
     expect(createSettingsStore(storage).read('endTime', 4)).toBe(10);
+  });
+
+  it('reads what is stored now, not what this run wrote before, and a write touches only its own key', () => {
+    const storage = backend({ endTime: '5', soundOn: '1' });
+    const mine = createSettingsStore(storage);
+    const other = createSettingsStore(storage);
+    mine.write('endTime', 5);
+    other.write('endTime', 8);
+    other.write('soundOn', 0);
+    expect(mine.read('endTime', 4)).toBe(8);
+    expect(mine.read('soundOn', 1)).toBe(0);
+    mine.write('createNewBubbles', 0);
+    expect(storage.values).toEqual({ endTime: '8', soundOn: '0', createNewBubbles: '0' });
+  });
+
+  it.each<[string, StorageBackend['get'], StorageBackend['set'], number]>([
+    [
+      'throws on every call',
+      () => {
+        throw new Error('SecurityError');
+      },
+      () => {
+        throw new Error('QuotaExceededError');
+      },
+      1,
+    ],
+    [
+      'reads but refuses writes',
+      () => '6',
+      () => {
+        throw new Error('QuotaExceededError');
+      },
+      6,
+    ],
+  ])('a backend that %s keeps what this run wrote, key by key', (_what, get, set, unwritten) => {
+    const store = createSettingsStore({ get, set });
+    store.write('endTime', 9);
+    expect(store.read('endTime', 4)).toBe(9);
+    expect(store.read('soundOn', 1)).toBe(unwritten);
+  });
+
+  it('a write that was kept is still read after the backend fails later in the run', () => {
+    const values: Record<string, string> = {};
+    let failing = false;
+    const store = createSettingsStore({
+      get: (key) => {
+        if (failing) throw new Error('gone');
+        return values[key] ?? null;
+      },
+      set: (key, value) => {
+        if (failing) throw new Error('gone');
+        values[key] = value;
+      },
+    });
+    store.write('endTime', 12);
+    failing = true;
+    expect(store.read('endTime', 4)).toBe(12);
+    expect(store.read('soundOn', 1)).toBe(1);
   });
 
   it('never lets a throwing backend stop the game, and keeps what this run wrote', () => {

@@ -14,6 +14,7 @@
 import { type Browser, type BrowserContextOptions, chromium, type LaunchOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
+import { type ConsoleRecord, recordConsole } from './console';
 
 export const H = 720;
 
@@ -31,8 +32,14 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
 
 export interface GamePage {
   readonly page: Page;
-  /** Every console message and page error, as "type: text". */
-  readonly messages: string[];
+  /** The page's console, the game's lines apart from the browser's (see console.ts). */
+  readonly console: ConsoleRecord;
+  /**
+   * Every line, the game's and the browser's together. Old tests compare it
+   * with []; new ones call `expectQuietConsole(game.console)`, which says which
+   * side a line came from.
+   */
+  readonly messages: readonly string[];
   /** Wall-clock time (page ms) at which each scene first showed, in order. */
   sceneTimes(): Promise<Array<{ scene: string; at: number }>>;
   close(): Promise<void>;
@@ -60,9 +67,7 @@ export async function openGame(
 ): Promise<GamePage> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...context });
   const page = await ctx.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  const record = recordConsole(page);
   await page.addInitScript(() => {
     const times: Array<{ scene: string; at: number }> = [];
     window.flurrixSceneTimes = times;
@@ -75,7 +80,10 @@ export async function openGame(
   await page.goto(inject('baseUrl'));
   return {
     page,
-    messages,
+    console: record,
+    get messages() {
+      return [...record.game, ...record.browser];
+    },
     sceneTimes: () => page.evaluate(() => window.flurrixSceneTimes ?? []),
     close: () => ctx.close(),
   };

@@ -1,6 +1,7 @@
 /**
  * The browser's settings backend: keys that collide with another app's on the
- * same origin, or a storage failure that escapes, would lose or break the
+ * same origin, a storage failure mistaken for an absent key or escaping the
+ * store, or a stale read of what another tab changed, would lose or break the
  * player's settings.
  */
 
@@ -53,14 +54,25 @@ describe('localStorage backend', () => {
     'no storage at all': () => null,
   };
 
-  test.each(Object.entries(failures))('%s: reads are absent, writes vanish, nothing throws', (_, open) => {
-    const backend = createBrowserStorage(open);
-    expect(() => backend.set('endTime', '3')).not.toThrow();
-    expect(backend.get('endTime')).toBeNull();
-    // The game's store still keeps the run's choices in memory.
-    const store = createSettingsStore(backend);
-    store.write('endTime', 12);
-    expect(store.read('endTime', 4)).toBe(12);
+  test.each(Object.entries(failures))(
+    '%s: the failure reaches the store, which keeps the run in memory and never throws',
+    (_, open) => {
+      const backend = createBrowserStorage(open);
+      // Told apart from an absent key, so that the store knows to keep what it wrote.
+      expect(() => backend.get('endTime')).toThrow();
+      const store = createSettingsStore(backend);
+      expect(store.read('endTime', 4)).toBe(4);
+      expect(() => store.write('endTime', 12)).not.toThrow();
+      expect(store.read('endTime', 4)).toBe(12);
+    },
+  );
+
+  test('a read gives what another tab stored since, not what this tab wrote before', () => {
+    const storage = memoryStorage();
+    const store = createSettingsStore(createBrowserStorage(() => storage));
+    store.write('endTime', 5);
+    createSettingsStore(createBrowserStorage(() => storage)).write('endTime', 8);
+    expect(store.read('endTime', 4)).toBe(8);
   });
 
   test('a relaunch reads what the last run wrote', () => {
