@@ -15,7 +15,7 @@ import type { InstanceList } from './instances';
 import type { Instance } from './objects';
 import { type HeldFinger, NO_FINGER, type PointerPolicy, type PointerTracker } from './pointer';
 
-/** The drag of one running scene. A class, so that every scene calls the same compiled methods. */
+/** The drag of one running scene. */
 export class Drag implements HeldFinger {
   private held: Instance | undefined;
   // A pooled record reused for another instance is no longer the one held.

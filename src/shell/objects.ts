@@ -1,7 +1,7 @@
 /**
  * Objects (the kinds a scene declares) and their instances (what is on screen).
- * Instances are plain mutable records, reused from a pool so that a scene that
- * makes and deletes bubbles all the time allocates nothing in steady state.
+ * Instances are plain mutable records, reused from the scene's pool
+ * (instances.ts).
  */
 
 import { imageName } from './catalogue';
