@@ -139,7 +139,7 @@ export interface SceneRuntime<V extends Variables = Variables, O extends string 
   instancesOf(object: string): ReadonlyArray<Instance>;
   /** A timer in seconds, or undefined while it does not exist. */
   timer(name: string): number | undefined;
-  /** Timers, behaviours, drag and this frame's pointer, then the rules top to bottom. */
+  /** Timers, behaviours, the drag, then this frame's pointer, then the rules top to bottom. */
   update(dtMicros: number, pointer: PointerTracker): void;
   /** Instances to draw, bottom first. */
   drawList(): DrawList;
