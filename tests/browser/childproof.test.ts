@@ -12,6 +12,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   H,
@@ -172,7 +173,7 @@ describe('no menu, selection or zoom', () => {
       ['#game', 'none', 'none', 'auto'],
     ]);
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -246,7 +247,7 @@ describe('a phone held upright', () => {
       expect(box.height).toBeCloseTo(450, 3);
       expect(box.top).toBeCloseTo(225, 3);
     }
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });
@@ -365,7 +366,7 @@ describe('while a child plays', () => {
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -394,7 +395,7 @@ describe('while a child plays', () => {
     expect(await probe(page, 'audio')).toEqual(['running']);
     await holdTouches(page, hands, 1200);
     expect(await probe(page, 'plays')).toBeGreaterThan(before);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });
@@ -530,7 +531,7 @@ describe('two minutes of hands', () => {
       expect(hands.most).toBe(5);
       // The game ran all along.
       expect(samples[samples.length - 1].frames - samples[0].frames).toBeGreaterThan(HANDS_SECONDS * 30);
-      expect(game.messages).toEqual([]);
+      expectQuietConsole(game.console);
       await game.close();
     },
     (HANDS_SECONDS + 60) * 1000,

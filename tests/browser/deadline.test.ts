@@ -10,6 +10,12 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
 import {
+  BROWSER_LINES,
+  type ConsoleRecord,
+  expectQuietConsole,
+  recordConsole,
+} from '../../src/testing/browser/console';
+import {
   canvasBox,
   holdTouches,
   launchBrowser,
@@ -23,9 +29,6 @@ const SPLASH_MS = 1500;
 /** What a loaded machine may add on top: the page's script, the first frames. */
 const SLACK_MS = 2500;
 
-/** Chromium's own line for a request that failed, which no page can keep off its console. */
-const FAILED_REQUEST = /^error: Failed to load resource: /;
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -36,7 +39,7 @@ afterAll(async () => {
 
 interface Held {
   page: Page;
-  messages: string[];
+  console: ConsoleRecord;
   /** The requests held, by file name. */
   held: string[];
   close(): Promise<void>;
@@ -51,9 +54,7 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
   await context.addInitScript(() => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'));
   const page = await context.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  const record = recordConsole(page);
   const held: string[] = [];
   await page.route(
     (url) => hang(decodeURIComponent(url.pathname.slice(url.pathname.lastIndexOf('/') + 1))),
@@ -70,7 +71,7 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
       );
     },
   );
-  return { page, messages, held, close: () => context.close() };
+  return { page, console: record, held, close: () => context.close() };
 }
 
 const PACK = /\.pack$/;
@@ -93,7 +94,7 @@ describe('a load that never ends', () => {
       await settle(page, 0.6);
       await holdTouches(page, [playButtonCentre(W)], 300);
       await waitForScene(page, 'Flurrix', 3000);
-      expect(session.messages.filter((line) => !FAILED_REQUEST.test(line))).toEqual([]);
+      expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
     } finally {
       await session.close();
     }
@@ -112,7 +113,7 @@ describe('a load that never ends', () => {
       await page.waitForTimeout(Math.max(0, started + LOAD_DEADLINE_MS + 4000 - Date.now()));
       expect(await page.evaluate(() => document.fonts.size)).toBe(0);
       expect(await page.evaluate(() => window.flurrix?.frames)).toBeGreaterThan(0);
-      expect(session.messages.filter((line) => !FAILED_REQUEST.test(line))).toEqual([]);
+      expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
     } finally {
       await session.close();
     }

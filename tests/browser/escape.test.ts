@@ -12,6 +12,12 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import {
+  BROWSER_LINES,
+  type ConsoleRecord,
+  expectQuietConsole,
+  recordConsole,
+} from '../../src/testing/browser/console';
+import {
   canvasBox,
   H,
   holdTouches,
@@ -34,7 +40,7 @@ afterAll(async () => {
 interface Session {
   context: BrowserContext;
   page: Page;
-  messages: string[];
+  console: ConsoleRecord;
   close(): Promise<void>;
 }
 
@@ -43,10 +49,8 @@ async function session(options: Parameters<Browser['newContext']>[0] = PHONE): P
   const context = await browser.newContext(options);
   await context.addInitScript(() => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'));
   const page = await context.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-  return { context, page, messages, close: () => context.close() };
+  const record = recordConsole(page);
+  return { context, page, console: record, close: () => context.close() };
 }
 
 /** From the start menu into the play scene by a touch on Play. */
@@ -136,7 +140,7 @@ describe('Back stays in the game', () => {
   });
 
   test('history.back(), the mouse back button and Alt+Left, twice each, in the start menu and in play: still the same page, still the scene', async () => {
-    const { context, page, messages, close } = await session();
+    const { context, page, console, close } = await session();
     try {
       const before = await withPageBefore(context);
       await page.goto(before);
@@ -163,7 +167,7 @@ describe('Back stays in the game', () => {
         await goBack(page, cdp, way);
         expect({ way, ...(await whereAmI(page)) }).toEqual({ way, url: game, same: true, scene: 'Flurrix' });
       }
-      expect(messages).toEqual([]);
+      expectQuietConsole(console);
     } finally {
       await close();
     }
@@ -181,7 +185,7 @@ async function waitForFullscreen(page: Page, on: boolean): Promise<void> {
 
 describe('full screen comes back', () => {
   test('left in play (Escape, a system gesture), the next tap asks for it again, as the first did', async () => {
-    const { page, messages, close } = await session();
+    const { page, console, close } = await session();
     try {
       await page.goto(inject('baseUrl'));
       await intoPlay(page);
@@ -199,14 +203,14 @@ describe('full screen comes back', () => {
         await waitForFullscreen(page, true);
       }
       expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
-      expect(messages).toEqual([]);
+      expectQuietConsole(console);
     } finally {
       await close();
     }
   });
 
   test('left in the start menu, the next tap asks again too', async () => {
-    const { page, messages, close } = await session();
+    const { page, console, close } = await session();
     try {
       await page.goto(inject('baseUrl'));
       await waitForScene(page, 'Start');
@@ -219,7 +223,7 @@ describe('full screen comes back', () => {
       await holdTouches(page, [{ x: 200, y: 200 }], 200);
       await waitForFullscreen(page, true);
       expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Start');
-      expect(messages).toEqual([]);
+      expectQuietConsole(console);
     } finally {
       await close();
     }
@@ -229,11 +233,9 @@ describe('full screen comes back', () => {
 // ---------------------------------------------------------------------------
 // Without the style sheet
 
-const STYLE_SHEET_FAILED = /^error: Failed to load resource: net::ERR_FAILED$/;
-
 describe('without its style sheet', () => {
   test('on a first visit whose style sheet fails: no scroll under a swipe, touch-action none, the turn picture hidden, touches where the canvas shows', async () => {
-    const { context, page, messages, close } = await session();
+    const { context, page, console, close } = await session();
     try {
       let refused = 0;
       // The page's own request only: the service worker's precaching is not the page's.
@@ -309,14 +311,14 @@ describe('without its style sheet', () => {
       await settle(page, 0.5);
       await holdTouches(page, [playButtonCentre(box.W)], 300);
       await waitForScene(page, 'Flurrix', 3000);
-      expect(messages.filter((line) => !STYLE_SHEET_FAILED.test(line))).toEqual([]);
+      expectQuietConsole(console, [BROWSER_LINES.failedRequest]);
     } finally {
       await close();
     }
   });
 
   test('a phone held upright without the style sheet shows the turn picture alone, then the game', async () => {
-    const { page, messages, close } = await session({ ...PHONE, viewport: { width: 390, height: 844 } });
+    const { page, console, close } = await session({ ...PHONE, viewport: { width: 390, height: 844 } });
     try {
       await page.route(
         (url) => url.pathname.endsWith('.css'),
@@ -338,7 +340,7 @@ describe('without its style sheet', () => {
       await waitForScene(page, 'Start');
       expect((await shown()).turn).toBe('none');
       expect((await shown()).canvas).toBe('block');
-      expect(messages.filter((line) => !STYLE_SHEET_FAILED.test(line))).toEqual([]);
+      expectQuietConsole(console, [BROWSER_LINES.failedRequest]);
     } finally {
       await close();
     }

@@ -17,6 +17,12 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { makePack } from '../../src/build/pack';
 import { readPack } from '../../src/platform/browser/boot/pack';
 import {
+  BROWSER_LINES,
+  type ConsoleRecord,
+  expectQuietConsole,
+  recordConsole,
+} from '../../src/testing/browser/console';
+import {
   canvasBox,
   H,
   holdMouse,
@@ -91,7 +97,7 @@ async function serveFileFault(route: Route, file: string, fault: Fault): Promise
 
 interface Session {
   page: Page;
-  messages: string[];
+  console: ConsoleRecord;
   /** Requests answered with the fault: a renamed file would leave the test proving nothing. */
   served: number;
   close(): Promise<void>;
@@ -109,10 +115,8 @@ async function openWithFault(fault: { file?: string; fault: Fault } | undefined)
     hasTouch: true,
   });
   const page = await context.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-  const session: Session = { page, messages, served: 0, close: () => context.close() };
+  const record = recordConsole(page);
+  const session: Session = { page, console: record, served: 0, close: () => context.close() };
   if (fault !== undefined) {
     await page.route(isPack, (route) => {
       session.served++;
@@ -216,8 +220,6 @@ async function playThrough(page: Page): Promise<void> {
   await settle(page, 0.3);
 }
 
-const NOT_FOUND_LINE = /^error: Failed to load resource: the server responded with a status of 404/;
-
 async function expectPlayedThrough(session: Session, sounds = true): Promise<void> {
   const { page } = session;
   expect(await page.evaluate(() => (window as unknown as { scenesShown: string[] }).scenesShown)).toEqual([
@@ -246,7 +248,7 @@ describe('every scene runs, silently, with the asset pack or a file in it missin
       await playThrough(session.page);
       await expectPlayedThrough(session);
       expect(session.served).toBe(0);
-      expect(session.messages).toEqual([]);
+      expectQuietConsole(session.console);
     } finally {
       await session.close();
     }
@@ -255,8 +257,10 @@ describe('every scene runs, silently, with the asset pack or a file in it missin
   const expectQuiet = (session: Session, fault: Fault, whole: boolean) => {
     expect(session.served).toBe(1);
     const expected = fault === 'notFound' && whole ? 1 : 0;
-    expect(session.messages.filter((line) => NOT_FOUND_LINE.test(line))).toHaveLength(expected);
-    expect(session.messages.filter((line) => !NOT_FOUND_LINE.test(line))).toEqual([]);
+    // The pack answered as missing is asked for once, and the browser says so once.
+    const { notFound } = BROWSER_LINES;
+    expect(session.console.browser.filter((line) => notFound.match.test(line))).toHaveLength(expected);
+    expectQuietConsole(session.console, expected > 0 ? [notFound] : []);
   };
 
   test.each(PACK_FAULTS)('%s', async (_, fault, sounds) => {

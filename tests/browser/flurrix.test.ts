@@ -10,7 +10,9 @@
 import type { Browser, Page } from 'playwright-core';
 import UPNG from 'upng-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
+  burstsShown,
   canvasBox,
   H,
   holdMouse,
@@ -23,7 +25,7 @@ import {
 } from '../../src/testing/browser/game-page';
 
 /** Bursts on the screen now, as the game counts them. */
-const bursts = (page: Page) => page.evaluate(() => window.flurrix?.bursts ?? 0);
+const bursts = (page: Page) => burstsShown(page);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -111,6 +113,6 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   }
   await waitForScene(page, 'Start');
   await page.mouse.up();
-  expect(game.messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
+  expectQuietConsole(game.console);
   await game.close();
 });

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { type ConsoleRecord, expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import { launchBrowser } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
 
@@ -43,17 +44,15 @@ afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-async function open(url: string): Promise<{ page: Page; messages: string[]; close(): Promise<void> }> {
+async function open(url: string): Promise<{ page: Page; console: ConsoleRecord; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 600 } });
   await context.route(`**/${OWN_FRAMING}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: framing(inject('baseUrl')) }),
   );
   const page = await context.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  const record = recordConsole(page);
   await page.goto(url);
-  return { page, messages, close: () => context.close() };
+  return { page, console: record, close: () => context.close() };
 }
 
 /** The frame that holds the game's page. */
@@ -76,28 +75,28 @@ describe('framed', () => {
     ['in a frame of another origin', () => other.url],
     ['in a frame of its own origin, under a frame of another origin', () => new URL('nested.html', other.url).href],
   ])('%s the game does not start and shows nothing', async (_name, url) => {
-    const { page, messages, close } = await open(url());
+    const { page, console, close } = await open(url());
     try {
       const frame = gameFrame(page);
       await frame.waitForLoadState('load');
       // Past the splash screen's time: a game that started would show its start menu by now.
       await page.waitForTimeout(2500);
       expect(await stateOf(frame)).toEqual({ scene: null, hook: false, shown: false });
-      expect(messages).toEqual([]);
+      expectQuietConsole(console);
     } finally {
       await close();
     }
   });
 
   test('in a frame of its own origin the game runs as usual', async () => {
-    const { page, messages, close } = await open(new URL(OWN_FRAMING, inject('baseUrl')).href);
+    const { page, console, close } = await open(new URL(OWN_FRAMING, inject('baseUrl')).href);
     try {
       const frame = gameFrame(page);
       await frame.waitForFunction(() => document.documentElement.dataset.scene === 'Start', undefined, {
         timeout: 15_000,
       });
       expect(await stateOf(frame)).toEqual({ scene: 'Start', hook: true, shown: true });
-      expect(messages).toEqual([]);
+      expectQuietConsole(console);
     } finally {
       await close();
     }

@@ -7,6 +7,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   H,
@@ -119,7 +120,7 @@ test('three settings changed on the settings screen are kept across a reload', a
 
     await press(page, controls.back);
     await waitForScene(page, 'Start');
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }
@@ -175,7 +176,7 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
     await press(page, startButton(W, 'play'));
     await waitForScene(page, 'Flurrix');
     expect((await game.sceneTimes()).map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Flurrix']);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }
@@ -199,7 +200,7 @@ test('a press and release that both come before the next refresh, on Play of a r
       canvas.dispatchEvent(new PointerEvent('pointerup', { ...event, button: 0, buttons: 0 }));
     }, play);
     await waitForScene(page, 'Flurrix', 5_000);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }

@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   holdTouches,
@@ -133,6 +134,6 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   expect(privacyAnswered).toEqual(expect.arrayContaining(privacyFiles));
   expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);
   expect(failed).toEqual([]);
-  expect(game.messages).toEqual([]);
+  expectQuietConsole(game.console);
   await game.close();
 });

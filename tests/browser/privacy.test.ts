@@ -17,6 +17,7 @@ import { policyText } from '../../src/build/csp';
 import { escapeHtml, PRIVACY_PAGE, privacyContactFrom } from '../../src/build/privacy';
 import { CHILD_DIRECTED } from '../../src/platform/native/admob';
 import { STORE_KEYS } from '../../src/shell/store';
+import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import { launchBrowser } from '../../src/testing/browser/game-page';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -52,10 +53,8 @@ describe('in the browser', () => {
   test('shows, styled, with no policy violation, no request elsewhere and a silent console', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const messages: string[] = [];
+    const record = recordConsole(page);
     const requests: string[] = [];
-    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
     page.on('request', (request) => requests.push(request.url()));
     await page.addInitScript(() => {
       const violations: string[] = [];
@@ -100,7 +99,7 @@ describe('in the browser', () => {
 
     const origin = new URL(inject('baseUrl')).origin;
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
-    expect(messages).toEqual([]);
+    expectQuietConsole(record);
     await context.close();
   });
 });

@@ -12,6 +12,7 @@ import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
+import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   holdTouches,
@@ -103,7 +104,7 @@ describe('in the browser', () => {
     expect(requests.length).toBeGreaterThan(5);
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expect(requests.filter((url) => url.includes('/code/native-'))).toEqual([]);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 

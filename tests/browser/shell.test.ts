@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { ENDED_TEXT } from '../../src/platform/browser/boot/ended';
 import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
+import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   exitButtonCentre,
@@ -108,7 +109,7 @@ describe('splash screen and start menu', () => {
       expect(menu.probes[1]).not.toEqual([0, 0, 0]);
       expect(menu.probes[2]).toEqual([0, 0, 0]);
       expect(await page.title()).toBe('Menu');
-      expect(game.messages).toEqual([]);
+      expectQuietConsole(game.console);
       await game.close();
     },
   );
@@ -212,7 +213,7 @@ describe('launch', () => {
     const manifest = await (await page.request.get(new URL('manifest.webmanifest', page.url()).href)).json();
     expect([manifest.background_color, manifest.theme_color]).toEqual(['#ffffff', '#ffffff']);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });
@@ -254,7 +255,7 @@ describe('Exit ends the game', () => {
       await waitForScene(page, 'Splash Screen');
       expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
       await waitForScene(page, 'Start');
-      expect(game.messages).toEqual([]);
+      expectQuietConsole(game.console);
       await game.close();
     },
   );
@@ -266,13 +267,12 @@ describe('Exit ends the game', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     try {
       const opener = await context.newPage();
-      const messages: string[] = [];
       const opened = context.waitForEvent('page');
       await opener.evaluate((url) => {
         window.open(url, '_blank');
       }, inject('baseUrl'));
       const page = await opened;
-      page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+      const record = recordConsole(page);
       await waitForScene(page, 'Start');
       await settle(page, 0.5);
       const closed = page.waitForEvent('close', { timeout: 10_000 });
@@ -280,7 +280,7 @@ describe('Exit ends the game', () => {
       await holdMouse(page, exit.x, exit.y, 600);
       await closed;
       expect(page.isClosed()).toBe(true);
-      expect(messages).toEqual([]);
+      expectQuietConsole(record);
     } finally {
       await context.close();
     }
@@ -304,7 +304,7 @@ describe('Exit ends the game', () => {
       }
     }, at);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -319,7 +319,7 @@ describe('Exit ends the game', () => {
     // The same fingers in the other order: the one resting on empty space does not keep the later one from Exit.
     await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -344,7 +344,7 @@ describe('Exit ends the game', () => {
     // A press that begins once the focus is back counts as ever.
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });
@@ -356,7 +356,7 @@ describe('frame rate', () => {
     const frames = await framesOver(game.page, 2000);
     expect(frames).toBeLessThanOrEqual(122);
     expect(frames).toBeGreaterThan(90);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -390,7 +390,7 @@ describe('frame rate', () => {
     expect(refreshes).toBeGreaterThan(180);
     expect(frames).toBeLessThanOrEqual(122);
     expect(frames).toBeGreaterThan(90);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });
@@ -404,7 +404,7 @@ describe('canvas on screen', () => {
     expect(box.width).toBeCloseTo(800, 3);
     expect(box.backingWidth).toBe(1600);
     expect(box.backingHeight).toBe(900);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 
@@ -434,7 +434,7 @@ describe('canvas on screen', () => {
       await settle(page, 0.5);
       await holdMouse(page, play.x, play.y, 600);
       await waitForScene(page, 'PinHelp');
-      expect(game.messages).toEqual([]);
+      expectQuietConsole(game.console);
       await game.close();
     },
   );
@@ -467,7 +467,7 @@ describe('canvas on screen', () => {
     const exit = exitButtonCentre(1280);
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
     await game.close();
   });
 });

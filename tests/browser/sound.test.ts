@@ -10,6 +10,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
+import { type ConsoleRecord, expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   holdTouches,
@@ -134,19 +135,19 @@ async function intoPlay(page: Page): Promise<number> {
   return W;
 }
 
-async function openPlay(): Promise<{ page: Page; W: number; messages: string[]; close(): Promise<void> }> {
+async function openPlay(): Promise<{ page: Page; W: number; console: ConsoleRecord; close(): Promise<void> }> {
   const game = await openGame(browser, PHONE, () => {
     localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
   });
   await game.page.addInitScript(instrumentSound);
   await game.page.reload();
   const W = await intoPlay(game.page);
-  return { page: game.page, W, messages: game.messages, close: game.close };
+  return { page: game.page, W, console: game.console, close: game.close };
 }
 
 describe('the master bus', () => {
   test('a whole hand wiggling for 3 s never takes the output over full scale, and every pop starts within 3 ms', async () => {
-    const { page, W, messages, close } = await openPlay();
+    const { page, W, console, close } = await openPlay();
     // Bubbles rise into view.
     await settle(page, 2);
     await meter(page, 'reset');
@@ -177,12 +178,12 @@ describe('the master bus', () => {
     expect(await meter(page, 'missed')).toBe(0);
     expect(await meter(page, 'peak')).toBeLessThanOrEqual(1);
     for (const play of plays) expect(play.leadMs).toBeLessThanOrEqual(3);
-    expect(messages).toEqual([]);
+    expectQuietConsole(console);
     await close();
   });
 
   test('a single sound leaves the bus within 1 dB of its own peak', async () => {
-    const { page, W, messages, close } = await openPlay();
+    const { page, W, console, close } = await openPlay();
     let single: { peak: number; played: number } | undefined;
     // A finger held on empty space blows one coloured bubble with one sound; a bubble that rises under it
     // would pop with a second sound, so the press is tried again until exactly one sound played.
@@ -197,14 +198,14 @@ describe('the master bus', () => {
     expect(single).toBeDefined();
     const { peak, played } = single as NonNullable<typeof single>;
     expect(Math.abs(20 * Math.log10(peak / played))).toBeLessThan(1);
-    expect(messages).toEqual([]);
+    expectQuietConsole(console);
     await close();
   });
 });
 
 describe('an output suspended from outside', () => {
   test('comes back on the press itself: the first touch is heard while the finger is still down', async () => {
-    const { page, W, messages, close } = await openPlay();
+    const { page, W, console, close } = await openPlay();
     await settle(page, 0.5);
     await meter(page, 'suspend');
     await page.waitForFunction(() =>
@@ -224,7 +225,7 @@ describe('an output suspended from outside', () => {
     expect((await meter(page, 'plays')).length).toBeGreaterThan(0);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    expect(messages).toEqual([]);
+    expectQuietConsole(console);
     await close();
   });
 });

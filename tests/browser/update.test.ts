@@ -23,6 +23,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
+import {
+  BROWSER_LINES,
+  type ConsoleRecord,
+  expectQuietConsole,
+  recordConsole,
+} from '../../src/testing/browser/console';
 import { launchBrowser } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
 
@@ -178,10 +184,10 @@ function versionOf(load: Load): 'A' | 'B' | string {
   return `mixed: ${JSON.stringify({ ...load, asset: load.asset.map(named) })}`;
 }
 
-async function newGamePage(context: BrowserContext): Promise<{ page: Page; failed: string[]; messages: string[] }> {
+async function newGamePage(context: BrowserContext): Promise<{ page: Page; failed: string[]; console: ConsoleRecord }> {
   const page = await context.newPage();
   const failed: string[] = [];
-  const messages: string[] = [];
+  const record = recordConsole(page);
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
@@ -189,9 +195,7 @@ async function newGamePage(context: BrowserContext): Promise<{ page: Page; faile
   page.on('requestfailed', (request) => {
     if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`failed ${request.url()}`);
   });
-  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-  return { page, failed, messages };
+  return { page, failed, console: record };
 }
 
 /** The registration's state: is a new worker waiting, is one installing. */
@@ -276,8 +280,9 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
     loads.push(versionOf(await readLoad(first.page, first.failed)));
     expect(loads.filter((load) => load !== 'A' && load !== 'B')).toEqual([]);
     expect(loads.slice(-2)).toEqual(['A', 'A']);
-    expect(first.messages).toEqual([]);
-    expect(second.messages).toEqual([]);
+    // The first tab's pack fetch was held on purpose while B installed: its preload went unused meanwhile.
+    expectQuietConsole(first.console, [BROWSER_LINES.unusedPreload]);
+    expectQuietConsole(second.console);
 
     // Every page closed, the game opened again: B, wholly.
     await first.page.close();
@@ -292,7 +297,7 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
       active: 'activated',
       controlled: true,
     });
-    expect(again.messages).toEqual([]);
+    expectQuietConsole(again.console);
   } finally {
     await context.close();
     server.mount({ '/': DIST_A });

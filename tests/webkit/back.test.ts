@@ -6,6 +6,7 @@
  */
 
 import { afterEach, expect, inject, test } from 'vitest';
+import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { type GamePage, openGame, share, startButton } from './game-page';
 
 let game: GamePage | undefined;
@@ -66,5 +67,5 @@ test('Back in the play scene, twice each way (by script and by the browser), and
     await stepBack(game, way);
     await expectStillPlaying(game, way);
   }
-  expect((await game.probe()).messages).toEqual([]);
+  expectQuietConsole(gameLines((await game.probe()).messages));
 });

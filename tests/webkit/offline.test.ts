@@ -11,6 +11,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, expect, inject, test } from 'vitest';
+import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { serveFolder } from '../../src/testing/browser/server';
 import { type GamePage, openGame, startButton, sweepUntilVoice } from './game-page';
 import { OTHER_PAGE, PROBE_FILE } from './probe';
@@ -117,5 +118,5 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   );
   expect(other).toBe('refused');
   expect(front.refused.slice(refusedBefore)).toEqual([`/${OTHER_PAGE}`]);
-  expect((await game.probe()).messages).toEqual([]);
+  expectQuietConsole(gameLines((await game.probe()).messages));
 });

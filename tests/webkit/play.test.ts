@@ -8,6 +8,7 @@
  */
 
 import { afterEach, expect, test } from 'vitest';
+import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { exitDrag, type GamePage, openGame, pinHelpPlay, startButton, sweepUntilVoice } from './game-page';
 
 let game: GamePage | undefined;
@@ -39,7 +40,7 @@ test('splash, start menu, pin help, play, and the X dragged to the corner back t
 
   const probe = await game.probe();
   expect(probe.scenes.map((shown) => shown.scene)).toEqual(['Splash Screen', 'Start', 'PinHelp', 'Flurrix', 'Start']);
-  expect(probe.messages).toEqual([]);
+  expectQuietConsole(gameLines(probe.messages));
 });
 
 test('with new bubbles switched off, a sweep across the rising bubbles pops one and starts a voice', async () => {
@@ -59,7 +60,7 @@ test('with new bubbles switched off, a sweep across the rising bubbles pops one 
   expect(hook.voicesStarted).toBeGreaterThan(0);
   expect(hook.audio).toBe('running');
   expect(hook.scene).toBe('Flurrix');
-  expect((await game.probe()).messages).toEqual([]);
+  expectQuietConsole(gameLines((await game.probe()).messages));
 });
 
 test('the screen is kept awake in play, though WebKit refuses the lock until a tap in play, and let go when play is left', async () => {
@@ -84,7 +85,7 @@ test('the screen is kept awake in play, though WebKit refuses the lock until a t
     'the lock to be let go in the start menu',
     5_000,
   );
-  expect((await game.probe()).messages).toEqual([]);
+  expectQuietConsole(gameLines((await game.probe()).messages));
 });
 
 test('the probe hears what the checks above rely on it to hear: a script error, a rejection, a console line', async () => {

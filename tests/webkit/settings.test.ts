@@ -6,6 +6,7 @@
  */
 
 import { afterEach, expect, test } from 'vitest';
+import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { type GamePage, H, openGame, startButton } from './game-page';
 
 let game: GamePage | undefined;
@@ -100,5 +101,5 @@ test('the play period, sound and new bubbles changed on the settings screen are 
 
   await game.press(controls.back, 200);
   await game.waitForScene('Start');
-  expect((await game.probe()).messages).toEqual([]);
+  expectQuietConsole(gameLines((await game.probe()).messages));
 });

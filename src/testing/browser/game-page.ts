@@ -14,6 +14,7 @@
 import { type Browser, type BrowserContextOptions, chromium, type LaunchOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
+import { type ConsoleRecord, recordConsole } from './console';
 
 export const H = 720;
 
@@ -31,8 +32,14 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
 
 export interface GamePage {
   readonly page: Page;
-  /** Every console message and page error, as "type: text". */
-  readonly messages: string[];
+  /** The page's console, the game's lines apart from the browser's (see console.ts). */
+  readonly console: ConsoleRecord;
+  /**
+   * Every line, the game's and the browser's together. Old tests compare it
+   * with []; new ones call `expectQuietConsole(game.console)`, which says which
+   * side a line came from.
+   */
+  readonly messages: readonly string[];
   /** Wall-clock time (page ms) at which each scene first showed, in order. */
   sceneTimes(): Promise<Array<{ scene: string; at: number }>>;
   close(): Promise<void>;
@@ -46,7 +53,11 @@ declare global {
       readonly frames: number;
       readonly resting?: boolean;
       readonly width: number;
-      readonly bursts: number;
+      readonly heldFrames: number;
+      readonly audio: string;
+      readonly voicesStarted: number;
+      /** The rectangles of the running scene's instances of an object, in canvas pixels. */
+      instances(object: string): Array<{ x: number; y: number; width: number; height: number }>;
     };
     flurrixSceneTimes?: Array<{ scene: string; at: number }>;
   }
@@ -60,9 +71,7 @@ export async function openGame(
 ): Promise<GamePage> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...context });
   const page = await ctx.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  const record = recordConsole(page);
   await page.addInitScript(() => {
     const times: Array<{ scene: string; at: number }> = [];
     window.flurrixSceneTimes = times;
@@ -75,7 +84,10 @@ export async function openGame(
   await page.goto(inject('baseUrl'));
   return {
     page,
-    messages,
+    console: record,
+    get messages() {
+      return [...record.game, ...record.browser];
+    },
     sceneTimes: () => page.evaluate(() => window.flurrixSceneTimes ?? []),
     close: () => ctx.close(),
   };
@@ -262,4 +274,14 @@ export function playButtonCentre(W: number): { x: number; y: number } {
   const side = H / 8.5;
   const gap = H / 10;
   return { x: W - 3 * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
+}
+
+/** The play scene's bursts on the screen now: popped bubbles. */
+export function burstsShown(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    ['burstRed', 'burstYellow', 'burstBlue'].reduce(
+      (count, object) => count + (window.flurrix?.instances(object).length ?? 0),
+      0,
+    ),
+  );
 }
