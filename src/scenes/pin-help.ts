@@ -10,7 +10,7 @@
 
 import { oneImage } from '../shell/objects';
 import type { Rule, Scene, SceneDefinition } from '../shell/scene';
-import { TAP_SECONDS, TAP_TIMER, type TapTimer } from '../shell/tap';
+import { TAP_SECONDS, TAP_TIMER, type TapTimer, tapScreenMayRest } from '../shell/tap';
 
 const variables = {
   screenRatio: 0,
@@ -75,6 +75,8 @@ export const pinHelpScreen: SceneDefinition<PinHelpVariables, PinHelpObject, Tap
   ],
   variables,
   timers: [TAP_TIMER],
+  // Paced by tapRate alone, reset only on a press: left alone, it may rest.
+  mayRest: tapScreenMayRest,
   rules: [
     {
       name: 'first frame: out of full screen, the box, its label and the play button placed, the picture fitted',

@@ -12,7 +12,7 @@
 import { type Instance, oneImage } from '../shell/objects';
 import type { Scene, SceneDefinition } from '../shell/scene';
 import { FEWEST_MINUTES, MOST_MINUTES, type StoreKey } from '../shell/store';
-import { acceptedPress, pointerOver, TAP_TIMER, type TapTimer } from '../shell/tap';
+import { acceptedPress, pointerOver, TAP_TIMER, type TapTimer, tapScreenMayRest } from '../shell/tap';
 
 const variables = {
   soundOn: 1,
@@ -134,6 +134,8 @@ export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, 
   ],
   variables,
   timers: [TAP_TIMER],
+  // Paced by tapRate alone, reset only on a press: left alone, it may rest.
+  mayRest: tapScreenMayRest,
   rules: [
     {
       name: 'first frame: full screen, the stored settings read, everything laid out from the measured texts',

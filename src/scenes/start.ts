@@ -5,7 +5,7 @@
 
 import { oneImage } from '../shell/objects';
 import type { SceneDefinition } from '../shell/scene';
-import { TAP_TIMER, tapRecogniserRules } from '../shell/tap';
+import { TAP_TIMER, tapRecogniserRules, tapScreenMayRest } from '../shell/tap';
 
 const variables = {
   checkMouseDown: 0,
@@ -40,6 +40,8 @@ export const startMenu: SceneDefinition<StartVariables, StartObject, StartTimer>
   ],
   variables,
   timers: [TAP_TIMER],
+  // Paced by tapRate alone, reset only on a press: left alone, it may rest.
+  mayRest: tapScreenMayRest,
   rules: [
     {
       name: 'first frame: full screen, the logo and the button row laid out, a banner asked for',

@@ -5,7 +5,7 @@
  */
 
 import type { InstanceStore } from './instances';
-import type { Instance } from './objects';
+import type { Instance, SpriteObject } from './objects';
 import { MICROS_PER_SECOND, micros } from './time';
 
 /** One frame of every behaviour, on every live sprite in creation order. */
@@ -17,7 +17,7 @@ export function runBehaviours(store: InstanceStore, dtMicros: number, W: number,
     if (!instance.alive) continue;
     const object = instance.definition;
     if (object.kind !== 'sprite') continue;
-    animate(instance, object.frames.length, micros(object.frameTime), object.loop, dtMicros);
+    animate(instance, object, dtMicros);
     if (instance.velocityX !== 0 || instance.velocityY !== 0) {
       instance.x += instance.velocityX * seconds;
       instance.y += instance.velocityY * seconds;
@@ -32,11 +32,15 @@ export function whollyOutside(instance: Instance, W: number, H: number): boolean
 }
 
 /**
- * Advances an animation. A looping one wraps to its first image; one that does
- * not loop has ended once its last image has been shown for its full time.
+ * Advances an instance's animation, its sprite's images shown in turn, by dt
+ * microseconds. A looping one wraps to its first image; one that does not
+ * loop has ended once its last image has been shown for its full time.
  */
-export function animate(instance: Instance, frames: number, frameMicros: number, loop: boolean, dt: number): void {
+export function animate(instance: Instance, sprite: SpriteObject, dt: number): void {
+  const frames = sprite.frames.length;
+  const { loop } = sprite;
   if (frames < 2 && loop) return;
+  const frameMicros = micros(sprite.frameTime);
   if (instance.animationEnded || frameMicros <= 0) return;
   instance.frameElapsed += dt;
   while (instance.frameElapsed >= frameMicros) {

@@ -5,16 +5,18 @@
  * is; the rules decide what happens next (the play scene sends its X home).
  *
  * One instance is held at a time. The drag also says which finger holds
- * something, and where that finger was last, since the pointer that the
- * rules test follows the holding finger (see pointer.ts).
+ * something, and where that finger was last (`HeldFinger`): the running
+ * scene chooses the pointer that the rules test from it, right after the
+ * drag's update, and in play that pointer follows the holding finger (see
+ * pointer.ts).
  */
 
 import type { InstanceList } from './instances';
 import type { Instance } from './objects';
-import { NO_FINGER, type PointerPolicy, type PointerTracker } from './pointer';
+import { type HeldFinger, NO_FINGER, type PointerPolicy, type PointerTracker } from './pointer';
 
-/** The drag of one running scene. A class, so that every scene calls the same compiled methods. */
-export class Drag {
+/** The drag of one running scene. */
+export class Drag implements HeldFinger {
   private held: Instance | undefined;
   // A pooled record reused for another instance is no longer the one held.
   private heldSerial = -1;
@@ -36,10 +38,18 @@ export class Drag {
     return this.holding;
   }
 
+  get holderX(): number {
+    return this.lastX;
+  }
+
+  get holderY(): number {
+    return this.lastY;
+  }
+
   /**
    * Moves the held instance with its finger, ends the hold once the finger
    * has lifted, or takes hold of a draggable instance under a press that
-   * began in this frame; then chooses this frame's pointer.
+   * began in this frame.
    */
   update(pointer: PointerTracker): void {
     this.holding = NO_FINGER;
@@ -59,7 +69,6 @@ export class Drag {
     } else if (this.draggables.length > 0) {
       this.grab(pointer);
     }
-    pointer.choose(this.policy, this.holding, this.lastX, this.lastY);
   }
 
   private grab(pointer: PointerTracker): void {

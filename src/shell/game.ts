@@ -2,11 +2,11 @@
  * The game: a registry of scenes, the one running scene, and the frame.
  *
  * `frame(elapsedSeconds, fingers)` is one step and returns what to draw:
- * advance the running scene's timers by the capped elapsed time; take the
- * fingers; run the behaviours (animation, motion, destroy-when-outside,
- * drag); run the rules top to bottom; build the draw view; then carry out a
- * scene change or a stop that a rule asked for. A request never cuts a frame
- * short. An elapsed time that is zero, negative or not a number runs nothing
+ * take the fingers; advance the running scene's timers by the capped elapsed
+ * time; run the behaviours (animation, motion, destroy-when-outside); move,
+ * drop or take hold of a dragged instance; choose the pointer the rules test;
+ * run the rules top to bottom; build the draw view; then carry out a scene
+ * change or a stop that a rule asked for. A request never cuts a frame short. An elapsed time that is zero, negative or not a number runs nothing
  * at all and returns undefined, as does every frame after a stop.
  */
 

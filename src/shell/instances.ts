@@ -6,8 +6,7 @@
  * A deleted instance stays in its lists, marked dead, until the frame ends,
  * so that a rule that deleted it can still read it. Lists never give up their
  * storage: each keeps a count of the slots in use, since an array emptied by
- * `length = 0` (or shrunk by `pop`) may lose its backing store and must
- * allocate again when the next bubble comes.
+ * `length = 0` (or shrunk by `pop`) may lose its backing store.
  */
 
 import { blankInstance, type Instance, initInstance, type ObjectDefinition } from './objects';
@@ -37,10 +36,7 @@ function compact(list: InstanceList): void {
 
 export type MeasureText = (text: string, size: number, bold: boolean) => TextSize;
 
-/**
- * The instance store of one running scene. A class, so that every scene and
- * every game calls the same compiled methods.
- */
+/** The instance store of one running scene. */
 export class InstanceStore<O extends string = string> {
   /** Every instance, alive or deleted in this frame, in creation order. */
   readonly all: InstanceList = emptyList();
@@ -76,7 +72,7 @@ export class InstanceStore<O extends string = string> {
     const definition = this.objects[object];
     const pool = this.pool;
     const record = pool.count > 0 ? pool.items[--pool.count] : blankInstance();
-    const instance = initInstance(record, object, definition, this.serial++, x, y);
+    const instance = initInstance(record, { name: object, definition, serial: this.serial++, x, y });
     append(list, instance);
     append(this.all, instance);
     if (definition.kind === 'text') this.measure(instance);

@@ -1,7 +1,7 @@
 /**
  * Objects (the kinds a scene declares) and their instances (what is on screen).
- * Instances are plain mutable records, reused from a pool so that a scene that
- * makes and deletes bubbles all the time allocates nothing in steady state.
+ * Instances are plain mutable records, reused from the scene's pool
+ * (instances.ts).
  */
 
 import { imageName } from './catalogue';
@@ -81,21 +81,24 @@ export function blankInstance(): Instance {
   };
 }
 
+/** What a new instance is: which object, its place in creation order, and where it starts. */
+export interface InstanceInit {
+  readonly name: string;
+  readonly definition: ObjectDefinition;
+  readonly serial: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 /** Resets a pooled record into a fresh instance of an object. */
-export function initInstance(
-  instance: Instance,
-  name: string,
-  definition: ObjectDefinition,
-  serial: number,
-  x: number,
-  y: number,
-): Instance {
-  instance.name = name;
+export function initInstance(instance: Instance, init: InstanceInit): Instance {
+  const { definition } = init;
+  instance.name = init.name;
   instance.definition = definition;
-  instance.serial = serial;
+  instance.serial = init.serial;
   instance.alive = true;
-  instance.x = x;
-  instance.y = y;
+  instance.x = init.x;
+  instance.y = init.y;
   instance.width = 0;
   instance.height = 0;
   instance.visible = true;

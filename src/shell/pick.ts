@@ -2,7 +2,7 @@
  * Picked instances: the set of an object's instances that a rule works on.
  * A rule starts from all instances; conditions narrow the set, actions apply to
  * every instance in it, and expressions read the first one (or 0 when empty).
- * Picks are pooled by the scene and filtered in place, so rules allocate nothing.
+ * Picks are pooled by the scene and filtered in place.
  */
 
 import { contains, type Instance, overlaps, setVelocity } from './objects';

@@ -43,6 +43,15 @@ export interface PointerState {
   readonly fingerYs: Float64Array;
 }
 
+/** The finger that holds a dragged instance, and where it was last: what the play scene's pointer follows. */
+export interface HeldFinger {
+  /** The finger that holds an instance, or did until it lifted in this frame; NO_FINGER otherwise. */
+  readonly holder: number;
+  /** Where that finger was last seen: where a lifted finger let go. */
+  readonly holderX: number;
+  readonly holderY: number;
+}
+
 export interface PointerTracker {
   readonly state: PointerState;
   /** Takes this frame's fingers, and notes which ones went down in this frame. */
@@ -56,12 +65,8 @@ export interface PointerTracker {
   indexOf(id: number): number;
   /** The finger's press began in this frame and counts under the policy. */
   mayGrab(index: number, policy: PointerPolicy): boolean;
-  /**
-   * Chooses this frame's pointer. `holder` is the finger that holds a dragged
-   * instance, or was holding it until it lifted in this frame (or -1), and
-   * (holderX, holderY) where it was last.
-   */
-  choose(policy: PointerPolicy, holder: number, holderX: number, holderY: number): void;
+  /** Chooses this frame's pointer, once the drag has seen this frame's fingers. */
+  choose(policy: PointerPolicy, held: HeldFinger): void;
 }
 
 export function createPointerTracker(): PointerTracker {
@@ -136,7 +141,8 @@ export function createPointerTracker(): PointerTracker {
     mayGrab(index, policy) {
       return began[index] === 1 && (policy === 'everyFinger' || ids[index] === counted);
     },
-    choose(policy, holder, holderX, holderY) {
+    choose(policy, held) {
+      const { holder } = held;
       state.heldBefore = state.held;
       if (policy === 'primary' || count === 0) {
         const index = counted === NONE ? NONE : indexOf(counted);
@@ -146,8 +152,8 @@ export function createPointerTracker(): PointerTracker {
           state.y = ys[index];
         } else if (policy === 'everyFinger' && holder !== NONE) {
           state.held = false;
-          state.x = holderX;
-          state.y = holderY;
+          state.x = held.holderX;
+          state.y = held.holderY;
         } else {
           state.held = false;
         }
@@ -156,8 +162,8 @@ export function createPointerTracker(): PointerTracker {
       if (holder !== NONE) {
         const index = indexOf(holder);
         state.held = index !== NONE;
-        state.x = index !== NONE ? xs[index] : holderX;
-        state.y = index !== NONE ? ys[index] : holderY;
+        state.x = index !== NONE ? xs[index] : held.holderX;
+        state.y = index !== NONE ? ys[index] : held.holderY;
         return;
       }
       const index = visit % count;

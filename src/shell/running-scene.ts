@@ -4,6 +4,19 @@
  * behaviours (behaviours.ts), drag (drag.ts), picks (pick.ts) and draw list
  * (draw-list.ts), into the `Scene` its rules see and the `SceneRuntime` the
  * game drives.
+ *
+ * Once a scene is warm, a frame allocates nothing (the bench's
+ * `core.alloc.20`), and the shape of these pieces is what pays for it; keep it:
+ * - Instance records come back to a pool when deleted (instances.ts), and every
+ *   list keeps its storage and counts the slots in use rather than shrinking.
+ * - Picks come from a pool and are narrowed in place (pick.ts); the draw list
+ *   is one array, sorted in place.
+ * - Numbers that change every frame and outlive the call sit in typed arrays
+ *   (the pointer's fingers, the frame limiter's clock): a fractional number
+ *   written to a closure's variable is boxed anew on every write.
+ * - The pieces are classes, so every scene of every game calls the same
+ *   compiled methods; a call that met a new function on each visit would be
+ *   compiled afresh each visit.
  */
 
 import { runBehaviours } from './behaviours';
@@ -40,11 +53,7 @@ export function startScene<V extends Variables, O extends string, T extends stri
   return new RunningScene(definition, context);
 }
 
-/**
- * The running scene. A class, so that every scene of every game runs the same
- * compiled methods: rules call these on every frame, and a call that meets a
- * new function each visit would be compiled afresh each visit.
- */
+/** The running scene, whose methods the rules call on every frame. */
 class RunningScene<V extends Variables, O extends string, T extends string> implements SceneRuntime<V, O, T> {
   readonly W: number;
   readonly H = CANVAS_HEIGHT;
@@ -182,6 +191,8 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     this.timers.advance(dtMicros);
     runBehaviours(this.instances, dtMicros, this.W, this.H);
     this.drag.update(pointer);
+    // The one place this frame's pointer is chosen: after the drag, which says which finger holds the X.
+    pointer.choose(this.definition.pointer, this.drag);
     const rules = this.definition.rules;
     for (let i = 0; i < rules.length; i++) {
       this.picks.release();
@@ -196,6 +207,10 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
 
   keepsScreenAwake(): boolean {
     return this.definition.keepsScreenAwake?.(this) ?? false;
+  }
+
+  mayRest(): boolean {
+    return this.definition.mayRest?.(this) ?? false;
   }
 
   endFrame(): void {

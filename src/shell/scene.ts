@@ -70,6 +70,13 @@ export interface SceneDefinition<
   readonly rules: ReadonlyArray<Rule<V, O, T>>;
   /** Whether the screen should stay on now; asked after every frame's rules. Absent: it may sleep. */
   keepsScreenAwake?(scene: SceneState<V, T>): boolean;
+  /**
+   * Whether the page may stop running frames now, until the next input, should
+   * no finger be down and the picture stand still: true only where the rules
+   * cannot tell the frames skipped from frames run (no timer they wait on is
+   * still running). Asked after a frame's rules. Absent: the scene never rests.
+   */
+  mayRest?(scene: SceneState<V, T>): boolean;
 }
 
 /** Any scene's definition, as the game holds them side by side. */
@@ -132,12 +139,14 @@ export interface SceneRuntime<V extends Variables = Variables, O extends string 
   instancesOf(object: string): ReadonlyArray<Instance>;
   /** A timer in seconds, or undefined while it does not exist. */
   timer(name: string): number | undefined;
-  /** Timers, behaviours, drag and this frame's pointer, then the rules top to bottom. */
+  /** Timers, behaviours, the drag, then this frame's pointer, then the rules top to bottom. */
   update(dtMicros: number, pointer: PointerTracker): void;
   /** Instances to draw, bottom first. */
   drawList(): DrawList;
   /** Whether the screen should stay on, from the scene's own state. */
   keepsScreenAwake(): boolean;
+  /** Whether the scene, left alone, may rest: its definition's `mayRest`, false where it has none. */
+  mayRest(): boolean;
   /** The deleted leave; the next frame is no longer the first. */
   endFrame(): void;
 }

@@ -9,11 +9,20 @@
  * timer and threshold.
  */
 
-import type { Rule, Scene, Variables } from './scene';
+import type { Rule, Scene, SceneState, Variables } from './scene';
 
 export const TAP_TIMER = 'tapRate';
 export type TapTimer = typeof TAP_TIMER;
 export const TAP_SECONDS = 0.35;
+
+/**
+ * When a screen paced by `tapRate` alone may rest: the timer is reset only on
+ * a press, so once it has passed 0.35 s, with no finger down, every frame until
+ * the next press does exactly what the last one did.
+ */
+export function tapScreenMayRest(scene: SceneState<Variables, TapTimer>): boolean {
+  return scene.timerHasReached(TAP_TIMER, TAP_SECONDS);
+}
 
 /** An accepted press: held, and `tapRate` has reached 0.35 s (where the pointer is does not matter). */
 export function acceptedPress(scene: Scene<Variables, string, TapTimer>): boolean {

@@ -35,9 +35,8 @@ export function createFrameLimiter(maxFps: number = PROJECT.maxFPS): FrameLimite
   const interval = 1000 / maxFps;
   // Callbacks jitter by a fraction of a millisecond; accept a frame that is barely early.
   const slack = 1;
-  // The last grid point and the last frame's time, NaN before the first. Kept in a typed array: a
-  // fractional number written to a closure's variable is boxed anew on every
-  // write, which would allocate on every display refresh.
+  // The last grid point and the last frame's time, NaN before the first; in a typed array, not
+  // closure variables, for the reason in running-scene.ts's header.
   const times = new Float64Array([Number.NaN, Number.NaN]);
   const LAST = 0;
   const LAST_FRAME = 1;

@@ -10,7 +10,7 @@
 
 import { micros } from './time';
 
-/** The timers of one running scene. A class, so that every scene calls the same compiled methods. */
+/** The timers of one running scene. */
 export class SceneTimers<T extends string = string> {
   private readonly slots = new Map<string, number>();
   private readonly created: Uint8Array;

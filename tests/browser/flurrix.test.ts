@@ -12,6 +12,7 @@ import UPNG from 'upng-js';
 import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
+  burstsShown,
   canvasBox,
   chromiumForFile,
   H,
@@ -24,7 +25,7 @@ import {
 } from '../../src/testing/browser/game-page';
 
 /** Bursts on the screen now, as the game counts them. */
-const bursts = (page: Page) => page.evaluate(() => window.flurrix?.bursts ?? 0);
+const bursts = (page: Page) => burstsShown(page);
 
 const browser = await chromiumForFile();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPointerTracker } from '../../src/shell/pointer';
+import { createPointerTracker, NO_FINGER } from '../../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { centreOf, openFromStart, TAP_FRAMES } from './menu-fixture';
 
@@ -271,6 +271,7 @@ describe('a finger resting in the menus', () => {
 
 describe('pointer from several fingers', () => {
   const fingers = (...points: Array<[number, number, number]>) => points.map(([id, x, y]) => ({ id, x, y }));
+  const nobody = { holder: NO_FINGER, holderX: 0, holderY: 0 };
 
   it('in the menus, the finger that went down last counts while it stays down, and an earlier one never again', () => {
     const pointer = createPointerTracker();
@@ -291,7 +292,7 @@ describe('pointer from several fingers', () => {
     ];
     for (const [what, down, held, x] of steps) {
       pointer.takeFingers(down);
-      pointer.choose('primary', -1, 0, 0);
+      pointer.choose('primary', nobody);
       expect([pointer.state.held, pointer.state.x], what).toEqual([held, x]);
     }
   });
@@ -302,16 +303,16 @@ describe('pointer from several fingers', () => {
     const hand = fingers([1, 10, 0], [2, 20, 0], [3, 30, 0]);
     for (let i = 0; i < 6; i++) {
       pointer.takeFingers(hand);
-      pointer.choose('everyFinger', -1, 0, 0);
+      pointer.choose('everyFinger', nobody);
       xs.push(pointer.state.x);
     }
     expect(xs).toEqual([10, 20, 30, 10, 20, 30]);
 
     pointer.takeFingers(hand);
-    pointer.choose('everyFinger', 2, 20, 0);
+    pointer.choose('everyFinger', { holder: 2, holderX: 20, holderY: 0 });
     expect([pointer.state.held, pointer.state.x]).toEqual([true, 20]);
     pointer.takeFingers(fingers([1, 10, 0], [3, 30, 0]));
-    pointer.choose('everyFinger', 2, 25, 5);
+    pointer.choose('everyFinger', { holder: 2, holderX: 25, holderY: 5 });
     expect([pointer.state.held, pointer.state.x, pointer.state.y, pointer.state.heldBefore]).toEqual([
       false,
       25,

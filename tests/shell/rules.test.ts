@@ -1,25 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessPlatform } from '../../src/platform/headless';
 import { createGame } from '../../src/shell/game';
+import type { PointerPolicy } from '../../src/shell/pointer';
 import type { Rule, SceneDefinition, Variables } from '../../src/shell/scene';
 import type { SceneName } from '../../src/shell/scene-list';
 
 const square = { kind: 'sprite', frames: ['Images\\X-01.png'], frameTime: 0, loop: false } as const;
 
 /** A game whose first scene runs the given rules; the two scenes it may change to do nothing. */
-function gameWith(rules: Rule[], options: { variables?: Variables; layout?: SceneDefinition['layout'] } = {}) {
+function gameWith(
+  rules: Rule[],
+  options: { variables?: Variables; layout?: SceneDefinition['layout']; pointer?: PointerPolicy } = {},
+) {
   const platform = createHeadlessPlatform();
   const scene = (name: SceneName, sceneRules: Rule[]): SceneDefinition => ({
     name,
     background: [0, 0, 0],
     stopSoundsOnStartup: name !== 'Flurrix',
     windowTitle: () => name,
-    pointer: 'primary',
+    pointer: options.pointer ?? 'primary',
     objects: {
       box: square,
       ball: { ...square, frames: ['Images\\buttonPlay.png', 'Images\\buttonExit.png', 'Images\\buttonBack.png'] },
       spinner: { ...square, frames: ['a', 'b', 'c'], frameTime: 0.05, loop: false },
       mover: { ...square, destroyOutside: true },
+      handle: { ...square, draggable: true },
     },
     layout: options.layout ?? [],
     variables: { ...(options.variables ?? {}) },
@@ -329,6 +334,49 @@ describe('behaviours', () => {
       [1280, 10],
       [-100, 10],
     ]);
+  });
+});
+
+describe('the pointer beside a drag', () => {
+  // The pointer the rules see follows the finger that holds a dragged instance from the very
+  // frame it takes hold, whichever finger the pointer would have visited in turn.
+  it.each([0, 1, 2])('follows the holding finger from its first frame, %i frames into a resting hand', (resting) => {
+    const seen: string[] = [];
+    const { game, platform } = gameWith(
+      [
+        rule('note the pointer', (scene) => {
+          const { held, heldBefore, x, y } = scene.pointer;
+          seen.push(`${held ? 'held' : 'up'}${heldBefore ? ' after held' : ''} ${x},${y}`);
+        }),
+      ],
+      { pointer: 'everyFinger', layout: [{ object: 'handle', x: 500, y: 300, width: 100, height: 100, zOrder: 0 }] },
+    );
+    const hand = [
+      { id: 1, x: 100, y: 100 },
+      { id: 2, x: 900, y: 600 },
+    ];
+    platform.fingerList.push(...hand);
+    for (let i = 0; i < resting; i++) game.frame(1 / 60);
+    seen.length = 0;
+    const path = [
+      [550, 350],
+      [520, 360],
+      [480, 380],
+    ];
+    for (const [x, y] of path) {
+      platform.fingerList.splice(0, platform.fingerList.length, ...hand, { id: 3, x, y });
+      game.frame(1 / 60);
+    }
+    platform.fingerList.splice(0, platform.fingerList.length, ...hand);
+    game.frame(1 / 60);
+    expect(seen).toEqual([
+      `held${resting > 0 ? ' after held' : ''} 550,350`,
+      'held after held 520,360',
+      'held after held 480,380',
+      'up after held 480,380',
+    ]);
+    const [handle] = game.scene?.instancesOf('handle') ?? [];
+    expect([handle.x, handle.y]).toEqual([430, 330]);
   });
 });
 

@@ -30,10 +30,6 @@ export interface BrowserPlatformOptions {
   /** Canvas width W, fixed for the run. */
   readonly width: number;
   readonly assets: LoadedAssets;
-  /** The game has stopped: end the loop. */
-  readonly onClose: () => void;
-  /** The page is back in view after being hidden (the loop starts its clock afresh). */
-  readonly onShown?: () => void;
   /** Inside a phone app, whose window closes its own way: no window.close() and no ended screen. */
   readonly inApp?: boolean;
 }
@@ -81,10 +77,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     document: doc,
     root: doc.documentElement,
     now: () => win.performance.now(),
-    onClose: () => {
-      options.onClose();
-      renderer.blank();
-    },
+    // The loop ends by itself after the frame that stopped the game.
+    onClose: () => renderer.blank(),
     closeWindow: options.inApp ? undefined : () => win.close(),
     onEnded: options.inApp
       ? undefined
@@ -118,10 +112,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
   watchVisibility(doc, {
     hidden: () => sound.pause(),
-    visible: () => {
-      sound.resume();
-      options.onShown?.();
-    },
+    visible: () => sound.resume(),
   });
 
   const platform: Platform = {

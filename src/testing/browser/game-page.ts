@@ -58,7 +58,11 @@ declare global {
       readonly frames: number;
       readonly resting?: boolean;
       readonly width: number;
-      readonly bursts: number;
+      readonly heldFrames: number;
+      readonly audio: string;
+      readonly voicesStarted: number;
+      /** The rectangles of the running scene's instances of an object, in canvas pixels. */
+      instances(object: string): Array<{ x: number; y: number; width: number; height: number }>;
     };
     flurrixSceneTimes?: Array<{ scene: string; at: number }>;
   }
@@ -275,4 +279,14 @@ export function playButtonCentre(W: number): { x: number; y: number } {
   const side = H / 8.5;
   const gap = H / 10;
   return { x: W - 3 * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
+}
+
+/** The play scene's bursts on the screen now: popped bubbles. */
+export function burstsShown(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    ['burstRed', 'burstYellow', 'burstBlue'].reduce(
+      (count, object) => count + (window.flurrix?.instances(object).length ?? 0),
+      0,
+    ),
+  );
 }

@@ -9,10 +9,10 @@ const label: ObjectDefinition = { kind: 'text', text: '4', size: 29, bold: true,
 type ShownView = { -readonly [K in keyof DrawView]: DrawView[K] } & { items: ReturnType<typeof blankInstance>[] };
 
 function view(): ShownView {
-  const bubble = initInstance(blankInstance(), 'bubble', sprite, 0, 10, 20);
+  const bubble = initInstance(blankInstance(), { name: 'bubble', definition: sprite, serial: 0, x: 10, y: 20 });
   bubble.width = 50;
   bubble.height = 50;
-  const number = initInstance(blankInstance(), 'labelTime', label, 1, 100, 100);
+  const number = initInstance(blankInstance(), { name: 'labelTime', definition: label, serial: 1, x: 100, y: 100 });
   return { width: 1280, height: 720, background: [0, 0, 0], items: [bubble, number], count: 2 };
 }
 

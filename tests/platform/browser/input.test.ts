@@ -13,7 +13,7 @@
 import { describe, expect, test } from 'vitest';
 import { createPointerInput, NOWHERE } from '../../../src/platform/browser/input/input';
 import { startLoop } from '../../../src/platform/browser/loop/loop';
-import { menuMayRest } from '../../../src/platform/browser/loop/rest';
+import { sceneMayRest } from '../../../src/platform/browser/loop/rest';
 import { createFrameMemory } from '../../../src/platform/browser/render/frame-memory';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import { FIRST_SCENE, SCENES } from '../../../src/scenes';
@@ -478,7 +478,7 @@ describe('the game through the browser input', () => {
       cancelFrame: () => {
         pending = undefined;
       },
-      mayRest: (fingers) => menuMayRest(game.core.scene, fingers.length, steady),
+      mayRest: (fingers) => sceneMayRest(game.core.scene, fingers.length, steady),
     });
     let now = 0;
     const refresh = (count: number) => {

@@ -26,7 +26,11 @@ describe('fitting the canvas into the window', () => {
     { window: [896, 414], W: (720 * 896) / 414, dpr: 2, box: [0, 0, 896, 414], backing: [1792, 828] },
     { window: [1000, 1000], W: 1280, dpr: 1.5, box: [0, 218.75, 1000, 562.5], backing: [1500, 844] },
   ])('window $window, W $W, ratio $dpr', ({ window, W, dpr, box, backing }) => {
-    const out = fitLetterbox(createLetterbox(), window[0], window[1], W, 720, dpr);
+    const out = fitLetterbox(
+      createLetterbox(),
+      { width: window[0], height: window[1], pixelRatio: dpr },
+      { width: W, height: 720 },
+    );
     expect(out.left).toBeCloseTo(box[0], 0);
     expect(out.top).toBeCloseTo(box[1], 0);
     expect(out.width).toBeCloseTo(box[2], 0);
@@ -37,7 +41,7 @@ describe('fitting the canvas into the window', () => {
   });
 
   test('a window that reports no size yet still gives a drawable canvas', () => {
-    const out = fitLetterbox(createLetterbox(), 0, 0, 1280, 720, 1);
+    const out = fitLetterbox(createLetterbox(), { width: 0, height: 0, pixelRatio: 1 }, { width: 1280, height: 720 });
     expect(out.width).toBe(1280);
     expect(out.backingWidth).toBeGreaterThanOrEqual(1);
     expect(out.backingHeight).toBeGreaterThanOrEqual(1);
@@ -73,7 +77,7 @@ describe('the canvas width W for the window at start-up', () => {
 
   test('a tall window shows the 960 × 720 canvas whole, between black bars above and below', () => {
     const W = canvasWidthFor(450, 900);
-    const out = fitLetterbox(createLetterbox(), 450, 900, W, 720, 1);
+    const out = fitLetterbox(createLetterbox(), { width: 450, height: 900, pixelRatio: 1 }, { width: W, height: 720 });
     expect(out.left).toBe(0);
     expect(out.width).toBe(450);
     expect(out.height).toBeCloseTo(337.5, 9);
@@ -96,7 +100,11 @@ describe('device pixel ratio', () => {
 });
 
 describe('client coordinates to canvas pixels', () => {
-  const box = fitLetterbox(createLetterbox(), 1600, 900, 1280, 720, 1);
+  const box = fitLetterbox(
+    createLetterbox(),
+    { width: 1600, height: 900, pixelRatio: 1 },
+    { width: 1280, height: 720 },
+  );
 
   test.each([
     // client x, y → canvas x, y (the window is 1600 × 900, the canvas 1280 × 720 shown 1.25 times larger)
@@ -110,11 +118,19 @@ describe('client coordinates to canvas pixels', () => {
   });
 
   test('through the bars: a press on a bar lands outside the canvas, never on its edge buttons', () => {
-    const barred = fitLetterbox(createLetterbox(), 1280, 900, 1280, 720, 1);
+    const barred = fitLetterbox(
+      createLetterbox(),
+      { width: 1280, height: 900, pixelRatio: 1 },
+      { width: 1280, height: 720 },
+    );
     expect(clientToCanvasY(barred, 45, 720)).toBeCloseTo(-45, 9);
     expect(clientToCanvasY(barred, 90, 720)).toBeCloseTo(0, 9);
     expect(clientToCanvasY(barred, 855, 720)).toBeCloseTo(765, 9);
-    const side = fitLetterbox(createLetterbox(), 1600, 720, 1280, 720, 1);
+    const side = fitLetterbox(
+      createLetterbox(),
+      { width: 1600, height: 720, pixelRatio: 1 },
+      { width: 1280, height: 720 },
+    );
     expect(clientToCanvasX(side, 100, 1280)).toBeCloseTo(-60, 9);
     expect(clientToCanvasX(side, 1500, 1280)).toBeCloseTo(1340, 9);
   });

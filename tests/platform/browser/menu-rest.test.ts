@@ -10,7 +10,7 @@
 
 import { describe, expect, test } from 'vitest';
 import { startLoop } from '../../../src/platform/browser/loop/loop';
-import { menuMayRest } from '../../../src/platform/browser/loop/rest';
+import { sceneMayRest } from '../../../src/platform/browser/loop/rest';
 import { createFrameMemory } from '../../../src/platform/browser/render/frame-memory';
 import { createHeadlessGame, type HeadlessGame } from '../../../src/testing/harness';
 import { centreOf } from '../../scenes/menu-fixture';
@@ -90,7 +90,7 @@ function play(resting: boolean) {
     },
     mayRest: resting
       ? (fingers) => {
-          const may = menuMayRest(game.core.scene, fingers.length, steady);
+          const may = sceneMayRest(game.core.scene, fingers.length, steady);
           if (may) rested.add(game.scene);
           return may;
         }

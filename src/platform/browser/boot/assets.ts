@@ -11,6 +11,7 @@
 import { type Asset, CATALOGUE, FONT_NAME } from '../../../shell/catalogue';
 import type { ObjectDefinition } from '../../../shell/objects';
 
+import type { AssetLoaders } from './asset-loaders';
 import { withDeadline } from './deadline';
 import { readPack } from './pack';
 
@@ -47,13 +48,7 @@ export interface LoadedAssets {
   readonly decoding: Decoding;
 }
 
-/** What loading needs from the browser, so that the bookkeeping can be tested without one. */
-export interface AssetLoaders {
-  /** The pack's bytes, or undefined when it cannot be had. */
-  fetchPack(): Promise<ArrayBuffer | undefined>;
-  decodeImage(bytes: Uint8Array, type: string): Promise<CanvasImageSource>;
-  addFont(bytes: ArrayBuffer): Promise<void>;
-}
+export type { AssetLoaders } from './asset-loaders';
 
 export interface LoadOptions {
   /** Resource names decoded before loading settles (the first scene's images). */

@@ -13,7 +13,7 @@
  * (one packed file, say) honours the same deadline through the same pieces.
  */
 
-import type { AssetLoaders } from './assets';
+import type { AssetLoaders } from './asset-loaders';
 
 /** The whole load's time, from the start of the page's script. */
 export const LOAD_DEADLINE_MS = 8000;

@@ -23,27 +23,33 @@ export function createLetterbox(): Letterbox {
   return { left: 0, top: 0, width: 0, height: 0, backingWidth: 1, backingHeight: 1 };
 }
 
+/** The window to fit into: its size in CSS pixels and its device pixel ratio. */
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/** The canvas to fit, in canvas pixels. */
+export interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * Fits a canvas of canvasWidth × canvasHeight into a window of
- * windowWidth × windowHeight CSS pixels, writing into `out` so that a resize
- * storm allocates nothing.
+ * Fits the canvas into the window, writing into `out` so that a resize storm
+ * allocates nothing.
  */
-export function fitLetterbox(
-  out: Letterbox,
-  windowWidth: number,
-  windowHeight: number,
-  canvasWidth: number,
-  canvasHeight: number,
-  devicePixelRatio: number,
-): Letterbox {
-  const safeWidth = windowWidth > 0 ? windowWidth : canvasWidth;
-  const safeHeight = windowHeight > 0 ? windowHeight : canvasHeight;
+export function fitLetterbox(out: Letterbox, windowSize: WindowSize, canvasSize: CanvasSize): Letterbox {
+  const { width: canvasWidth, height: canvasHeight } = canvasSize;
+  const safeWidth = windowSize.width > 0 ? windowSize.width : canvasWidth;
+  const safeHeight = windowSize.height > 0 ? windowSize.height : canvasHeight;
   const scale = Math.min(safeWidth / canvasWidth, safeHeight / canvasHeight);
   out.width = canvasWidth * scale;
   out.height = canvasHeight * scale;
   out.left = (safeWidth - out.width) / 2;
   out.top = (safeHeight - out.height) / 2;
-  const ratio = pixelRatio(devicePixelRatio);
+  const ratio = pixelRatio(windowSize.pixelRatio);
   out.backingWidth = Math.max(1, Math.round(out.width * ratio));
   out.backingHeight = Math.max(1, Math.round(out.height * ratio));
   return out;

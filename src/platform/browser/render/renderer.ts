@@ -17,7 +17,7 @@ import { CANVAS_HEIGHT } from '../../../shell/project';
 import { LINE_HEIGHT } from '../../../shell/text-lines';
 import type { Decoding, LoadedImage } from '../boot/assets';
 import { createFrameMemory } from './frame-memory';
-import { createLetterbox, fitLetterbox, type Letterbox } from './letterbox';
+import { createLetterbox, fitLetterbox, type Letterbox, type WindowSize } from './letterbox';
 
 /** The family under which the game's font is registered with the page. */
 export const FONT_FAMILY = 'Caviar Dreams';
@@ -34,7 +34,7 @@ export interface RendererOptions {
   readonly width: number;
   readonly images: ReadonlyMap<string, LoadedImage>;
   /** The window's size in CSS pixels and its device pixel ratio, read on every resize. */
-  readonly windowSize: () => { width: number; height: number; pixelRatio: number };
+  readonly windowSize: () => WindowSize;
   /** The images and the font still being decoded after the first frame. */
   readonly decoding?: Pick<Decoding, 'left' | 'waiting' | 'hurry'>;
 }
@@ -71,6 +71,7 @@ const LINE_CACHE_LIMIT = 64;
 export function createRenderer(options: RendererOptions): Renderer {
   const { canvas, width, images } = options;
   const box = createLetterbox();
+  const canvasSize = { width, height: CANVAS_HEIGHT };
   // Not `desynchronized`: without a GPU it starves the main thread, and it costs JS time on every draw.
   const context = canvas.getContext('2d', { alpha: false });
   const memory = createFrameMemory();
@@ -170,8 +171,7 @@ export function createRenderer(options: RendererOptions): Renderer {
   };
 
   const fit = (): void => {
-    const size = options.windowSize();
-    fitLetterbox(box, size.width, size.height, width, CANVAS_HEIGHT, size.pixelRatio);
+    fitLetterbox(box, options.windowSize(), canvasSize);
     const style = canvas.style;
     style.left = `${box.left}px`;
     style.top = `${box.top}px`;

@@ -29,7 +29,7 @@ export interface BrowserWindowOptions {
   /** The element to show full screen. */
   readonly root: Element;
   readonly now: () => number;
-  /** Ends the game loop and leaves the calm screen. */
+  /** Leaves the calm screen (the loop ends by itself after the frame that stopped the game). */
   readonly onClose: () => void;
   /** Closes the browser window; tried wherever the browser lets a script do so. Not given in the phone apps. */
   readonly closeWindow?: () => void;

@@ -1,0 +1,101 @@
+/**
+ * A read-only window on the running game for the browser tests:
+ * `window.flurrix` and the root's `data-scene` and `data-stopped` attributes.
+ *
+ * The attributes are written after each frame, and only when something
+ * changed, so that a steady frame makes no string. `window.flurrix` is made of
+ * getters over the game, the loop and the platform, read only when a test asks:
+ * nothing of it runs in a frame. Where a test needs a place on the screen (a
+ * button, the X) it asks for the rectangles of that object's instances here,
+ * as the scene laid them out, instead of working the layout out again.
+ */
+
+import type { Game } from '../../../shell/game';
+import type { Loop } from '../loop/loop';
+import type { Renderer } from '../render/renderer';
+import type { BrowserSound } from '../services/audio';
+
+/** One instance's rectangle in canvas pixels (H is 720). */
+export interface InstanceRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TestHook {
+  readonly scene: string | undefined;
+  readonly stopped: boolean;
+  /** Game frames run so far. */
+  readonly frames: number;
+  /** Frames held back because an image they show was still being decoded. */
+  readonly heldFrames: number;
+  /** The loop asks for no frames until the next input: nothing on the screen can change before it. */
+  readonly resting: boolean;
+  /** Canvas width W. */
+  readonly width: number;
+  /** The sound's playing context: `none` before the first tap, then `running`, `suspended`, … */
+  readonly audio: string;
+  /** Voices started since load. */
+  readonly voicesStarted: number;
+  /** The rectangles of the running scene's live instances of this object, in canvas pixels. */
+  instances(object: string): InstanceRect[];
+}
+
+/** What runs after each frame: the root's attributes, written when they change. */
+export function markScene(root: HTMLElement, game: Pick<Game, 'scene' | 'stopped'>): () => void {
+  let shown: string | undefined;
+  return () => {
+    const name = game.scene?.definition.name;
+    if (name !== shown && name !== undefined) {
+      shown = name;
+      root.dataset.scene = name;
+    }
+    if (game.stopped && root.dataset.stopped !== 'true') root.dataset.stopped = 'true';
+  };
+}
+
+export interface TestHookParts {
+  readonly game: Game;
+  readonly loop: Pick<Loop, 'resting'>;
+  readonly renderer: Pick<Renderer, 'heldFrames'>;
+  readonly sound: Pick<BrowserSound, 'state' | 'started'>;
+}
+
+/** Builds the hook over the running parts. */
+export function createTestHook({ game, loop, renderer, sound }: TestHookParts): TestHook {
+  return Object.freeze({
+    get scene() {
+      return game.scene?.definition.name;
+    },
+    get stopped() {
+      return game.stopped;
+    },
+    get frames() {
+      return game.frames;
+    },
+    get heldFrames() {
+      return renderer.heldFrames;
+    },
+    get resting() {
+      return loop.resting;
+    },
+    width: game.width,
+    get audio() {
+      return sound.state;
+    },
+    get voicesStarted() {
+      return sound.started;
+    },
+    instances(object: string): InstanceRect[] {
+      const scene = game.scene;
+      if (scene === undefined) return [];
+      return scene.instancesOf(String(object)).map(({ x, y, width, height }) => ({ x, y, width, height }));
+    },
+  });
+}
+
+/** Puts the hook on the window as `flurrix`, read-only. */
+export function exposeTestHook(win: Window, hook: TestHook): void {
+  Object.defineProperty(win, 'flurrix', { value: hook });
+}
