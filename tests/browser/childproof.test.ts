@@ -9,15 +9,15 @@
  * finger still down; every press is held across several frames.
  */
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   H,
   holdTouches,
-  launchBrowser,
   openGame,
   PHONE,
   pagePoint,
@@ -26,13 +26,7 @@ import {
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 interface Point {
   id: number;

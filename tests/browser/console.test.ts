@@ -6,20 +6,17 @@
  * against what it recorded.
  */
 
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { BROWSER_LINES, recordConsole, unexpectedLines } from '../../src/testing/browser/console';
-import { launchBrowser } from '../../src/testing/browser/game-page';
+import { chromiumForFile } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
 
-let browser: Browser;
+const browser = await chromiumForFile();
 let server: StaticServer;
 beforeAll(async () => {
-  browser = await launchBrowser();
   server = await serve({ '/': import.meta.dirname });
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

@@ -6,8 +6,8 @@
  * come by then is missing, as a failed file is.
  */
 
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
 import {
   BROWSER_LINES,
@@ -17,25 +17,20 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   holdTouches,
-  launchBrowser,
   playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { gameUrl } from '../../src/testing/browser/per-file';
 
 /** The splash screen's own time before the start menu. */
 const SPLASH_MS = 1500;
 /** What a loaded machine may add on top: the page's script, the first frames. */
 const SLACK_MS = 2500;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 interface Held {
   page: Page;
@@ -82,7 +77,7 @@ describe('a load that never ends', () => {
     const { page } = session;
     try {
       const started = Date.now();
-      await page.goto(inject('baseUrl'));
+      await page.goto(gameUrl());
       await waitForScene(page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
       const took = Date.now() - started;
       expect(took).toBeGreaterThanOrEqual(LOAD_DEADLINE_MS);
@@ -105,7 +100,7 @@ describe('a load that never ends', () => {
     const { page } = session;
     try {
       const started = Date.now();
-      await page.goto(inject('baseUrl'));
+      await page.goto(gameUrl());
       await waitForScene(page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
       expect(Date.now() - started).toBeLessThan(LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
       expect(session.held).toHaveLength(1);

@@ -10,7 +10,7 @@
  */
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   BROWSER_LINES,
   type ConsoleRecord,
@@ -19,23 +19,18 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   H,
   holdTouches,
-  launchBrowser,
   PHONE,
   playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { gameUrl } from '../../src/testing/browser/per-file';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 interface Session {
   context: BrowserContext;
@@ -72,7 +67,7 @@ async function withPageBefore(context: BrowserContext): Promise<string> {
   await context.route(`**/${BEFORE}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Before</title><p>Another page</p>' }),
   );
-  return new URL(BEFORE, inject('baseUrl')).href;
+  return new URL(BEFORE, gameUrl()).href;
 }
 
 type BackWay = 'history.back()' | 'the mouse back button' | 'Alt+Left';
@@ -144,7 +139,7 @@ describe('Back stays in the game', () => {
     try {
       const before = await withPageBefore(context);
       await page.goto(before);
-      await page.goto(inject('baseUrl'));
+      await page.goto(gameUrl());
       const game = page.url();
       await page.evaluate(() => Object.defineProperty(window, 'flurrixMark', { value: 1 }));
       const cdp = await context.newCDPSession(page);
@@ -187,7 +182,7 @@ describe('full screen comes back', () => {
   test('left in play (Escape, a system gesture), the next tap asks for it again, as the first did', async () => {
     const { page, console, close } = await session();
     try {
-      await page.goto(inject('baseUrl'));
+      await page.goto(gameUrl());
       await intoPlay(page);
       // The play scene asks for full screen on its first frame, within the tap's grant; let that settle first.
       await page.waitForTimeout(1000);
@@ -212,7 +207,7 @@ describe('full screen comes back', () => {
   test('left in the start menu, the next tap asks again too', async () => {
     const { page, console, close } = await session();
     try {
-      await page.goto(inject('baseUrl'));
+      await page.goto(gameUrl());
       await waitForScene(page, 'Start');
       await settle(page, 0.6);
       // The first tap anywhere carries out the start menu's waiting request.
@@ -246,7 +241,7 @@ describe('without its style sheet', () => {
           return route.abort('failed');
         },
       );
-      await page.goto(inject('baseUrl'));
+      await page.goto(gameUrl());
       await waitForScene(page, 'Start');
       expect(refused).toBe(1);
       // The style sheet paints the root white; without it the root has no background at all.
@@ -324,7 +319,7 @@ describe('without its style sheet', () => {
         (url) => url.pathname.endsWith('.css'),
         (route) => route.abort('failed'),
       );
-      await page.goto(inject('baseUrl'));
+      await page.goto(gameUrl());
       await page.waitForTimeout(1500);
       const shown = () =>
         page.evaluate(() => {

@@ -12,8 +12,8 @@
  * That line, for that file, is allowed, and nothing else.
  */
 
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { makePack } from '../../src/build/pack';
 import { readPack } from '../../src/platform/browser/boot/pack';
 import {
@@ -24,16 +24,17 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   H,
   holdMouse,
   holdTouches,
-  launchBrowser,
   pagePoint,
   playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { gameUrl } from '../../src/testing/browser/per-file';
 
 type Fault = 'notFound' | 'truncated' | 'garbage';
 
@@ -60,13 +61,7 @@ const PACK_FAULTS: Array<[string, Fault, boolean]> = [
   ['the asset pack of garbage', 'garbage', false],
 ];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 const isPack = (url: URL): boolean => url.pathname.endsWith('.pack');
 
@@ -143,7 +138,7 @@ async function openWithFault(fault: { file?: string; fault: Fault } | undefined)
       return start.apply(this, args as []);
     };
   });
-  await page.goto(inject('baseUrl'));
+  await page.goto(gameUrl());
   return session;
 }
 

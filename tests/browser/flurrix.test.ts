@@ -7,16 +7,16 @@
  * makes it slower.
  */
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import UPNG from 'upng-js';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   burstsShown,
   canvasBox,
+  chromiumForFile,
   H,
   holdMouse,
-  launchBrowser,
   openGame,
   pagePoint,
   settle,
@@ -27,13 +27,7 @@ import {
 /** Bursts on the screen now, as the game counts them. */
 const bursts = (page: Page) => burstsShown(page);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 /**
  * Pixels of the canvas in a burst's strong colours: plain bubbles are dark with

@@ -11,13 +11,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type ConsoleRecord, expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
-import { launchBrowser } from '../../src/testing/browser/game-page';
+import { chromiumForFile } from '../../src/testing/browser/game-page';
+import { gameUrl } from '../../src/testing/browser/per-file';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
 
-let browser: Browser;
+const browser = await chromiumForFile();
 let other: StaticServer;
 let folder: string;
 
@@ -28,9 +29,8 @@ const framing = (src: string) =>
 const OWN_FRAMING = 'own-framing.html';
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'flurrix-framing-'));
-  const game = inject('baseUrl');
+  const game = gameUrl();
   writeFileSync(join(folder, 'index.html'), framing(game));
   // Another site that frames a page of the game's origin, which frames the game: the top is still foreign.
   writeFileSync(join(folder, 'nested.html'), framing(new URL(OWN_FRAMING, game).href));
@@ -39,7 +39,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await other?.close();
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
@@ -47,7 +46,7 @@ afterAll(async () => {
 async function open(url: string): Promise<{ page: Page; console: ConsoleRecord; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 600 } });
   await context.route(`**/${OWN_FRAMING}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: framing(inject('baseUrl')) }),
+    route.fulfill({ contentType: 'text/html', body: framing(gameUrl()) }),
   );
   const page = await context.newPage();
   const record = recordConsole(page);
@@ -57,7 +56,7 @@ async function open(url: string): Promise<{ page: Page; console: ConsoleRecord; 
 
 /** The frame that holds the game's page. */
 function gameFrame(page: Page): Frame {
-  const game = inject('baseUrl');
+  const game = gameUrl();
   const frame = page.frames().find((candidate) => candidate.url() === game);
   if (frame === undefined) throw new Error(`no frame of ${game} among ${page.frames().map((f) => f.url())}`);
   return frame;
@@ -89,7 +88,7 @@ describe('framed', () => {
   });
 
   test('in a frame of its own origin the game runs as usual', async () => {
-    const { page, console, close } = await open(new URL(OWN_FRAMING, inject('baseUrl')).href);
+    const { page, console, close } = await open(new URL(OWN_FRAMING, gameUrl()).href);
     try {
       const frame = gameFrame(page);
       await frame.waitForFunction(() => document.documentElement.dataset.scene === 'Start', undefined, {

@@ -5,14 +5,14 @@
  * across several frames.
  */
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   H,
   holdMouse,
-  launchBrowser,
   openGame,
   pagePoint,
   readCanvas,
@@ -20,13 +20,7 @@ import {
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 const side = H / 8.5;
 

@@ -7,13 +7,12 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   holdTouches,
-  launchBrowser,
   openGame,
   playButtonCentre,
   settle,
@@ -37,13 +36,7 @@ function expectedFiles(): string[] {
   return [...top, ...code].sort();
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 test('after one visit the game loads, plays and sounds with the network gone', async () => {
   const game = await openGame(browser, { viewport: { width: 1280, height: 720 }, hasTouch: true }, () => {

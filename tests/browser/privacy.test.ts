@@ -10,27 +10,21 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { loadEnv } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { policyText } from '../../src/build/csp';
 import { escapeHtml, PRIVACY_PAGE, privacyContactFrom } from '../../src/build/privacy';
 import { CHILD_DIRECTED } from '../../src/platform/native/admob';
 import { STORE_KEYS } from '../../src/shell/store';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
-import { launchBrowser } from '../../src/testing/browser/game-page';
+import { chromiumForFile } from '../../src/testing/browser/game-page';
+import { gameUrl } from '../../src/testing/browser/per-file';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = resolve(ROOT, 'dist');
 const html = readFileSync(resolve(DIST, PRIVACY_PAGE), 'utf8');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 describe('the built privacy page', () => {
   test('carries the policy as the first element of its head and nothing inline', () => {
@@ -63,7 +57,7 @@ describe('in the browser', () => {
         violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
       );
     });
-    const response = await page.goto(new URL(PRIVACY_PAGE, inject('baseUrl')).href);
+    const response = await page.goto(new URL(PRIVACY_PAGE, gameUrl()).href);
     expect(response?.status()).toBe(200);
     await page.waitForFunction(() => document.fonts.status === 'loaded');
 
@@ -97,7 +91,7 @@ describe('in the browser', () => {
     expect(html).toContain(escapeHtml(shown.contact ?? ''));
     expect(shown.links).toBe(0);
 
-    const origin = new URL(inject('baseUrl')).origin;
+    const origin = new URL(gameUrl()).origin;
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expectQuietConsole(record);
     await context.close();

@@ -9,29 +9,23 @@
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   holdTouches,
-  launchBrowser,
   openGame,
   playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { gameUrl } from '../../src/testing/browser/per-file';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 function recordViolations(): void {
   const violations: string[] = [];
@@ -98,7 +92,7 @@ describe('in the browser', () => {
       () => (window as unknown as { flurrixViolations: string[] }).flurrixViolations,
     );
     expect(violations).toEqual([]);
-    const origin = new URL(inject('baseUrl')).origin;
+    const origin = new URL(gameUrl()).origin;
     // The page, its code, the asset pack, the worker and what it precaches: requests were seen.
     expect(requests.filter((url) => url.endsWith('.pack')).length).toBeGreaterThan(0);
     expect(requests.length).toBeGreaterThan(5);

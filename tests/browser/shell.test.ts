@@ -7,19 +7,19 @@
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { ENDED_TEXT } from '../../src/platform/browser/boot/ended';
 import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   exitButtonCentre,
   framesRun,
   H,
   holdMouse,
   holdTouches,
-  launchBrowser,
   openGame,
   pagePoint,
   playButtonCentre,
@@ -28,14 +28,9 @@ import {
   waitForScene,
   waitForStop,
 } from '../../src/testing/browser/game-page';
+import { gameUrl } from '../../src/testing/browser/per-file';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 /** Game frames run over `ms` of wall time. */
 async function framesOver(page: import('playwright-core').Page, ms: number): Promise<number> {
@@ -270,7 +265,7 @@ describe('Exit ends the game', () => {
       const opened = context.waitForEvent('page');
       await opener.evaluate((url) => {
         window.open(url, '_blank');
-      }, inject('baseUrl'));
+      }, gameUrl());
       const page = await opened;
       const record = recordConsole(page);
       await waitForScene(page, 'Start');

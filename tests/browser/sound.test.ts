@@ -7,14 +7,14 @@
  * the finger lifts.
  */
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
 import { type ConsoleRecord, expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  chromiumForFile,
   holdTouches,
-  launchBrowser,
   openGame,
   PHONE,
   pagePoint,
@@ -24,13 +24,7 @@ import {
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = await chromiumForFile();
 
 interface Meter {
   /** The largest output sample since the last reset. */

@@ -19,7 +19,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
@@ -29,7 +29,7 @@ import {
   expectQuietConsole,
   recordConsole,
 } from '../../src/testing/browser/console';
-import { launchBrowser } from '../../src/testing/browser/game-page';
+import { chromiumForFile } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -42,7 +42,7 @@ const CHANGED = 'buttonPlay.png';
 const PACK = '.pack';
 const SEED = 20_261_224;
 
-let browser: Browser;
+const browser = await chromiumForFile();
 let server: StaticServer;
 let work: string;
 let distB: string;
@@ -100,11 +100,9 @@ beforeAll(async () => {
   expect(versions.A.entry).not.toBe(versions.B.entry);
   expect(versions.A.asset).not.toBe(versions.B.asset);
   server = await serve({ '/': DIST_A });
-  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });

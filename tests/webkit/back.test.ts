@@ -5,9 +5,9 @@
  * still running, the screen not white, and nothing on the console.
  */
 
-import { afterEach, expect, inject, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { type GamePage, openGame, share, startButton } from './game-page';
+import { type GamePage, openGame, share, startButton, webkitGameUrl } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {
@@ -37,7 +37,7 @@ async function expectStillPlaying(page: GamePage, way: string): Promise<void> {
   );
   expect({ way, url: await page.session.url(), ...where }).toEqual({
     way,
-    url: inject('webkitBaseUrl'),
+    url: webkitGameUrl(),
     same: true,
     scene: 'Flurrix',
   });

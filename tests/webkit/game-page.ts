@@ -21,6 +21,21 @@ export const H = 720;
 /** The window of every test: 1280 × 800 outside, a landscape page inside, like a tablet on its side. */
 const WINDOW = { width: 1280, height: 800 };
 
+/** This file's server and driver (tests/webkit/setup.ts starts them). */
+let fileRun: { readonly baseUrl: string; readonly driver: string } | undefined;
+
+export function setFileRun(run: { baseUrl: string; driver: string }): void {
+  fileRun = run;
+}
+
+function run(): { readonly baseUrl: string; readonly driver: string } {
+  if (fileRun === undefined) throw new Error("No driver for this file: the suite's setup file starts one.");
+  return fileRun;
+}
+
+/** The game's address on this file's server. */
+export const webkitGameUrl = (): string => run().baseUrl;
+
 export interface Hook {
   readonly scene?: string;
   readonly stopped: boolean;
@@ -58,12 +73,12 @@ export interface GamePage {
  * tab's history has a page before the game.
  */
 export async function openGame(options: { before?: string; url?: string } = {}): Promise<GamePage> {
-  const session = await newSession(inject('webkitDriver'), {
+  const session = await newSession(run().driver, {
     'webkitgtk:browserOptions': { binary: inject('miniBrowserPath'), args: ['--automation'] },
   });
   try {
     await session.setWindowRect(WINDOW);
-    const url = options.url ?? inject('webkitBaseUrl');
+    const url = options.url ?? run().baseUrl;
     await session.navigate(new URL(OTHER_PAGE, url).href);
     if (options.before !== undefined) await session.execute(options.before);
     await session.navigate(url);

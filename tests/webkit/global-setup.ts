@@ -1,28 +1,27 @@
 /**
- * Once for the whole WebKit run: WebKitWebDriver, MiniBrowser and Xvfb found
- * (or installed from Debian where we may), a screen in memory, the driver on
- * it, and a copy of the production build served on a free port, its page
- * loading the probe first (probe.ts). Beside the game the copy holds one plain
- * page of the same origin, a page to have come from. Everything started here is
- * stopped at the end.
+ * Once for the whole WebKit run, and read-only from then on: WebKitWebDriver,
+ * MiniBrowser and Xvfb found (or installed from Debian where we may), and a
+ * copy of the production build whose page loads the probe first (probe.ts).
+ * Beside the game the copy holds one plain page of the same origin, a page to
+ * have come from. Each test file starts its own screen, driver and server on
+ * it (tests/webkit/setup.ts), so that files can run side by side. The copy is
+ * removed at the end.
  */
 
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { serveFolder } from '../../src/testing/browser/server';
 import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from './probe';
-import { startDriver, startXvfb } from './processes';
 import { ensureWebKitTools } from './webkit';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    webkitBaseUrl: string;
     /** The folder served: the build, its page loading the probe, and the other page. */
     webkitServedFolder: string;
-    webkitDriver: string;
+    webkitDriverPath: string;
     miniBrowserPath: string;
+    xvfbPath: string;
   }
 }
 
@@ -43,26 +42,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       '<body><p>A page before the game.</p></body></html>\n',
   );
 
-  const stops: Array<() => Promise<void>> = [];
-  const stopAll = async () => {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
-    rmSync(served, { recursive: true, force: true });
-  };
-  try {
-    const server = await serveFolder(served);
-    stops.push(() => server.close());
-    const screen = await startXvfb(tools.xvfb);
-    stops.push(() => screen.stop());
-    const driver = await startDriver(tools.driver, screen.display);
-    stops.push(() => driver.stop());
-
-    project.provide('webkitBaseUrl', server.url);
-    project.provide('webkitServedFolder', served);
-    project.provide('webkitDriver', driver.origin);
-    project.provide('miniBrowserPath', tools.miniBrowser);
-  } catch (error) {
-    await stopAll();
-    throw error;
-  }
-  return stopAll;
+  project.provide('webkitServedFolder', served);
+  project.provide('webkitDriverPath', tools.driver);
+  project.provide('miniBrowserPath', tools.miniBrowser);
+  project.provide('xvfbPath', tools.xvfb);
+  return async () => rmSync(served, { recursive: true, force: true });
 }

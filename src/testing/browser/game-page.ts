@@ -15,6 +15,7 @@ import { type Browser, type BrowserContextOptions, chromium, type LaunchOptions,
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
+import { browserForFile, gameUrl } from './per-file';
 
 export const H = 720;
 
@@ -29,6 +30,10 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
     args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
 }
+
+/** A Chromium for this test file's tests, closed when they end. */
+export const chromiumForFile = (options: LaunchOptions = {}): Promise<Browser> =>
+  browserForFile(() => launchBrowser(options));
 
 export interface GamePage {
   readonly page: Page;
@@ -81,7 +86,7 @@ export async function openGame(
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-scene'] });
   });
   if (initScript) await page.addInitScript(initScript);
-  await page.goto(inject('baseUrl'));
+  await page.goto(gameUrl());
   return {
     page,
     console: record,
