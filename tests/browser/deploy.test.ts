@@ -26,8 +26,7 @@ afterAll(() => {
 });
 
 // An icon of their own, so that the browser asks no /favicon.ico of a server that has none.
-const page = (title: string) =>
-  `<!doctype html><link rel="icon" href="data:,"><title>${title}</title><p>${title}</p>`;
+const page = (title: string) => `<!doctype html><link rel="icon" href="data:,"><title>${title}</title><p>${title}</p>`;
 
 test("with the README's headers, a page of another origin that opened the game cannot navigate its tab", async () => {
   const game = await serve({ '/': DIST }, responseHeaders());
