@@ -5,9 +5,11 @@
  * page stays plain white, for at most the load deadline (what has not come by
  * then is missing); once the first scene's pictures are decoded the game
  * starts in it (`startBrowserGame` builds the platform, the game and the loop),
- * and everything else decodes while it stands. From the start
- * the page holds the tab's history, so that Back stays in the game, and sets
- * the styles that keep a child in. Inside a frame of another origin it does
+ * and everything else decodes while it stands. From the start the page
+ * holds the tab's history, so that Back stays in the game, and the keys, so
+ * that none reloads, leaves or zooms it (both are let go on the ended screen
+ * and held again by its tap's new run), and sets the styles that keep a child
+ * in. Inside a frame of another origin it does
  * nothing at all.
  *
  * Inside the Capacitor app the phone's storage, advertising, window and
@@ -25,6 +27,7 @@ import { buildVariables } from './platform/browser/boot/build-variables';
 import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/boot/deadline';
 import { settingsFromEnv } from './platform/browser/boot/env';
 import { holdHistory } from './platform/browser/boot/history';
+import { holdKeys } from './platform/browser/boot/keys';
 import { registerOfflineCache } from './platform/browser/boot/offline';
 import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';
 import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/boot/page';
@@ -43,7 +46,19 @@ else guardPage(window);
 async function start(): Promise<void> {
   const settings = settingsFromEnv(buildVariables());
   const page = holdPageStyle(document);
-  const history = holdHistory(window, { backClosesFirstEntry: isTouchDevice(window) });
+  // Back and the keyboard are held while a game runs, and let go on the ended screen.
+  const backClosesFirstEntry = isTouchDevice(window);
+  // One name for this document's entries across runs, so that a new run builds on those still held.
+  const entries = Math.random().toString(36).slice(2);
+  const hold = (inTap: boolean) => {
+    const history = holdHistory(window, { backClosesFirstEntry, inTap }, entries);
+    const keys = holdKeys(window);
+    return () => {
+      history.release();
+      keys.release();
+    };
+  };
+  let release = hold(false);
   // The files load while a phone is still being turned; what has not come by the deadline is missing.
   const deadline = createDeadline(LOAD_DEADLINE_MS);
   const loaders = loadersWithin(
@@ -71,7 +86,11 @@ async function start(): Promise<void> {
     settings,
     inApp: native !== undefined,
     services: native ? (platform) => native.module.withNativeServices(platform, native.services) : undefined,
-    onStopped: () => history.release(),
+    onStopped: () => release(),
+    // Inside the ended screen's tap: the history entries stacked now carry its activation.
+    onPlayAgain: () => {
+      release = hold(true);
+    },
     showGround: (colour) => page.showGround(colour),
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
