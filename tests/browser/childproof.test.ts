@@ -18,10 +18,10 @@ import {
   chromiumForFile,
   H,
   holdTouches,
+  intoPlay,
   openGame,
   PHONE,
   pagePoint,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -78,16 +78,6 @@ async function pinch(page: Page, centre: { x: number; y: number }): Promise<void
 }
 
 const scale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
-
-/** The way into the play scene by touch, with the pin help switched off. */
-async function intoPlay(page: Page): Promise<number> {
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-  const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
-  await waitForScene(page, 'Flurrix');
-  return W;
-}
 
 /**
  * Leaves full screen for good, where Chromium resets the zoom by itself: a
