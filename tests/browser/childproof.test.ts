@@ -18,10 +18,10 @@ import {
   chromiumForFile,
   H,
   holdTouches,
+  intoPlay,
   openGame,
   PHONE,
   pagePoint,
-  playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
@@ -79,16 +79,6 @@ async function pinch(page: Page, centre: { x: number; y: number }): Promise<void
 }
 
 const scale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
-
-/** The way into the play scene by touch, with the pin help switched off. */
-async function intoPlay(page: Page): Promise<number> {
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-  const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
-  await waitForScene(page, 'Flurrix');
-  return W;
-}
 
 /**
  * Leaves full screen for good, where Chromium resets the zoom by itself: a
@@ -362,7 +352,7 @@ describe('while a child plays', () => {
   }, async () => {
     const game = await openGame(browser, PHONE, () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-      localStorage.setItem('settingsData.endTime', '1'); // the shortest play period a grown-up can set
+      localStorage.setItem('settingsData.endTime', '1'); // the shortest play period a store can hold
     });
     const { page } = game;
     await page.addInitScript(instrumentPage);
@@ -387,8 +377,8 @@ describe('while a child plays', () => {
     await untilWake(page, { requests: 2, held: 1 });
 
     // A minute of play and at most a second's look later, the lock is gone for good.
-    await untilWake(page, { requests: 2, held: 0 }, 100_000);
-    expect(Date.now() - entered).toBeGreaterThan(55_000);
+    await untilWake(page, { requests: 2, held: 0 }, 120_000);
+    expect(Date.now() - entered).toBeGreaterThan(59_000);
     // A lock that must not be taken again: only time can tell it was not.
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });

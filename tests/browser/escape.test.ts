@@ -22,6 +22,7 @@ import {
   chromiumForFile,
   H,
   holdTouches,
+  intoPlay,
   PHONE,
   playButtonCentre,
   settle,
@@ -46,15 +47,6 @@ async function session(options: Parameters<Browser['newContext']>[0] = PHONE): P
   const page = await context.newPage();
   const record = recordConsole(page);
   return { context, page, console: record, close: () => context.close() };
-}
-
-/** From the start menu into the play scene by a touch on Play. */
-async function intoPlay(page: Page): Promise<void> {
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-  const { W } = await canvasBox(page);
-  await holdTouches(page, [playButtonCentre(W)], 300);
-  await waitForScene(page, 'Flurrix');
 }
 
 // ---------------------------------------------------------------------------
@@ -151,7 +143,7 @@ describe('Back stays in the game', () => {
         expect({ way, ...(await whereAmI(page)) }).toEqual({ way, url: game, same: true, scene: 'Start' });
       }
 
-      await intoPlay(page);
+      await intoPlay(page, 300);
       for (const way of [...BACK_WAYS, ...BACK_WAYS]) {
         await goBack(page, cdp, way);
         expect({ way, ...(await whereAmI(page)) }).toEqual({ way, url: game, same: true, scene: 'Flurrix' });
@@ -183,7 +175,7 @@ describe('full screen comes back', () => {
     const { page, console, close } = await session();
     try {
       await page.goto(gameUrl());
-      await intoPlay(page);
+      await intoPlay(page, 300);
       // Full screen may be asked for twice here, by the start menu on the tap and by the play scene on its first
       // frame within the tap's grant, and the second can come after the first is granted. The browser shows no
       // request it has not answered yet, so only time can tell they are both done.

@@ -13,11 +13,10 @@ import { describe, expect, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
   chromiumForFile,
   holdTouches,
+  intoPlay,
   openGame,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -74,10 +73,7 @@ describe('in the browser', () => {
     );
     expect(csp).toBe(policyText(CONTENT_SECURITY_POLICY));
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await settle(page, 0.6);
-    const W = (await canvasBox(page)).W;
-    await holdTouches(page, [playButtonCentre(W)], 600);
-    await waitForScene(page, 'Flurrix');
+    const W = await intoPlay(page);
     await settle(page, 1.5);
     await holdTouches(
       page,

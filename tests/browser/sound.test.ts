@@ -12,16 +12,14 @@ import { describe, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
 import { type ConsoleRecord, expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
   chromiumForFile,
   holdTouches,
+  intoPlay,
   openGame,
   PHONE,
   pagePoint,
-  playButtonCentre,
   settle,
   waitForFrames,
-  waitForScene,
 } from '../../src/testing/browser/game-page';
 
 const browser = await chromiumForFile();
@@ -118,16 +116,6 @@ const meter = <K extends keyof Meter>(page: Page, key: K) =>
     (key) => (window as unknown as { flurrixMeter: Record<string, () => unknown> }).flurrixMeter[key](),
     key,
   ) as Promise<Awaited<ReturnType<Meter[K]>>>;
-
-/** In through the start menu to the play scene, by touch, with the pin help switched off. */
-async function intoPlay(page: Page): Promise<number> {
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-  const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
-  await waitForScene(page, 'Flurrix');
-  return W;
-}
 
 async function openPlay(): Promise<{ page: Page; W: number; console: ConsoleRecord; close(): Promise<void> }> {
   const game = await openGame(browser, PHONE, () => {
