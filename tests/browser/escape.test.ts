@@ -176,7 +176,9 @@ describe('full screen comes back', () => {
     try {
       await page.goto(gameUrl());
       await intoPlay(page, 300);
-      // The play scene asks for full screen on its first frame, within the tap's grant; let that settle first.
+      // Full screen may be asked for twice here, by the start menu on the tap and by the play scene on its first
+      // frame within the tap's grant, and the second can come after the first is granted. The browser shows no
+      // request it has not answered yet, so only time can tell they are both done.
       await page.waitForTimeout(1000);
       await waitForFullscreen(page, true);
       const { W } = await canvasBox(page);
@@ -184,6 +186,7 @@ describe('full screen comes back', () => {
         // What Escape or a system gesture does: the browser leaves full screen, the page does not ask.
         await page.evaluate(() => document.exitFullscreen());
         await waitForFullscreen(page, false);
+        // A request the page must not make by itself, before the next tap: only time can tell it made none.
         await page.waitForTimeout(600);
         expect(await inFullscreen(page)).toBe(false);
         await holdTouches(page, [{ x: W / 2, y: 450 }], 200);
@@ -279,6 +282,7 @@ describe('without its style sheet', () => {
           await waitForFrames(page, 1);
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        // A scroll that must not come, the fling after the swipe among it: only time can tell none came.
         await page.waitForTimeout(300);
         expect(
           await page.evaluate(() => [window.scrollX, window.scrollY, document.scrollingElement?.scrollTop ?? 0]),
@@ -312,6 +316,7 @@ describe('without its style sheet', () => {
         (route) => route.abort('failed'),
       );
       await page.goto(gameUrl());
+      // A game that must not show while the phone is upright: only time can tell, here the splash screen's.
       await page.waitForTimeout(1500);
       const shown = () =>
         page.evaluate(() => {

@@ -111,7 +111,7 @@ describe('in the browser', () => {
       }),
     );
     await waitForScene(page, 'Start');
-    const outcome = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.flurrixInlineRan = true;';
       document.head.append(script);
@@ -126,7 +126,17 @@ describe('in the browser', () => {
       });
       document.head.append(file);
       await loaded;
-      await new Promise((done) => setTimeout(done, 100));
+    });
+    // The reports come as events after the refusals: wait until the three refused kinds have each been reported.
+    await page.waitForFunction(
+      () =>
+        new Set(
+          (window as unknown as { flurrixViolations: string[] }).flurrixViolations.map((line) => line.split(' ')[0]),
+        ).size >= 3,
+      undefined,
+      { timeout: 5000 },
+    );
+    const outcome = await page.evaluate(() => {
       const probe = window as unknown as {
         flurrixInlineRan?: boolean;
         flurrixEvaluated?: string;
