@@ -328,10 +328,12 @@ const untilAudio = (page: Page, state: string) =>
   );
 
 describe('while a child plays', () => {
-  test('the screen is kept awake in the play scene, taken again when the page comes back, and let go when play ends', async () => {
+  test('the screen is kept awake in the play scene, taken again when the page comes back, and let go when play ends', {
+    timeout: 150_000,
+  }, async () => {
     const game = await openGame(browser, PHONE, () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-      localStorage.setItem('settingsData.endTime', '0.1'); // a play period of 6 s
+      localStorage.setItem('settingsData.endTime', '1'); // the shortest play period a store can hold
     });
     const { page } = game;
     await page.addInitScript(instrumentPage);
@@ -354,9 +356,9 @@ describe('while a child plays', () => {
     await probe(page, 'setVisible', true);
     await untilWake(page, { requests: 2, held: 1 });
 
-    // Six seconds of play and at most a second's look later, the lock is gone for good.
-    await untilWake(page, { requests: 2, held: 0 }, 30_000);
-    expect(Date.now() - entered).toBeGreaterThan(5000);
+    // A minute of play and at most a second's look later, the lock is gone for good.
+    await untilWake(page, { requests: 2, held: 0 }, 120_000);
+    expect(Date.now() - entered).toBeGreaterThan(59_000);
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');

@@ -6,43 +6,15 @@
  */
 
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { fromEnvironment, onPath } from './executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The flags every test browser runs with: no GPU on these machines. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--no-default-browser-check', '--mute-audio'];
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The first executable of these names on PATH, or undefined. */
-export function onPath(names: readonly string[], path = process.env.PATH ?? ''): string | undefined {
-  for (const dir of path.split(delimiter)) {
-    if (dir === '') continue;
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
 export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!executable(configured))
-      throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
-    return configured;
-  }
-  return onPath(NAMES);
+  return fromEnvironment('CHROMIUM_PATH') ?? onPath(NAMES);
 }
 
 /** A Chromium to launch, installing Debian's package where we may. */
