@@ -290,3 +290,21 @@ export function burstsShown(page: Page): Promise<number> {
     ),
   );
 }
+
+/** The rectangles of the running scene's instances of an object, in canvas pixels, as the scene laid them out. */
+export function instanceRects(page: Page, object: string) {
+  return page.evaluate((object) => window.flurrix?.instances(object) ?? [], object);
+}
+
+/**
+ * The centre of the running scene's first instance of an object, in canvas
+ * pixels, once there is one: where a test presses a button or grips the X,
+ * read from the game rather than worked out again from the scene's layout.
+ */
+export async function centreOf(page: Page, object: string, timeout = 5_000): Promise<{ x: number; y: number }> {
+  // A scene's first frame lays it out: until then its objects may have no instance yet.
+  const handle = await page.waitForFunction((object) => window.flurrix?.instances(object)[0], object, { timeout });
+  const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
+  await handle.dispose();
+  return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+}
