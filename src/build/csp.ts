@@ -15,7 +15,7 @@
  */
 
 import { createHash } from 'node:crypto';
-import { STALLED_STYLE } from './stalled-notice.ts';
+import { INLINE_STYLE } from './stalled-notice.ts';
 
 /** The source that lets exactly this inline style apply. */
 export const styleHash = (style: string): string =>
@@ -24,7 +24,7 @@ export const styleHash = (style: string): string =>
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  'style-src': ["'self'", styleHash(STALLED_STYLE)],
+  'style-src': ["'self'", styleHash(INLINE_STYLE)],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'blob:'],
   'font-src': ["'self'", 'data:'],

@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText, styleHash } from '../../src/build/csp';
-import { STALLED_STYLE } from '../../src/build/stalled-notice';
+import { INLINE_STYLE } from '../../src/build/stalled-notice';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
@@ -46,9 +46,9 @@ describe('the built page', () => {
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\sstyle=/);
     const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]);
-    expect(styles).toEqual([STALLED_STYLE]);
+    expect(styles).toEqual([INLINE_STYLE]);
     expect(html.match(/<style/g)).toHaveLength(1);
-    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(STALLED_STYLE)]);
+    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(INLINE_STYLE)]);
   });
 
   test('its entry carries no phone or advertising code; those chunks are apart', () => {

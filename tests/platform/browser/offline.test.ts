@@ -20,7 +20,7 @@ import {
   styleHash,
   withPolicy,
 } from '../../../src/build/csp';
-import { STALLED_STYLE } from '../../../src/build/stalled-notice';
+import { INLINE_STYLE } from '../../../src/build/stalled-notice';
 import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/boot/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
 
@@ -39,7 +39,7 @@ describe('the Content-Security-Policy', () => {
   });
 
   test('style-src is the page itself and the one inline style of the words for a script that never comes', () => {
-    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(STALLED_STYLE)]);
+    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(INLINE_STYLE)]);
   });
 
   test('every directive in the text, in the form a browser parses', () => {
