@@ -38,6 +38,8 @@ interface Held {
   console: ConsoleRecord;
   /** The requests held, by file name. */
   held: string[];
+  /** Settles once every held request that is answered late has been handed on (or found cut off by the page). */
+  answered(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,12 +54,13 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
   const page = await context.newPage();
   const record = recordConsole(page);
   const held: string[] = [];
+  const handedOn: Promise<void>[] = [];
   await page.route(
     (url) => hang(decodeURIComponent(url.pathname.slice(url.pathname.lastIndexOf('/') + 1))),
     (route: Route) => {
       held.push(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? ''));
       if (release === undefined) return new Promise<void>(() => {});
-      return new Promise<void>((done) =>
+      const going = new Promise<void>((done) =>
         setTimeout(() => {
           route
             .continue()
@@ -65,9 +68,19 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
             .finally(done);
         }, release),
       );
+      handedOn.push(going);
+      return going;
     },
   );
-  return { page, console: record, held, close: () => context.close() };
+  return {
+    page,
+    console: record,
+    held,
+    answered: async () => {
+      await Promise.all(handedOn);
+    },
+    close: () => context.close(),
+  };
 }
 
 const PACK = /\.pack$/;
@@ -106,6 +119,7 @@ describe('a load that never ends', () => {
       expect(Date.now() - started).toBeLessThan(LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
       expect(await page.evaluate(() => document.fonts.size)).toBe(0);
       // Once the server answers, the font joins the page and the menu's pictures show, in this same run.
+      await session.answered();
       await page.waitForFunction(() => document.fonts.size === 1, undefined, { timeout: 10_000 });
       await settle(page, 0.3);
       const menu = await readCanvas(page, [0, 0, 0]);

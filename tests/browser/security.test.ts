@@ -14,11 +14,10 @@ import { CONTENT_SECURITY_POLICY, policyText, styleHash } from '../../src/build/
 import { INLINE_STYLE } from '../../src/build/stalled-notice';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
   chromiumForFile,
   holdTouches,
+  intoPlay,
   openGame,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -79,10 +78,7 @@ describe('in the browser', () => {
     );
     expect(csp).toBe(policyText(CONTENT_SECURITY_POLICY));
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await settle(page, 0.6);
-    const W = (await canvasBox(page)).W;
-    await holdTouches(page, [playButtonCentre(W)], 600);
-    await waitForScene(page, 'Flurrix');
+    const W = await intoPlay(page);
     await settle(page, 1.5);
     await holdTouches(
       page,
@@ -120,7 +116,7 @@ describe('in the browser', () => {
       }),
     );
     await waitForScene(page, 'Start');
-    const outcome = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.flurrixInlineRan = true;';
       document.head.append(script);
@@ -135,7 +131,17 @@ describe('in the browser', () => {
       });
       document.head.append(file);
       await loaded;
-      await new Promise((done) => setTimeout(done, 100));
+    });
+    // The reports come as events after the refusals: wait until the three refused kinds have each been reported.
+    await page.waitForFunction(
+      () =>
+        new Set(
+          (window as unknown as { flurrixViolations: string[] }).flurrixViolations.map((line) => line.split(' ')[0]),
+        ).size >= 3,
+      undefined,
+      { timeout: 5000 },
+    );
+    const outcome = await page.evaluate(() => {
       const probe = window as unknown as {
         flurrixInlineRan?: boolean;
         flurrixEvaluated?: string;
