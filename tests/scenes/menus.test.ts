@@ -198,14 +198,18 @@ describe('a finger resting in the menus', () => {
   // A thumb on the edge of a tablet, where a grown-up holds it.
   const THUMB = { id: 1, x: 5, y: 360 };
   const finger = (at: { x: number; y: number }) => ({ id: 2, ...at });
+  /** A second finger's short tap on an object, the thumb staying down. */
+  const tapBesideThumb = (game: HeadlessGame, object: string) => {
+    game.touches([THUMB, finger(centreOf(game, object))]);
+    game.run(0.1);
+    game.touches([THUMB]);
+  };
 
   it('does not keep a second finger from tapping Play on the start menu', () => {
     const game = onStartMenu();
     game.touches([THUMB]);
     game.run(0.5); // past the recogniser's first 0.35 s
-    game.touches([THUMB, finger(centreOf(game, 'playButton'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'playButton');
     game.frame();
     expect(game.scene).toBe('PinHelp');
   });
@@ -215,14 +219,10 @@ describe('a finger resting in the menus', () => {
     openFromStart(game, 'playButton');
     game.touches([THUMB]);
     game.run(0.5);
-    game.touches([THUMB, finger(centreOf(game, 'checkBox'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'checkBox');
     game.run(0.5);
     expect(game.store).toEqual({ dontShowPinHelpScreen: 1 });
-    game.touches([THUMB, finger(centreOf(game, 'buttonPlay'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'buttonPlay');
     game.frame();
     expect(game.scene).toBe('Flurrix');
   });
