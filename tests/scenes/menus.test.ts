@@ -1,3 +1,13 @@
+/**
+ * The splash screen, the start menu and the taps that work their buttons.
+ * Faults it guards against: the logo and the buttons laid out wrongly for
+ * the screen's width; Play that ignores the stored pin help choice; a tap
+ * taken in the menu's first 0.35 s or within 0.35 s of the last, a button
+ * worked by the press instead of the release, or by a release in the gap;
+ * a finger resting on the screen that blocks, or makes, a tap; and the
+ * pointer following the wrong one of several fingers.
+ */
+
 import { describe, expect, it } from 'vitest';
 import { createPointerTracker, NO_FINGER } from '../../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';

@@ -1,3 +1,13 @@
+/**
+ * The pin help screen. Faults it guards against: the picture, the box and
+ * Play laid out wrongly for the screen's shape; a box that does not flip, or
+ * stores the wrong choice; a press taken in the screen's first 0.35 s or
+ * right after the box changed, so that a toddler's tap gets through; Play
+ * worked by a release elsewhere; and the choice not kept across runs, so
+ * that the screen comes back after it was ticked off, or never after it
+ * was ticked back on.
+ */
+
 import { describe, expect, it, vi } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { centreOf, tap } from '../../src/testing/touch';

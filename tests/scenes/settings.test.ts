@@ -1,3 +1,13 @@
+/**
+ * The settings screen. Faults it guards against: questions or controls laid
+ * out wrongly from the measured texts or for the screen's width; stored
+ * values, damaged ones included, shown wrongly; a switch or the minutes that
+ * do not change, change too fast while held, or store something else than
+ * they show; minutes past their bounds with plus or minus not dimmed; a
+ * press taken in the first 0.35 s; and changes lost across runs, or the way
+ * back to the start menu writing anything.
+ */
+
 import { describe, expect, it, vi } from 'vitest';
 import type { MeasureText } from '../../src/platform/headless';
 import { headlessMeasureText } from '../../src/platform/headless';
