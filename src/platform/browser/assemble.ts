@@ -43,6 +43,8 @@ export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstS
 
 export interface BrowserGame {
   readonly browser: BrowserPlatform;
+  /** Something came that the game must show (a file loaded late): the running loop, if it rests, looks again. */
+  wake(): void;
 }
 
 /** One game from the splash screen to its stop, and the loop that runs it. */
@@ -112,5 +114,5 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
   // Back in view: the next frame starts the clock afresh instead of counting the time away as one frame.
   watchVisibility(doc, { hidden: () => {}, visible: () => run.loop.resync() });
   exposeTestHook(win, createTestHook({ run: () => run, renderer, sound: browser.sound }));
-  return { browser };
+  return { browser, wake: () => run.loop.wake() };
 }
