@@ -129,6 +129,8 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
     const { W } = await canvasBox(first);
     const controls = await settingsControls(first, W);
     for (const page of [first, second]) {
+      // Chromium gives a page sent behind another while it starts a frame a second; a player looks at the tab in use.
+      await page.bringToFront();
       await waitForScene(page, 'Start');
       await press(page, startButton(W, 'settings'));
       await waitForScene(page, 'Settings');
