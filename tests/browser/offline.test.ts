@@ -6,7 +6,7 @@
  * the ended screen, which needs nothing from the network, not even the worker.
  */
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
@@ -26,6 +26,7 @@ import {
   waitForScene,
   waitForStop,
 } from '../../src/testing/browser/game-page';
+import { offlineFiles } from '../../src/testing/browser/offline-files';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -33,15 +34,6 @@ const DIST = resolve(import.meta.dirname, '../../dist');
 function privacyPageFiles(): string[] {
   const html = readFileSync(resolve(DIST, 'privacy.html'), 'utf8');
   return ['privacy.html', ...[...html.matchAll(/(?:href|src)="\.\/(code\/[^"]+)"/g)].map((match) => match[1])];
-}
-
-/** What the offline app must hold: the pages, their own code and style, the asset pack and the icons beside them. */
-function expectedFiles(): string[] {
-  const top = readdirSync(DIST).filter((name) => /\.(png|ttf|pack|html)$/.test(name));
-  const code = readdirSync(resolve(DIST, 'code'))
-    .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
-    .map((name) => `code/${name}`);
-  return [...top, ...code].sort();
 }
 
 const browser = await chromiumForFile();
@@ -73,7 +65,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   });
   const base = new URL(page.url());
   const cachedFiles = cached.map((url) => decodeURIComponent(new URL(url).pathname.slice(base.pathname.length))).sort();
-  const expected = expectedFiles();
+  const expected = offlineFiles(DIST);
   expect(expected.filter((name) => name.endsWith('.pack'))).toHaveLength(1);
   expect(expected).toContain('privacy.html');
   expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
