@@ -144,6 +144,9 @@ function addPop(out: Float64Array, pop: Pop, tonePeak: number): void {
   }
 }
 
+/** No partial of a voice goes above this, in Hz. */
+export const PARTIAL_CEILING = 5000;
+
 /** Where a voice's upper partials are loudest, in Hz, and how wide that region is, in octaves (one standard deviation). */
 export const PRESENCE_CENTRE = 1800;
 export const PRESENCE_WIDTH = 0.9;
@@ -192,15 +195,17 @@ export function render(
     const startSample = Math.round(((voice.start ?? 0) + lead) * SAMPLE_RATE);
     const attack = voice.attack ?? 0.004;
     const level = voice.level ?? 1;
-    for (const [index, partial] of withPresence(voice, brightness).entries()) {
+    // Partials that would reach above 5 kHz would only add sharpness: they are left out whole, for a partial
+    // cut off where its glide crosses the limit would end with a click.
+    const highest = voice.frequency * Math.max(1, voice.glideFrom ?? 1);
+    const partials = withPresence(voice, brightness).filter((partial) => highest * partial.ratio <= PARTIAL_CEILING);
+    for (const [index, partial] of partials.entries()) {
       // Partials start at spread (Schroeder) phases, so that they do not all peak together on the first cycles.
       let phase = (-Math.PI * index * index) / 8;
       for (let i = startSample; i < length; i++) {
         const t = (i - startSample) / SAMPLE_RATE;
         const glide = voice.glideFrom ? 1 + (voice.glideFrom - 1) * Math.exp(-t / (voice.glideTime ?? 0.03)) : 1;
         const frequency = voice.frequency * partial.ratio * glide;
-        // Partials above 5 kHz would only add sharpness: leave them out.
-        if (frequency > 5000) continue;
         phase += (2 * Math.PI * frequency) / SAMPLE_RATE;
         const rise = t < attack ? 0.5 - 0.5 * Math.cos((Math.PI * t) / attack) : 1;
         out[i] += level * partial.amplitude * rise * Math.exp(-t / partial.decay) * Math.sin(phase);
