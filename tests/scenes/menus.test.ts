@@ -9,6 +9,9 @@
  */
 
 import { describe, expect, it } from 'vitest';
+import { createHeadlessPlatform } from '../../src/platform/headless';
+import { SCENES } from '../../src/scenes';
+import { createGame } from '../../src/shell/game';
 import { createPointerTracker, NO_FINGER } from '../../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { centreOf, tap } from '../../src/testing/touch';
@@ -52,6 +55,32 @@ describe('splash screen', () => {
     game.release();
     game.frame();
     expect(game.scene).toBe('Start');
+  });
+
+  it('stays while the pictures are still coming, asking only once it has stood 1.5 s, and goes once they are in', () => {
+    let inYet = false;
+    const asked: number[] = [];
+    const platform = {
+      ...createHeadlessPlatform(),
+      assets: {
+        ready: () => {
+          asked.push(game.frames);
+          return inYet;
+        },
+      },
+    };
+    const game = createGame({ platform, width: 1280, scenes: SCENES, firstScene: 'Splash Screen' });
+    const frames = (count: number) => {
+      for (let i = 0; i < count; i++) game.frame(1 / 60, []);
+    };
+    frames(90);
+    expect(asked).toEqual([]);
+    frames(200);
+    expect(game.scene?.definition.name).toBe('Splash Screen');
+    expect(asked.length).toBeGreaterThan(100);
+    inYet = true;
+    frames(2);
+    expect(game.scene?.definition.name).toBe('Start');
   });
 });
 
