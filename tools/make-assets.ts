@@ -23,6 +23,7 @@ import { logoImages } from './art/logos';
 import { pinHelpImages } from './art/pinhelp';
 import type { ImageSpec } from './art/types';
 import { encodePng, encodeTruecolourPng, REGULAR_FONT, renderSvgPremultiplied, straighten } from './lib/png';
+import { brightnessFor } from './sound/balance';
 import { encodeMp3 } from './sound/mp3';
 import { normalise } from './sound/normalise';
 import { SOUNDS } from './sound/sounds';
@@ -58,9 +59,10 @@ export function makeImage(spec: ImageSpec): Promise<Uint8Array> {
 
 export const soundFile = (index: number): string => `Sound (${index + 1}).mp3`;
 
-/** The bytes of sound number index + 1. */
+/** The bytes of sound number index + 1: at the brightness a phone's speaker needs, then at the common loudness. */
 export function makeSound(index: number): Uint8Array {
-  return encodeMp3(normalise(SOUNDS[index].make()));
+  const recipe = SOUNDS[index];
+  return encodeMp3(normalise(recipe.make(brightnessFor(recipe))));
 }
 
 /** Writes images number part, part + parts, part + 2 × parts… into the folder. */
