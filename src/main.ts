@@ -21,8 +21,9 @@
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { startBrowserGame } from './platform/browser/assemble';
 import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/boot/assets';
+import { buildVariables } from './platform/browser/boot/build-variables';
 import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/boot/deadline';
-import { buildVariables, settingsFromEnv } from './platform/browser/boot/env';
+import { settingsFromEnv } from './platform/browser/boot/env';
 import { holdHistory } from './platform/browser/boot/history';
 import { registerOfflineCache } from './platform/browser/boot/offline';
 import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';

@@ -37,6 +37,8 @@ interface Held {
   console: ConsoleRecord;
   /** The requests held, by file name. */
   held: string[];
+  /** Settles once every held request that is answered late has been handed on (or found cut off by the page). */
+  answered(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,12 +53,13 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
   const page = await context.newPage();
   const record = recordConsole(page);
   const held: string[] = [];
+  const handedOn: Promise<void>[] = [];
   await page.route(
     (url) => hang(decodeURIComponent(url.pathname.slice(url.pathname.lastIndexOf('/') + 1))),
     (route: Route) => {
       held.push(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? ''));
       if (release === undefined) return new Promise<void>(() => {});
-      return new Promise<void>((done) =>
+      const going = new Promise<void>((done) =>
         setTimeout(() => {
           route
             .continue()
@@ -64,9 +67,19 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
             .finally(done);
         }, release),
       );
+      handedOn.push(going);
+      return going;
     },
   );
-  return { page, console: record, held, close: () => context.close() };
+  return {
+    page,
+    console: record,
+    held,
+    answered: async () => {
+      await Promise.all(handedOn);
+    },
+    close: () => context.close(),
+  };
 }
 
 const PACK = /\.pack$/;
@@ -104,8 +117,9 @@ describe('a load that never ends', () => {
       await waitForScene(page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
       expect(Date.now() - started).toBeLessThan(LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
       expect(session.held).toHaveLength(1);
-      // Past the moment the server would have answered: the font never joined the page, nor any picture.
-      await page.waitForTimeout(Math.max(0, started + LOAD_DEADLINE_MS + 4000 - Date.now()));
+      // Past the moment the server answered, and frames after it: the font never joined the page, nor any picture.
+      await session.answered();
+      await settle(page, 0.5);
       expect(await page.evaluate(() => document.fonts.size)).toBe(0);
       expect(await page.evaluate(() => window.flurrix?.frames)).toBeGreaterThan(0);
       expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);

@@ -8,26 +8,25 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { responseHeaders } from '../../src/build/csp';
-import { launchBrowser, settle, waitForScene } from '../../src/testing/browser/game-page';
+import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
+import { chromiumForFile, settle, waitForScene } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
-let browser: Browser;
+const browser = await chromiumForFile();
 let folder: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'flurrix-deploy-'));
 });
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-const page = (title: string) => `<!doctype html><title>${title}</title><p>${title}</p>`;
+// An icon of their own, so that the browser asks no /favicon.ico of a server that has none.
+const page = (title: string) => `<!doctype html><link rel="icon" href="data:,"><title>${title}</title><p>${title}</p>`;
 
 test("with the README's headers, a page of another origin that opened the game cannot navigate its tab", async () => {
   const game = await serve({ '/': DIST }, responseHeaders());
@@ -46,6 +45,7 @@ test("with the README's headers, a page of another origin that opened the game c
         (window as unknown as { game: Window | null }).game = window.open(url, '_blank');
       }, game.url),
     ]);
+    const lines = recordConsole(tab);
     await waitForScene(tab, 'Start');
     const tried = await opener.evaluate((url) => {
       const handle = (window as unknown as { game: Window | null }).game;
@@ -61,6 +61,7 @@ test("with the README's headers, a page of another origin that opened the game c
     await settle(tab, 1);
     expect(new URL(tab.url()).origin).toBe(game.origin);
     expect(await tab.title()).not.toBe('Look-alike');
+    expectQuietConsole(lines);
   } finally {
     await context.close();
     await game.close();
@@ -79,6 +80,7 @@ test('the installed service worker answers only the game: other pages of the fol
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const tab = await context.newPage();
+    const lines = recordConsole(tab);
     await tab.goto(server.url);
     await waitForScene(tab, 'Start');
     await tab.evaluate(async () => {
@@ -107,6 +109,7 @@ test('the installed service worker answers only the game: other pages of the fol
       await tab.goto(`${new URL('/games/', tab.url()).href}${path}`);
       await waitForScene(tab, 'Start');
     }
+    expectQuietConsole(lines);
   } finally {
     await context.close();
     await server?.close();

@@ -148,7 +148,7 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
     await press(first, controls.sound);
     await press(first, controls.minus);
     expect(await stored()).toEqual({ endTime: '2', soundOn: '0', createNewBubbles: '0' });
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }

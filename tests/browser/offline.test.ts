@@ -10,11 +10,10 @@ import { resolve } from 'node:path';
 import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
   chromiumForFile,
   holdTouches,
+  intoPlay,
   openGame,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -79,12 +78,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   );
   page.on('requestfailed', (request) => failed.push(request.url()));
   await page.reload();
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-
-  const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
-  await waitForScene(page, 'Flurrix');
+  const W = await intoPlay(page);
   await settle(page, 2.5); // bubbles rise into view
   // Fingers across the lower half pop the rising bubbles and blow new ones, each with a sound.
   await holdTouches(

@@ -13,11 +13,10 @@ import { describe, expect, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
   chromiumForFile,
   holdTouches,
+  intoPlay,
   openGame,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -74,10 +73,7 @@ describe('in the browser', () => {
     );
     expect(csp).toBe(policyText(CONTENT_SECURITY_POLICY));
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await settle(page, 0.6);
-    const W = (await canvasBox(page)).W;
-    await holdTouches(page, [playButtonCentre(W)], 600);
-    await waitForScene(page, 'Flurrix');
+    const W = await intoPlay(page);
     await settle(page, 1.5);
     await holdTouches(
       page,
@@ -115,7 +111,7 @@ describe('in the browser', () => {
       }),
     );
     await waitForScene(page, 'Start');
-    const outcome = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.flurrixInlineRan = true;';
       document.head.append(script);
@@ -130,7 +126,17 @@ describe('in the browser', () => {
       });
       document.head.append(file);
       await loaded;
-      await new Promise((done) => setTimeout(done, 100));
+    });
+    // The reports come as events after the refusals: wait until the three refused kinds have each been reported.
+    await page.waitForFunction(
+      () =>
+        new Set(
+          (window as unknown as { flurrixViolations: string[] }).flurrixViolations.map((line) => line.split(' ')[0]),
+        ).size >= 3,
+      undefined,
+      { timeout: 5000 },
+    );
+    const outcome = await page.evaluate(() => {
       const probe = window as unknown as {
         flurrixInlineRan?: boolean;
         flurrixEvaluated?: string;

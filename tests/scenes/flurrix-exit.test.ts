@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../src/testing/harness';
+import { centreOf } from '../../src/testing/touch';
 import {
   BURSTS,
   COLOURED,
-  centreOf,
   countOf,
   enterPlay,
   H,

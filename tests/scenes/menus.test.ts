@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createPointerTracker, NO_FINGER } from '../../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
-import { centreOf, openFromStart, TAP_FRAMES } from './menu-fixture';
+import { centreOf, tap } from '../../src/testing/touch';
+import { openFromStart, TAP_FRAMES } from './menu-fixture';
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const box = (g: HeadlessGame, object: string) => {
@@ -17,13 +18,8 @@ function onStartMenu(options: Parameters<typeof createHeadlessGame>[0] = {}): He
   return game;
 }
 
-/** Holds the pointer at a point for the given time, then lifts it and runs one frame. */
-function tap(game: HeadlessGame, at: { x: number; y: number }, seconds = 0.5) {
-  game.press(at.x, at.y);
-  game.run(seconds);
-  game.release();
-  game.frame();
-}
+/** A press held past the 0.35 s in which the start menu, new on the screen, lets no tap through. */
+const HELD = 0.5;
 
 describe('splash screen', () => {
   it.each([
@@ -68,22 +64,22 @@ describe('start menu', () => {
     const game = onStartMenu();
     const banner = ['ca-app-pub-3940256099942544/6300978111', '', false, true, true, false];
     expect(game.ads).toEqual([{ call: 'loadBanner', args: banner }]);
-    tap(game, centreOf(game, 'settingsButton'));
+    tap(game, 'settingsButton', HELD);
     expect(game.scene).toBe('Settings');
   });
 
   it('Exit stops the game; Play and Settings lead to their scenes', () => {
     const exit = onStartMenu();
-    tap(exit, centreOf(exit, 'exitButton'));
+    tap(exit, 'exitButton', HELD);
     expect(exit.stopped).toBe(true);
     expect(exit.platform.closed).toBe(true);
 
     const play = onStartMenu();
-    tap(play, centreOf(play, 'playButton'));
+    tap(play, 'playButton', HELD);
     expect(play.scene).toBe('PinHelp');
 
     const settings = onStartMenu();
-    tap(settings, centreOf(settings, 'settingsButton'));
+    tap(settings, 'settingsButton', HELD);
     expect(settings.scene).toBe('Settings');
   });
 
@@ -96,7 +92,7 @@ describe('start menu', () => {
   ])('Play with %s goes to the right scene', (_, store, direct, expected) => {
     const game = onStartMenu({ store });
     game.core.globals.directToFlurrixScreen = direct;
-    tap(game, centreOf(game, 'playButton'));
+    tap(game, 'playButton', HELD);
     expect(game.scene).toBe(expected);
   });
 });
@@ -104,14 +100,14 @@ describe('start menu', () => {
 describe('tap recogniser on the start menu', () => {
   it('ignores a touch that starts and ends within the first 0.35 s', () => {
     const game = onStartMenu();
-    tap(game, centreOf(game, 'settingsButton'), 0.2);
+    tap(game, 'settingsButton', 0.2);
     game.run(1);
     expect(game.scene).toBe('Start');
   });
 
   it('works Play once for a touch held three seconds', () => {
     const game = onStartMenu();
-    tap(game, centreOf(game, 'playButton'), 3);
+    tap(game, 'playButton', 3);
     expect(game.scene).toBe('PinHelp');
   });
 
@@ -140,7 +136,7 @@ describe('tap recogniser on the start menu', () => {
   it('does nothing for a release in the gap between two buttons', () => {
     const game = onStartMenu();
     const play = game.instances('playButton')[0];
-    tap(game, { x: play.x + play.width + 72 / 2, y: play.y + 10 });
+    tap(game, { x: play.x + play.width + 72 / 2, y: play.y + 10 }, HELD);
     expect(game.scene).toBe('Start');
   });
 
@@ -158,7 +154,7 @@ describe('tap recogniser on the start menu', () => {
       game.release();
       game.frame();
       game.run(0.05); // about 0.2 s after that acceptance
-      tap(game, centreOf(game, 'playButton'), secondTap);
+      tap(game, 'playButton', secondTap);
       expect(game.scene).toBe(expected);
     }
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
-import { centreOf, openFromStart, settle, TAP_FRAMES } from './menu-fixture';
+import { centreOf, tap } from '../../src/testing/touch';
+import { openFromStart, settle, TAP_FRAMES } from './menu-fixture';
 
 /** A game on the pin help screen, its first frame run. */
 function pinHelp(options: Parameters<typeof createHeadlessGame>[0] = {}): HeadlessGame {
@@ -18,13 +19,6 @@ function boxState(game: HeadlessGame): 'unchecked' | 'checked' {
   // Exactly one box stands between frames; two or none would be a broken swap.
   expect(unchecked + checked).toBe(1);
   return checked === 1 ? 'checked' : 'unchecked';
-}
-
-function tap(game: HeadlessGame, at: { x: number; y: number }, frames = 3): void {
-  game.press(at.x, at.y);
-  game.run(frames / 60);
-  game.release();
-  game.frame();
 }
 
 describe('pin help layout', () => {
@@ -99,7 +93,7 @@ describe('pin help check box', () => {
     const writes = vi.spyOn(game.platform.storage, 'set');
     const before = game.instances('checkBox')[0];
     settle(game);
-    tap(game, centreOf(game, 'checkBox'));
+    tap(game, 'checkBox');
 
     expect(boxState(game)).toBe('checked');
     expect(game.store).toEqual({ dontShowPinHelpScreen: 1 });
@@ -127,7 +121,7 @@ describe('pin help check box', () => {
 
   it('takes no press in the first 0.35 s, but flips once a press held on the box reaches it', () => {
     const game = pinHelp();
-    tap(game, centreOf(game, 'checkBox'), 10);
+    tap(game, 'checkBox', 10 / 60);
     expect(boxState(game)).toBe('unchecked');
     expect(game.store).toEqual({});
 
@@ -162,7 +156,7 @@ describe('pin help check box', () => {
   it('ignores a press elsewhere', () => {
     const game = pinHelp();
     settle(game);
-    tap(game, { x: 640, y: 360 }, 40);
+    tap(game, { x: 640, y: 360 }, 40 / 60);
     expect(boxState(game)).toBe('unchecked');
     expect(game.store).toEqual({});
   });
@@ -185,7 +179,7 @@ describe('pin help play button', () => {
 
   it('does nothing for a quick press in the first 0.35 s', () => {
     const game = pinHelp();
-    tap(game, centreOf(game, 'buttonPlay'), 5);
+    tap(game, 'buttonPlay', 5 / 60);
     game.run(1);
     expect(game.scene).toBe('PinHelp');
     expect(game.variable('playTapped')).toBe(0);
@@ -265,7 +259,7 @@ describe('start menu routes through the pin help screen, across relaunches', () 
   it('goes straight to the play scene in every later run once the box was ticked, even with Play never pressed', () => {
     const first = pinHelp();
     settle(first);
-    tap(first, centreOf(first, 'checkBox'));
+    tap(first, 'checkBox');
     expect(first.scene).toBe('PinHelp');
 
     for (const width of [1280, 960]) {

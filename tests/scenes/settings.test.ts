@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MeasureText } from '../../src/platform/headless';
 import { headlessMeasureText } from '../../src/platform/headless';
 import { createHeadlessGame, type HeadlessGame, type HeadlessGameOptions } from '../../src/testing/harness';
-import { centreOf, openFromStart, settle, TAP_FRAMES } from './menu-fixture';
+import { centreOf, tap } from '../../src/testing/touch';
+import { openFromStart, settle, TAP_FRAMES } from './menu-fixture';
 
 const QUESTION_TIME = 'For how long would you like to let\nyour little one play with the bubbles?';
 const QUESTION_SOUND = 'Would you like the sound\nON or OFF?';
@@ -24,15 +25,6 @@ function settings(options: HeadlessGameOptions = {}): HeadlessGame {
   expect(game.scene).toBe('Settings');
   game.frame();
   return game;
-}
-
-/** A press on a control for a few frames, less than 0.35 s, then the release. */
-function tap(game: HeadlessGame, object: string, frames = 3): void {
-  const at = centreOf(game, object);
-  game.press(at.x, at.y);
-  game.run(frames / 60);
-  game.release();
-  game.frame();
 }
 
 /** What the screen shows: the number, both switches' images, and the opacity of plus and minus. */
@@ -351,7 +343,7 @@ describe('settings minutes', () => {
 
   it('takes no press in the first 0.35 s, and a press on empty space costs the next quick press', () => {
     const early = settings();
-    tap(early, 'increaseButton', 10);
+    tap(early, 'increaseButton', 10 / 60);
     expect(shown(early).minutes).toBe('4');
 
     const game = settings();
@@ -360,7 +352,7 @@ describe('settings minutes', () => {
     game.frame();
     game.release();
     game.run(5 / 60);
-    tap(game, 'increaseButton', 5);
+    tap(game, 'increaseButton', 5 / 60);
     expect(shown(game).minutes).toBe('4');
     expect(game.store).toEqual({});
     // The same press held on until tapRate reaches 0.35 s does act.

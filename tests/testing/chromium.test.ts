@@ -8,7 +8,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { findChromium, onPath } from '../../src/testing/browser/chromium';
+import { findChromium } from '../../src/testing/browser/chromium';
+import { onPath } from '../../src/testing/browser/executables';
 
 const root = mkdtempSync(join(tmpdir(), 'flurrix-chromium-'));
 const file = (dir: string, name: string, mode: number) => {

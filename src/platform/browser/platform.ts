@@ -100,6 +100,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     capture: (pointerId) => canvas.setPointerCapture(pointerId),
     toCanvasX: (clientX) => clientToCanvasX(renderer.box, clientX, width),
     toCanvasY: (clientY) => clientToCanvasY(renderer.box, clientY, CANVAS_HEIGHT),
+    bounds: { width, height: CANVAS_HEIGHT },
     onActivation: () => {
       sound.unlock();
       screenLock.onTap();
