@@ -55,7 +55,10 @@ export const MOST_DIFFERENCE: Difference = { max: 40, mean: 0.5 };
 const QUALITIES = [70, 80, 90] as const;
 
 /** Bumped when the choice above changes, so that a cache of encodings made by an older rule is not used. */
-const RULE = 'webp-1';
+const RULE = 'webp-2';
+
+/** libwebp's effort: 6 saves under 2 % of the bytes over 4, and takes five times as long. */
+const EFFORT = 4;
 
 interface Pixels {
   readonly data: Uint8Array;
@@ -101,14 +104,14 @@ export const withinBound = (difference: Difference, bound: Difference = MOST_DIF
 /** The pack's form of one PNG (see the module's note). */
 export async function encodePackImage(png: Uint8Array): Promise<PackImage> {
   const source = await decodePixels(png);
-  const lossless = new Uint8Array(await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer());
+  const lossless = new Uint8Array(await sharp(png).webp({ lossless: true, effort: EFFORT }).toBuffer());
   let best: PackImage =
     lossless.byteLength < png.byteLength
       ? { bytes: lossless, type: 'image/webp', encoding: 'webp lossless' }
       : { bytes: png, type: 'image/png', encoding: 'png' };
   for (const quality of QUALITIES) {
     const lossy = new Uint8Array(
-      await sharp(png).webp({ quality, alphaQuality: 100, smartSubsample: true, effort: 6 }).toBuffer(),
+      await sharp(png).webp({ quality, alphaQuality: 100, smartSubsample: true, effort: EFFORT }).toBuffer(),
     );
     if (lossy.byteLength >= best.bytes.byteLength) continue;
     if (!withinBound(pixelDifference(source, await decodePixels(lossy)))) continue;
