@@ -1,8 +1,10 @@
 /**
  * Build and dev server. The asset files lie in `assets/` under their
  * catalogue names. The page loads them all as one asset pack
- * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds: the
- * build writes it beside index.html under a name that carries its content's
+ * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds, in
+ * the order the game needs them (`src/build/pack-order.ts`, loaded through
+ * Vite since it reads the scenes), so that the page can start from its first
+ * bytes: the build writes it beside index.html under a name that carries its content's
  * hash, the dev server serves it from memory, and the virtual module
  * `virtual:flurrix-asset-pack` tells the page its name. Only the icons that
  * the manifest and the page name, the font (for the privacy page) and its
@@ -28,6 +30,7 @@ import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
 import { cachedPackImage } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/boot/offline.ts';
 import { buildSettingsFrom } from './src/shell/build-settings.ts';
 import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
@@ -48,6 +51,18 @@ const IMAGE_CACHE = resolve(import.meta.dirname, 'node_modules/.cache/flurrix-pa
 
 /** The font as shipped: loose for the privacy page's style sheet, and the same bytes in the pack for the game. */
 const SHIPPED_FONT = 'CaviarDreams.woff2';
+
+type PackOrder = (files: readonly string[]) => string[];
+
+/** The order of the pack's files, read from the scenes (which Vite's config loader cannot import). */
+async function loadPackOrder(root: string): Promise<PackOrder> {
+  const { module } = await runnerImport<{ packOrder: PackOrder }>('/src/build/pack-order.ts', {
+    root,
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return module.packOrder;
+}
 
 /** Every text the game's scenes show (src/build/game-texts.ts, loaded through Vite since it reads the scenes). */
 async function loadGameTexts(root: string): Promise<string[]> {
@@ -71,21 +86,25 @@ async function makeFont(folder: string, privacyPageText: string): Promise<Uint8A
 }
 
 /**
- * The pack of every asset file in the folder, and its name, which carries a
- * hash of its content so no cache serves an old one. Pictures go in their
+ * The pack of every asset file in the folder, in the order the game needs
+ * them, and its name, which carries a hash of its content so no cache serves
+ * an old one. Pictures go in their
  * pack forms (src/build/pack-images.ts), the font as shipped; each keeps its
  * catalogue file name, and its entry says its media type.
  */
 async function packAssets(
   folder: string,
+  order: PackOrder,
   font: Uint8Array | undefined,
 ): Promise<{ fileName: string; source: Uint8Array }> {
   let files: string[] = [];
   try {
-    files = readdirSync(folder, { withFileTypes: true })
-      .filter((entry) => entry.isFile() && PACKED.test(entry.name) && !UNPACKED.has(entry.name))
-      .map((entry) => entry.name)
-      .sort();
+    files = order(
+      readdirSync(folder, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && PACKED.test(entry.name) && !UNPACKED.has(entry.name))
+        .map((entry) => entry.name)
+        .sort(),
+    );
   } catch {
     files = [];
   }
@@ -114,6 +133,7 @@ const LOOSE_FILES = ['android-icon-192.png', 'desktop-icon-512.png', 'ios-icon-1
 function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   // The public folder is the asset folder (a build of other assets names another one).
   let folder = ASSETS;
+  let order: PackOrder = (files) => [...files];
   let font: Promise<Uint8Array | undefined> | undefined;
   let pack: Promise<{ fileName: string; source: Uint8Array }> | undefined;
   const shippedFontBytes = () => {
@@ -124,13 +144,14 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
     return font;
   };
   const current = () => {
-    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, bytes));
+    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, bytes));
     return pack;
   };
   return {
     name: 'flurrix-asset-pack',
-    configResolved(config) {
+    async configResolved(config) {
       if (config.publicDir) folder = config.publicDir;
+      order = await loadPackOrder(import.meta.dirname);
     },
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load: async (id) =>
@@ -194,6 +215,17 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The game's page carries the words it shows if its script never arrives (src/build/stalled-notice.ts). */
+function stalledNotice(): Plugin {
+  return {
+    name: 'flurrix-stalled-notice',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) => (filename.endsWith(PRIVACY_PAGE) ? html : withStalledNotice(html)),
+    },
+  };
+}
+
 /** The privacy page's name, maker and contact, from the build settings, escaped (src/build/privacy.ts). */
 function privacyPage(values: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   return {
@@ -240,6 +272,7 @@ export default defineConfig(({ mode }) => {
       assetPack({ name, author, contact: privacyContactFrom(env) }),
       privacyPage({ name, author, contact: privacyContactFrom(env) }),
       maskableIconFile(),
+      stalledNotice(),
       contentSecurityPolicy(),
       VitePWA({
         strategies: 'generateSW',

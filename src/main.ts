@@ -1,11 +1,12 @@
 /**
  * The entry, in a browser and in the phone apps alike. A phone held upright
  * is first asked to lie on its side; then the page is measured once and the
- * canvas width fixed from it for the whole run; the asset pack loads while the
- * page stays plain white, for at most the load deadline (what has not come by
- * then is missing); once the first scene's pictures are decoded the game
- * starts in it (`startBrowserGame` builds the platform, the game and the loop),
- * and everything else decodes while it stands. From the start
+ * canvas width fixed from it for the whole run; the asset pack streams in
+ * while the page stays plain white, and once the first scene's pictures (the
+ * logo, the pack's first file) are decoded, or the load deadline has passed,
+ * the game starts in it (`startBrowserGame` builds the platform, the game and
+ * the loop); everything else decodes as it comes, and whatever comes after
+ * the deadline is still used once it is whole. From the start
  * the page holds the tab's history, so that Back stays in the game, and sets
  * the styles that keep a child in. Inside a frame of another origin it does
  * nothing at all.
@@ -22,12 +23,13 @@ import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { startBrowserGame } from './platform/browser/assemble';
 import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/boot/assets';
 import { buildVariables } from './platform/browser/boot/build-variables';
-import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/boot/deadline';
+import { createDeadline, LOAD_DEADLINE_MS } from './platform/browser/boot/deadline';
 import { settingsFromEnv } from './platform/browser/boot/env';
 import { holdHistory } from './platform/browser/boot/history';
 import { registerOfflineCache } from './platform/browser/boot/offline';
 import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';
 import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/boot/page';
+import pageSheet from './platform/browser/boot/page.css?url';
 import { FONT_FAMILY } from './platform/browser/render/renderer';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
@@ -42,14 +44,11 @@ else guardPage(window);
 
 async function start(): Promise<void> {
   const settings = settingsFromEnv(buildVariables());
-  const page = holdPageStyle(document);
+  const page = holdPageStyle(document, pageSheet);
   const history = holdHistory(window, { backClosesFirstEntry: isTouchDevice(window) });
-  // The files load while a phone is still being turned; what has not come by the deadline is missing.
+  // The files load while a phone is still being turned; past the deadline the game goes on with what has come.
   const deadline = createDeadline(LOAD_DEADLINE_MS);
-  const loaders = loadersWithin(
-    browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY, deadline),
-    deadline,
-  );
+  const loaders = browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY);
   const loading = loadAssets(loaders, { ...decodeOrder(SCENE_ORDER.map((name) => SCENES[name])), deadline });
   loading.catch(() => {});
   let native: { module: typeof import('./platform/native/index'); services: NativeServices } | undefined;
@@ -61,7 +60,7 @@ async function start(): Promise<void> {
   const width = canvasWidthFor(window.innerWidth, window.innerHeight);
   const assets = await loading;
 
-  const { browser } = startBrowserGame({
+  const { browser, loop } = startBrowserGame({
     window,
     canvas: document.getElementById('game') as HTMLCanvasElement,
     width,
@@ -76,9 +75,25 @@ async function start(): Promise<void> {
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
   });
-  // The sounds are first heard in the play scene: they decode after the pictures, while the splash stands.
-  assets.decoding.done.then(() => browser.sound.decode(assets.sounds)).catch(() => {});
+  // The sounds are first heard in the play scene: each decodes once it has come and no picture waits.
+  const soundsSent = new Set<string>();
+  const decodeSounds = (): void => {
+    if (assets.decoding.left > 0) return;
+    const fresh = new Map<string, ArrayBuffer>();
+    for (const [name, bytes] of assets.sounds) {
+      if (soundsSent.has(name)) continue;
+      soundsSent.add(name);
+      fresh.set(name, bytes);
+    }
+    if (fresh.size > 0) browser.sound.decode(fresh).catch(() => {});
+  };
   page.showGame();
+  // A file that comes while a menu rests is shown at once.
+  assets.onChange(() => {
+    decodeSounds();
+    loop.wake();
+  });
+  decodeSounds();
 
   if (!native && import.meta.env.PROD) registerOfflineCache(navigator, import.meta.env.BASE_URL);
 }

@@ -10,7 +10,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
+import { CONTENT_SECURITY_POLICY, policyText, styleHash } from '../../src/build/csp';
+import { INLINE_STYLE } from '../../src/build/stalled-notice';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   chromiumForFile,
@@ -39,10 +40,14 @@ describe('the built page', () => {
     const html = readFileSync(resolve(DIST, 'index.html'), 'utf8');
     const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
     expect(head.startsWith(`<meta http-equiv="Content-Security-Policy" content="${policyText()}" />`)).toBe(true);
-    // Nothing inline for the policy to refuse: no script body, no style block, no style attribute.
+    // Nothing inline for the policy to refuse: no script body, no style attribute, and one style block only,
+    // the words for a script that never arrives, whose exact text the policy names by its hash.
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    expect(html).not.toMatch(/<style/);
     expect(html).not.toMatch(/\sstyle=/);
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]);
+    expect(styles).toEqual([INLINE_STYLE]);
+    expect(html.match(/<style/g)).toHaveLength(1);
+    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(INLINE_STYLE)]);
   });
 
   test('its entry carries no phone or advertising code; those chunks are apart', () => {

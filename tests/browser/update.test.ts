@@ -60,7 +60,9 @@ async function withOnePixelChanged(png: Buffer): Promise<Buffer> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const middle = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4;
   data[middle] = data[middle] > 0 ? data[middle] - 1 : 1;
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).png().toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 const versions = { A: { entry: '', asset: '' }, B: { entry: '', asset: '' } };

@@ -7,7 +7,8 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { type GamePage, openGame, share, startButton, webkitGameUrl } from './game-page';
+import { startButton } from '../../src/testing/browser/layout';
+import { type GamePage, openGame, share, webkitGameUrl } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {

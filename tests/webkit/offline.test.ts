@@ -12,8 +12,9 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, expect, inject, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
+import { startButton } from '../../src/testing/browser/layout';
 import { serveFolder } from '../../src/testing/browser/server';
-import { type GamePage, openGame, startButton, sweepUntilVoice } from './game-page';
+import { type GamePage, openGame, sweepUntilVoice } from './game-page';
 import { OTHER_PAGE, PROBE_FILE } from './probe';
 
 const DIST = resolve(import.meta.dirname, '../../dist');

@@ -66,6 +66,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     width,
     images: assets.images,
     decoding: assets.decoding,
+    loadLine: () => assets.waitedProgress,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight, pixelRatio: win.devicePixelRatio }),
   });
   renderer.fit();
@@ -123,6 +124,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     ads: NO_ADS,
     window: windowControl,
     keepAwake: screenLock,
+    assets: { ready: () => assets.ready() },
     measureText(text, size, bold) {
       if (measurer === null) return measureLines(text, size, (line) => line.length * size * 0.5);
       measurer.font = cssFont(size, bold);

@@ -15,9 +15,10 @@ import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwr
 import { inject } from 'vitest';
 import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
+import { H, type Point, startButton } from './layout';
 import { browserForFile, gameUrl } from './per-file';
 
-export const H = 720;
+export { H };
 
 /** A landscape phone with touch, the shape most of the child-proofing tests play on. */
 export const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
@@ -263,19 +264,11 @@ export async function holdTouches(
   await cdp.detach();
 }
 
-/** The start menu's Exit button, as the menu lays it out: H / 8.5 square, H / 10 from the right edge. */
-export function exitButtonCentre(W: number): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  return { x: W - (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
+/** The start menu's Exit button, as the menu lays it out from W. */
+export const exitButtonCentre = (W: number): Point => startButton(W, 'exit');
 
-/** The start menu's Play button, as the menu lays it out: the third square from the right. */
-export function playButtonCentre(W: number): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  return { x: W - 3 * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
+/** The start menu's Play button, as the menu lays it out from W. */
+export const playButtonCentre = (W: number): Point => startButton(W, 'play');
 
 /** The play scene's bursts on the screen now: popped bubbles. */
 export function burstsShown(page: Page): Promise<number> {
