@@ -6,9 +6,11 @@
  * logo, the pack's first file) are decoded, or the load deadline has passed,
  * the game starts in it (`startBrowserGame` builds the platform, the game and
  * the loop); everything else decodes as it comes, and whatever comes after
- * the deadline is still used once it is whole. From the start
- * the page holds the tab's history, so that Back stays in the game, and sets
- * the styles that keep a child in. Inside a frame of another origin it does
+ * the deadline is still used once it is whole. From the start the page holds
+ * the tab's history, so that Back stays in the game, and the keys, so that
+ * none reloads, leaves or zooms it (both are let go on the ended screen and
+ * held again by its tap's new run), and sets the styles that keep a child in.
+ * Inside a frame of another origin it does
  * nothing at all.
  *
  * Inside the Capacitor app the phone's storage, advertising, window and
@@ -26,6 +28,7 @@ import { buildVariables } from './platform/browser/boot/build-variables';
 import { createDeadline, LOAD_DEADLINE_MS } from './platform/browser/boot/deadline';
 import { settingsFromEnv } from './platform/browser/boot/env';
 import { holdHistory } from './platform/browser/boot/history';
+import { holdKeys } from './platform/browser/boot/keys';
 import { registerOfflineCache } from './platform/browser/boot/offline';
 import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';
 import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/boot/page';
@@ -45,7 +48,19 @@ else guardPage(window);
 async function start(): Promise<void> {
   const settings = settingsFromEnv(buildVariables());
   const page = holdPageStyle(document, pageSheet);
-  const history = holdHistory(window, { backClosesFirstEntry: isTouchDevice(window) });
+  // Back and the keyboard are held while a game runs, and let go on the ended screen.
+  const backClosesFirstEntry = isTouchDevice(window);
+  // One name for this document's entries across runs, so that a new run builds on those still held.
+  const entries = Math.random().toString(36).slice(2);
+  const hold = (inTap: boolean) => {
+    const history = holdHistory(window, { backClosesFirstEntry, inTap }, entries);
+    const keys = holdKeys(window);
+    return () => {
+      history.release();
+      keys.release();
+    };
+  };
+  let release = hold(false);
   // The files load while a phone is still being turned; past the deadline the game goes on with what has come.
   const deadline = createDeadline(LOAD_DEADLINE_MS);
   const loaders = browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY);
@@ -60,7 +75,7 @@ async function start(): Promise<void> {
   const width = canvasWidthFor(window.innerWidth, window.innerHeight);
   const assets = await loading;
 
-  const { browser, loop } = startBrowserGame({
+  const { browser, wake } = startBrowserGame({
     window,
     canvas: document.getElementById('game') as HTMLCanvasElement,
     width,
@@ -70,7 +85,11 @@ async function start(): Promise<void> {
     settings,
     inApp: native !== undefined,
     services: native ? (platform) => native.module.withNativeServices(platform, native.services) : undefined,
-    onStopped: () => history.release(),
+    onStopped: () => release(),
+    // Inside the ended screen's tap: the history entries stacked now carry its activation.
+    onPlayAgain: () => {
+      release = hold(true);
+    },
     showGround: (colour) => page.showGround(colour),
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
@@ -91,7 +110,7 @@ async function start(): Promise<void> {
   // A file that comes while a menu rests is shown at once.
   assets.onChange(() => {
     decodeSounds();
-    loop.wake();
+    wake();
   });
   decodeSounds();
 

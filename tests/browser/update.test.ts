@@ -15,8 +15,7 @@
  */
 
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -31,6 +30,7 @@ import {
 } from '../../src/testing/browser/console';
 import { chromiumForFile } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
+import { scratchFolder } from '../../src/testing/scratch';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST_A = resolve(ROOT, 'dist');
@@ -44,7 +44,7 @@ const SEED = 20_261_224;
 
 const browser = await chromiumForFile();
 let server: StaticServer;
-let work: string;
+const work = scratchFolder('update');
 let distB: string;
 
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -68,7 +68,6 @@ async function withOnePixelChanged(png: Buffer): Promise<Buffer> {
 const versions = { A: { entry: '', asset: '' }, B: { entry: '', asset: '' } };
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'flurrix-update-'));
   const assetsB = join(work, 'assets');
   distB = join(work, 'dist');
   cpSync(resolve(ROOT, 'assets'), assetsB, { recursive: true });
@@ -107,7 +106,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 /**

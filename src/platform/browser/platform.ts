@@ -32,6 +32,12 @@ export interface BrowserPlatformOptions {
   readonly assets: LoadedAssets;
   /** Inside a phone app, whose window closes its own way: no window.close() and no ended screen. */
   readonly inApp?: boolean;
+  /**
+   * Starts the game afresh in this page, from the splash screen, on the ended
+   * screen's tap: nothing is fetched, so it works offline without the service
+   * worker, and never lands on a browser's error page as a reload could.
+   */
+  readonly playAgain: () => void;
 }
 
 export interface BrowserPlatform {
@@ -88,7 +94,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
             pointerEvents: doc,
             keyEvents: win,
             show: (text) => renderer.blank(text),
-            restart: () => win.location.reload(),
+            restart: options.playAgain,
           }),
   });
 
