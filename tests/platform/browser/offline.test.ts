@@ -143,9 +143,7 @@ describe("the README's cache headers", () => {
       `^${pattern
         .replace(/[.+^$()|[\]\\]/g, '\\$&')
         .replace(/\{([^}]*)\}/g, (_, list: string) => `(${list.split(',').join('|')})`)
-        .replace(/\*\*/g, '\u0000')
-        .replace(/\*/g, '[^/]*')
-        .replace(/\u0000/g, '.*')}$`,
+        .replace(/\*\*?/g, (star) => (star === '**' ? '.*' : '[^/]*'))}$`,
     );
   /** Whether a host's lines give the file (a path from the site's root) the long life. */
   const longLived: Record<string, (text: string, path: string) => boolean> = {
