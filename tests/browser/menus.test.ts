@@ -21,7 +21,13 @@ import {
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-import { settingsControls as layOutSettings, SETTINGS_TEXTS, startButton } from '../../src/testing/browser/layout';
+import {
+  settingsControls as layOutSettings,
+  pinHelpBox,
+  pinHelpPlay,
+  SETTINGS_TEXTS,
+  startButton,
+} from '../../src/testing/browser/layout';
 
 const browser = await chromiumForFile();
 
@@ -61,6 +67,14 @@ async function switchColours(page: Page, W: number) {
   return summary.probes.map(isGreen);
 }
 
+/** The three settings as the page's storage holds them; null for one never written. */
+const storedSettings = (page: Page) =>
+  page.evaluate(() => ({
+    endTime: localStorage.getItem('settingsData.endTime'),
+    soundOn: localStorage.getItem('settingsData.soundOn'),
+    createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
+  }));
+
 test('three settings changed on the settings screen are kept across a reload', async () => {
   const game = await openGame(browser);
   const { page } = game;
@@ -83,12 +97,7 @@ test('three settings changed on the settings screen are kept across a reload', a
     await waitForScene(page, 'Settings');
     await settle(page, 0.2);
     expect(await switchColours(page, W)).toEqual([false, false]);
-    const stored = await page.evaluate(() => ({
-      endTime: localStorage.getItem('settingsData.endTime'),
-      soundOn: localStorage.getItem('settingsData.soundOn'),
-      createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-    }));
-    expect(stored).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
+    expect(await storedSettings(page)).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
 
     await press(page, controls.back);
     await waitForScene(page, 'Start');
@@ -116,12 +125,7 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
     // Both screens show 4 minutes. The second tab steps down to 3 and turns new bubbles off.
     await press(second, controls.minus);
     await press(second, controls.bubbles);
-    const stored = () =>
-      first.evaluate(() => ({
-        endTime: localStorage.getItem('settingsData.endTime'),
-        soundOn: localStorage.getItem('settingsData.soundOn'),
-        createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-      }));
+    const stored = () => storedSettings(first);
     expect(await stored()).toEqual({ endTime: '3', soundOn: null, createNewBubbles: '0' });
     // The first tab, still showing 4, turns the sound off and steps down: from 3, not from its stale 4.
     await first.bringToFront();
@@ -142,7 +146,7 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
     const { W } = await canvasBox(page);
     await press(page, startButton(W, 'play'));
     await waitForScene(page, 'PinHelp');
-    await press(page, { x: H / 12 + H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 });
+    await press(page, pinHelpBox());
     expect(await page.evaluate(() => localStorage.getItem('settingsData.dontShowPinHelpScreen'))).toBe('1');
 
     await page.reload();
@@ -165,7 +169,8 @@ test('a press and release that both come before the next refresh, on Play of a r
     await press(page, startButton(W, 'play'));
     await waitForScene(page, 'PinHelp');
     await page.waitForFunction(() => window.flurrix?.resting === true, undefined, { timeout: 10_000 });
-    const play = await pagePoint(page, W - H / 12 - H / 20, H - H / 12 - H / 10 - 50 + H / 20);
+    const { x, y } = pinHelpPlay(W);
+    const play = await pagePoint(page, x, y);
     // Both events in one task: no display refresh can come between them.
     await page.evaluate(({ x, y }) => {
       const canvas = document.getElementById('game') as HTMLCanvasElement;
