@@ -15,9 +15,9 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../src/testing/browser/chromium';
+import { H, pinHelpPlay, settingsBack, startButton } from '../../src/testing/browser/layout';
 import { serveFolder } from '../../src/testing/browser/server';
 
-const H = 720;
 const folder = resolve(process.argv[2] ?? '/tmp/flurrix-shots');
 mkdirSync(folder, { recursive: true });
 const root = resolve(import.meta.dirname, '../..');
@@ -81,18 +81,16 @@ try {
     await run(page, 500);
     await shot('start');
     const W = await page.evaluate(() => (window as { flurrix?: { width: number } }).flurrix?.width ?? 0);
-    const side = H / 8.5;
-    const gap = H / 10;
-    const menuY = H - (side + gap) - 90 + side / 2;
-    await tap(page, W - 2 * (side + gap) + side / 2, menuY);
+    const tapAt = (point: { x: number; y: number }) => tap(page, point.x, point.y);
+    await tapAt(startButton(W, 'settings'));
     await run(page, 500);
     await shot('settings');
-    await tap(page, W - H / 10 - side / 2, H - H / 10 - side - 70 + side / 2);
+    await tapAt(settingsBack(W));
     await run(page, 500);
-    await tap(page, W - 3 * (side + gap) + side / 2, menuY);
+    await tapAt(startButton(W, 'play'));
     await run(page, 500);
     await shot('pinhelp');
-    await tap(page, W - H / 12 - H / 20, H - H / 12 - H / 20 - 50);
+    await tapAt(pinHelpPlay(W));
     // Plain bubbles rise for a while; then a finger on empty space blows coloured ones.
     await run(page, 5000);
     const blow = await canvasPoint(page, W * 0.3, H * 0.75);
@@ -119,7 +117,8 @@ try {
     await popper.clock.install();
     await popper.goto(server.url);
     await run(popper, 2500);
-    await tap(popper, W - 3 * (side + gap) + side / 2, menuY);
+    const play = startButton(W, 'play');
+    await tap(popper, play.x, play.y);
     await run(popper, 6000);
     const rows = [0.55, 0.35];
     let taken = 0;
