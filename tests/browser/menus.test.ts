@@ -10,9 +10,11 @@ import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdMouse,
+  instanceRects,
   openGame,
   pagePoint,
   readCanvas,
@@ -182,3 +184,48 @@ test('a press and release that both come before the next refresh, on Play of a r
     await game.close();
   }
 }, 60_000);
+
+test.each([
+  { stored: '1e308', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '15.5', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '0.0001', shows: '1', step: 'increaseButton', stores: '2' },
+  { stored: '-2.2e-308', shows: '1', step: 'increaseButton', stores: '2' },
+] as const)(
+  'a damaged play period stored as $stored shows $shows between minus and plus, and a step stores $stores',
+  async ({ stored, shows, step, stores }) => {
+    const game = await openGame(browser);
+    const { page } = game;
+    try {
+      // Stored before the settings screen reads it, as a hand-edited store would hold it.
+      await page.evaluate((value) => localStorage.setItem('settingsData.endTime', value), stored);
+      await waitForScene(page, 'Start');
+      const { W } = await canvasBox(page);
+      await press(page, startButton(W, 'settings'));
+      await waitForScene(page, 'Settings');
+      await settle(page, 0.2);
+      const [[minus], [label], [plus]] = await Promise.all(
+        ['decreaseButton', 'labelTime', 'increaseButton'].map((object) => instanceRects(page, object)),
+      );
+      // Inside its place: after the minus button and before the plus button, on their line.
+      expect(label.x).toBeGreaterThan(minus.x + minus.width);
+      expect(label.x + label.width).toBeLessThan(plus.x);
+      expect(label.y).toBeGreaterThanOrEqual(minus.y);
+      expect(label.y + label.height).toBeLessThanOrEqual(minus.y + minus.height);
+      // As wide as the whole number it should show, in the screen's font.
+      const width = await page.evaluate(async (text) => {
+        await document.fonts.ready;
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        context.font = 'bold 29px "Caviar Dreams", sans-serif';
+        return context.measureText(text).width;
+      }, shows);
+      expect(label.width).toBeCloseTo(width, 0);
+
+      await press(page, await centreOf(page, step));
+      expect(await page.evaluate(() => localStorage.getItem('settingsData.endTime'))).toBe(stores);
+      expectQuietConsole(game.console);
+    } finally {
+      await game.close();
+    }
+  },
+  60_000,
+);
