@@ -237,7 +237,8 @@ async function expectPlayedThrough(session: Session, sounds = true): Promise<voi
   else expect(played).toBe(0);
 }
 
-describe('every scene runs, silently, with the asset pack or a file in it missing or damaged', () => {
+// Side by side: each case is a page of its own in a context of its own, and waits on the game's frames, not on time.
+describe.concurrent('every scene runs, silently, with the asset pack or a file in it missing or damaged', () => {
   test('with every file in place (the baseline the faults are measured against)', async () => {
     const session = await openWithFault(undefined);
     try {
