@@ -29,11 +29,11 @@ import {
   holdMouse,
   holdTouches,
   pagePoint,
-  playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { pinHelpPlay, settingsBack, startButton } from '../../src/testing/browser/layout';
 import { gameUrl } from '../../src/testing/browser/per-file';
 
 type Fault = 'notFound' | 'truncated' | 'garbage';
@@ -160,23 +160,24 @@ async function playThrough(page: Page): Promise<void> {
   await waitForScene(page, 'Start');
   const { W } = await canvasBox(page);
   const pause = () => settle(page, 0.45);
-  const play = playButtonCentre(W);
-  const side = H / 8.5;
-  const gap = H / 10;
+  const play = startButton(W, 'play');
+  const settings = startButton(W, 'settings');
+  const back = settingsBack(W);
+  const pinHelp = pinHelpPlay(W);
 
   await pause();
-  await holdMouse(page, play.x + (side + gap), play.y, 200);
+  await holdMouse(page, settings.x, settings.y, 200);
   await waitForScene(page, 'Settings');
   await pause();
   // Back acts on the press; a short one, so that the start menu does not take it up.
-  await holdMouse(page, W - H / 10 - side / 2, H - H / 10 - side / 2 - 70, 100);
+  await holdMouse(page, back.x, back.y, 100);
   await waitForScene(page, 'Start');
 
   await pause();
   await holdMouse(page, play.x, play.y, 200);
   await waitForScene(page, 'PinHelp');
   await pause();
-  await holdMouse(page, W - H / 12 - H / 20, H - H / 12 - H / 20 - 50, 200);
+  await holdMouse(page, pinHelp.x, pinHelp.y, 200);
   await waitForScene(page, 'Flurrix');
 
   await settle(page, 2.5); // bubbles rise into view

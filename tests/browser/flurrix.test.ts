@@ -23,6 +23,7 @@ import {
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { startButton } from '../../src/testing/browser/layout';
 
 /** Bursts on the screen now, as the game counts them. */
 const bursts = (page: Page) => burstsShown(page);
@@ -62,9 +63,8 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   await waitForScene(page, 'Start');
   await settle(page, 0.5);
   const W = (await canvasBox(page)).W;
-  const side = H / 8.5;
-  const gap = H / 10;
-  await holdMouse(page, W - 3 * (side + gap) + side / 2, H - (side + gap) - 90 + side / 2, 600);
+  const play = startButton(W, 'play');
+  await holdMouse(page, play.x, play.y, 600);
   await waitForScene(page, 'Flurrix');
   await settle(page, 2.5); // bubbles rise into view
   expect(await bursts(page)).toBe(0);

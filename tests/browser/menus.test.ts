@@ -10,16 +10,24 @@ import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdMouse,
+  instanceRects,
   openGame,
   pagePoint,
   readCanvas,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-import { settingsControls as layOutSettings, SETTINGS_TEXTS, startButton } from '../../src/testing/browser/layout';
+import {
+  settingsControls as layOutSettings,
+  pinHelpBox,
+  pinHelpPlay,
+  SETTINGS_TEXTS,
+  startButton,
+} from '../../src/testing/browser/layout';
 
 const browser = await chromiumForFile();
 
@@ -59,6 +67,14 @@ async function switchColours(page: Page, W: number) {
   return summary.probes.map(isGreen);
 }
 
+/** The three settings as the page's storage holds them; null for one never written. */
+const storedSettings = (page: Page) =>
+  page.evaluate(() => ({
+    endTime: localStorage.getItem('settingsData.endTime'),
+    soundOn: localStorage.getItem('settingsData.soundOn'),
+    createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
+  }));
+
 test('three settings changed on the settings screen are kept across a reload', async () => {
   const game = await openGame(browser);
   const { page } = game;
@@ -81,12 +97,7 @@ test('three settings changed on the settings screen are kept across a reload', a
     await waitForScene(page, 'Settings');
     await settle(page, 0.2);
     expect(await switchColours(page, W)).toEqual([false, false]);
-    const stored = await page.evaluate(() => ({
-      endTime: localStorage.getItem('settingsData.endTime'),
-      soundOn: localStorage.getItem('settingsData.soundOn'),
-      createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-    }));
-    expect(stored).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
+    expect(await storedSettings(page)).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
 
     await press(page, controls.back);
     await waitForScene(page, 'Start');
@@ -114,12 +125,7 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
     // Both screens show 4 minutes. The second tab steps down to 3 and turns new bubbles off.
     await press(second, controls.minus);
     await press(second, controls.bubbles);
-    const stored = () =>
-      first.evaluate(() => ({
-        endTime: localStorage.getItem('settingsData.endTime'),
-        soundOn: localStorage.getItem('settingsData.soundOn'),
-        createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-      }));
+    const stored = () => storedSettings(first);
     expect(await stored()).toEqual({ endTime: '3', soundOn: null, createNewBubbles: '0' });
     // The first tab, still showing 4, turns the sound off and steps down: from 3, not from its stale 4.
     await first.bringToFront();
@@ -140,7 +146,7 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
     const { W } = await canvasBox(page);
     await press(page, startButton(W, 'play'));
     await waitForScene(page, 'PinHelp');
-    await press(page, { x: H / 12 + H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 });
+    await press(page, pinHelpBox());
     expect(await page.evaluate(() => localStorage.getItem('settingsData.dontShowPinHelpScreen'))).toBe('1');
 
     await page.reload();
@@ -163,7 +169,8 @@ test('a press and release that both come before the next refresh, on Play of a r
     await press(page, startButton(W, 'play'));
     await waitForScene(page, 'PinHelp');
     await page.waitForFunction(() => window.flurrix?.resting === true, undefined, { timeout: 10_000 });
-    const play = await pagePoint(page, W - H / 12 - H / 20, H - H / 12 - H / 10 - 50 + H / 20);
+    const { x, y } = pinHelpPlay(W);
+    const play = await pagePoint(page, x, y);
     // Both events in one task: no display refresh can come between them.
     await page.evaluate(({ x, y }) => {
       const canvas = document.getElementById('game') as HTMLCanvasElement;
@@ -177,3 +184,48 @@ test('a press and release that both come before the next refresh, on Play of a r
     await game.close();
   }
 }, 60_000);
+
+test.each([
+  { stored: '1e308', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '15.5', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '0.0001', shows: '1', step: 'increaseButton', stores: '2' },
+  { stored: '-2.2e-308', shows: '1', step: 'increaseButton', stores: '2' },
+] as const)(
+  'a damaged play period stored as $stored shows $shows between minus and plus, and a step stores $stores',
+  async ({ stored, shows, step, stores }) => {
+    const game = await openGame(browser);
+    const { page } = game;
+    try {
+      // Stored before the settings screen reads it, as a hand-edited store would hold it.
+      await page.evaluate((value) => localStorage.setItem('settingsData.endTime', value), stored);
+      await waitForScene(page, 'Start');
+      const { W } = await canvasBox(page);
+      await press(page, startButton(W, 'settings'));
+      await waitForScene(page, 'Settings');
+      await settle(page, 0.2);
+      const [[minus], [label], [plus]] = await Promise.all(
+        ['decreaseButton', 'labelTime', 'increaseButton'].map((object) => instanceRects(page, object)),
+      );
+      // Inside its place: after the minus button and before the plus button, on their line.
+      expect(label.x).toBeGreaterThan(minus.x + minus.width);
+      expect(label.x + label.width).toBeLessThan(plus.x);
+      expect(label.y).toBeGreaterThanOrEqual(minus.y);
+      expect(label.y + label.height).toBeLessThanOrEqual(minus.y + minus.height);
+      // As wide as the whole number it should show, in the screen's font.
+      const width = await page.evaluate(async (text) => {
+        await document.fonts.ready;
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        context.font = 'bold 29px "Caviar Dreams", sans-serif';
+        return context.measureText(text).width;
+      }, shows);
+      expect(label.width).toBeCloseTo(width, 0);
+
+      await press(page, await centreOf(page, step));
+      expect(await page.evaluate(() => localStorage.getItem('settingsData.endTime'))).toBe(stores);
+      expectQuietConsole(game.console);
+    } finally {
+      await game.close();
+    }
+  },
+  60_000,
+);

@@ -19,6 +19,17 @@ export function startButton(W: number, which: 'play' | 'settings' | 'exit'): Poi
   return { x: W - slot * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
 }
 
+/** The settings screen's back button, H / 8.5 square, H / 10 in from the bottom-right corner and 70 higher. */
+export function settingsBack(W: number): Point {
+  const side = H / 8.5;
+  return { x: W - H / 10 - side / 2, y: H - H / 10 - side / 2 - 70 };
+}
+
+/** The pin help screen's check box, H / 10 square, H / 12 in from the bottom-left corner and 50 higher. */
+export function pinHelpBox(): Point {
+  return { x: H / 12 + H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 };
+}
+
 /** The pin help screen's play button, H / 10 square, H / 12 in from the bottom-right corner and 50 higher. */
 export function pinHelpPlay(W: number): Point {
   return { x: W - H / 12 - H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 };
@@ -57,7 +68,7 @@ export function settingsControls(W: number, widths: { question: number; label: n
     minus: { x: minusX + side / 2, y: rowCentre(0) },
     sound: { x: minusX + switchWidth / 2, y: rowCentre(1) },
     bubbles: { x: minusX + switchWidth / 2, y: rowCentre(2) },
-    back: { x: W - (H / 10 + side) + side / 2, y: H - (H / 10 + side) - 70 + side / 2 },
+    back: settingsBack(W),
     switchWidth,
   };
 }
