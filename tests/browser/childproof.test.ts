@@ -15,13 +15,13 @@ import { seededUnit } from '../../src/platform/headless';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdTouches,
   openGame,
   PHONE,
   pagePoint,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -84,7 +84,7 @@ async function intoPlay(page: Page): Promise<number> {
   await waitForScene(page, 'Start');
   await settle(page, 0.6);
   const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
+  await holdTouches(page, [await centreOf(page, 'playButton')], 600);
   await waitForScene(page, 'Flurrix');
   return W;
 }

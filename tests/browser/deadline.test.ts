@@ -15,14 +15,7 @@ import {
   expectQuietConsole,
   recordConsole,
 } from '../../src/testing/browser/console';
-import {
-  canvasBox,
-  chromiumForFile,
-  holdTouches,
-  playButtonCentre,
-  settle,
-  waitForScene,
-} from '../../src/testing/browser/game-page';
+import { centreOf, chromiumForFile, holdTouches, settle, waitForScene } from '../../src/testing/browser/game-page';
 import { gameUrl } from '../../src/testing/browser/per-file';
 
 /** The splash screen's own time before the start menu. */
@@ -85,9 +78,8 @@ describe('a load that never ends', () => {
       // The pack was asked for once, and never answered.
       expect(session.held).toHaveLength(1);
       // The menu, with no picture, still takes a press on Play.
-      const { W } = await canvasBox(page);
       await settle(page, 0.6);
-      await holdTouches(page, [playButtonCentre(W)], 300);
+      await holdTouches(page, [await centreOf(page, 'playButton')], 300);
       await waitForScene(page, 'Flurrix', 3000);
       expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
     } finally {

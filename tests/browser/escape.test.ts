@@ -19,11 +19,11 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdTouches,
   PHONE,
-  playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
@@ -52,8 +52,7 @@ async function session(options: Parameters<Browser['newContext']>[0] = PHONE): P
 async function intoPlay(page: Page): Promise<void> {
   await waitForScene(page, 'Start');
   await settle(page, 0.6);
-  const { W } = await canvasBox(page);
-  await holdTouches(page, [playButtonCentre(W)], 300);
+  await holdTouches(page, [await centreOf(page, 'playButton')], 300);
   await waitForScene(page, 'Flurrix');
 }
 
@@ -304,7 +303,7 @@ describe('without its style sheet', () => {
       expect([box.left, box.top, box.width, box.height].map((value) => Math.round(value))).toEqual([0, 55, 844, 390]);
       expect(box.height / H).toBeCloseTo(390 / 720, 6);
       await settle(page, 0.5);
-      await holdTouches(page, [playButtonCentre(box.W)], 300);
+      await holdTouches(page, [await centreOf(page, 'playButton')], 300);
       await waitForScene(page, 'Flurrix', 3000);
       expectQuietConsole(console, [BROWSER_LINES.failedRequest]);
     } finally {

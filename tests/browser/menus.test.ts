@@ -9,10 +9,10 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
+  centreOf,
   chromiumForFile,
-  H,
   holdMouse,
+  instanceRects,
   openGame,
   pagePoint,
   readCanvas,
@@ -22,43 +22,33 @@ import {
 
 const browser = await chromiumForFile();
 
-const side = H / 8.5;
-
-/** The start menu's buttons, as the menu lays them out from W. */
-function startButton(W: number, which: 'play' | 'settings'): { x: number; y: number } {
-  const gap = H / 10;
-  const slot = which === 'play' ? 3 : 2;
-  return { x: W - slot * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
-
 /**
- * The settings screen's controls, laid out from the texts as the page's font
- * measures them: the same sums the screen does on its first frame.
+ * The settings screen's controls, where the screen laid them out on its first
+ * frame (from the texts as the page's font measures them).
  */
-async function settingsControls(page: Page, W: number) {
-  const widths = await page.evaluate(async () => {
-    await document.fonts.ready;
-    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-    context.font = '29px "Caviar Dreams", sans-serif';
-    const question = Math.max(
-      context.measureText('For how long would you like to let').width,
-      context.measureText('your little one play with the bubbles?').width,
-    );
-    context.font = 'bold 29px "Caviar Dreams", sans-serif';
-    return { question, label: context.measureText('4').width };
+async function settingsControls(page: Page) {
+  const rectOf = async (...objects: string[]) => {
+    for (const object of objects) {
+      const [rect] = await instanceRects(page, object);
+      if (rect !== undefined) return rect;
+    }
+    throw new Error(`no instance of ${objects.join(' or ')}`);
+  };
+  const centre = (rect: { x: number; y: number; width: number; height: number }) => ({
+    x: rect.x + rect.width / 2,
+    y: rect.y + rect.height / 2,
   });
-  const textHeight = 2 * 1.2 * 29;
-  const questionX = W / 3 - widths.question / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
-  const minusX = questionX + (2 * widths.question) / 3 + W / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
-  const firstY = H / 3 - (3 * textHeight) / 2 - 30;
-  const rowCentre = (row: number) => firstY + row * (textHeight + H / 9) + textHeight / 2;
-  const switchWidth = H / 4.54;
+  // Waits for the screen's first frame, which lays it all out.
+  const minus = await centreOf(page, 'decreaseButton');
+  const sound = await rectOf('soundOnSwitch', 'soundOffSwitch');
+  const bubbles = await rectOf('bubblesOnSwitch', 'bubblesOffSwitch');
   return {
-    minus: { x: minusX + side / 2, y: rowCentre(0) },
-    sound: { x: minusX + switchWidth / 2, y: rowCentre(1) },
-    bubbles: { x: minusX + switchWidth / 2, y: rowCentre(2) },
-    back: { x: W - (H / 10 + side) + side / 2, y: H - (H / 10 + side) - 70 + side / 2 },
-    switchWidth,
+    minus,
+    sound: centre(sound),
+    bubbles: centre(bubbles),
+    back: await centreOf(page, 'backButton'),
+    switchWidth: sound.width,
+    switchHeight: sound.height,
   };
 }
 
@@ -71,11 +61,11 @@ async function press(page: Page, point: { x: number; y: number }): Promise<void>
 /** Green dominates in the ON and YES positions; OFF and NO are grey. */
 const isGreen = ([r, g, b]: [number, number, number]) => g > r + 40 && g > b + 40;
 
-async function switchColours(page: Page, W: number) {
-  const controls = await settingsControls(page, W);
+async function switchColours(page: Page) {
+  const controls = await settingsControls(page);
   // Probe the track a quarter in from its left end, above its label and clear of the knob in either position.
   const probeX = controls.sound.x - controls.switchWidth / 4;
-  const above = side * 0.33;
+  const above = controls.switchHeight * 0.33;
   const summary = await readCanvas(page, [0, 0, 0], undefined, [
     [probeX, controls.sound.y - above],
     [probeX, controls.bubbles.y - above],
@@ -88,23 +78,22 @@ test('three settings changed on the settings screen are kept across a reload', a
   const { page } = game;
   try {
     await waitForScene(page, 'Start');
-    const { W } = await canvasBox(page);
-    await press(page, startButton(W, 'settings'));
+    await press(page, await centreOf(page, 'settingsButton'));
     await waitForScene(page, 'Settings');
-    expect(await switchColours(page, W)).toEqual([true, true]);
+    expect(await switchColours(page)).toEqual([true, true]);
 
-    const controls = await settingsControls(page, W);
+    const controls = await settingsControls(page);
     await press(page, controls.minus);
     await press(page, controls.sound);
     await press(page, controls.bubbles);
-    expect(await switchColours(page, W)).toEqual([false, false]);
+    expect(await switchColours(page)).toEqual([false, false]);
 
     await page.reload();
     await waitForScene(page, 'Start');
-    await press(page, startButton(W, 'settings'));
+    await press(page, await centreOf(page, 'settingsButton'));
     await waitForScene(page, 'Settings');
     await settle(page, 0.2);
-    expect(await switchColours(page, W)).toEqual([false, false]);
+    expect(await switchColours(page)).toEqual([false, false]);
     const stored = await page.evaluate(() => ({
       endTime: localStorage.getItem('settingsData.endTime'),
       soundOn: localStorage.getItem('settingsData.soundOn'),
@@ -126,13 +115,12 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
   const second = await first.context().newPage();
   try {
     await second.goto(first.url());
-    const { W } = await canvasBox(first);
-    const controls = await settingsControls(first, W);
     for (const page of [first, second]) {
       await waitForScene(page, 'Start');
-      await press(page, startButton(W, 'settings'));
+      await press(page, await centreOf(page, 'settingsButton'));
       await waitForScene(page, 'Settings');
     }
+    const controls = await settingsControls(first);
     // Both screens show 4 minutes. The second tab steps down to 3 and turns new bubbles off.
     await press(second, controls.minus);
     await press(second, controls.bubbles);
@@ -159,15 +147,14 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
   const { page } = game;
   try {
     await waitForScene(page, 'Start');
-    const { W } = await canvasBox(page);
-    await press(page, startButton(W, 'play'));
+    await press(page, await centreOf(page, 'playButton'));
     await waitForScene(page, 'PinHelp');
-    await press(page, { x: H / 12 + H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 });
+    await press(page, await centreOf(page, 'checkBox'));
     expect(await page.evaluate(() => localStorage.getItem('settingsData.dontShowPinHelpScreen'))).toBe('1');
 
     await page.reload();
     await waitForScene(page, 'Start');
-    await press(page, startButton(W, 'play'));
+    await press(page, await centreOf(page, 'playButton'));
     await waitForScene(page, 'Flurrix');
     expect((await game.sceneTimes()).map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Flurrix']);
     expectQuietConsole(game.console);
@@ -181,11 +168,11 @@ test('a press and release that both come before the next refresh, on Play of a r
   const { page } = game;
   try {
     await waitForScene(page, 'Start');
-    const { W } = await canvasBox(page);
-    await press(page, startButton(W, 'play'));
+    await press(page, await centreOf(page, 'playButton'));
     await waitForScene(page, 'PinHelp');
     await page.waitForFunction(() => window.flurrix?.resting === true, undefined, { timeout: 10_000 });
-    const play = await pagePoint(page, W - H / 12 - H / 20, H - H / 12 - H / 10 - 50 + H / 20);
+    const centre = await centreOf(page, 'buttonPlay');
+    const play = await pagePoint(page, centre.x, centre.y);
     // Both events in one task: no display refresh can come between them.
     await page.evaluate(({ x, y }) => {
       const canvas = document.getElementById('game') as HTMLCanvasElement;

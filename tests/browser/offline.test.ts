@@ -11,10 +11,10 @@ import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   holdTouches,
   openGame,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -83,7 +83,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   await settle(page, 0.6);
 
   const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
+  await holdTouches(page, [await centreOf(page, 'playButton')], 600);
   await waitForScene(page, 'Flurrix');
   await settle(page, 2.5); // bubbles rise into view
   // Fingers across the lower half pop the rising bubbles and blow new ones, each with a sound.

@@ -57,6 +57,21 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
   await run(page, 120);
 }
 
+/** A press on the middle of the running scene's first instance of an object (a button), where the scene laid it out. */
+async function tapOn(page: Page, object: string): Promise<void> {
+  const rect = await page.evaluate(
+    (object) =>
+      (
+        window as {
+          flurrix?: { instances(object: string): Array<{ x: number; y: number; width: number; height: number }> };
+        }
+      ).flurrix?.instances(object)[0],
+    object,
+  );
+  if (rect === undefined) throw new Error(`no ${object} on the screen`);
+  await tap(page, rect.x + rect.width / 2, rect.y + rect.height / 2);
+}
+
 const sceneIs = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene);
 
 const server = await serveFolder(join(root, 'dist'));
@@ -81,18 +96,15 @@ try {
     await run(page, 500);
     await shot('start');
     const W = await page.evaluate(() => (window as { flurrix?: { width: number } }).flurrix?.width ?? 0);
-    const side = H / 8.5;
-    const gap = H / 10;
-    const menuY = H - (side + gap) - 90 + side / 2;
-    await tap(page, W - 2 * (side + gap) + side / 2, menuY);
+    await tapOn(page, 'settingsButton');
     await run(page, 500);
     await shot('settings');
-    await tap(page, W - H / 10 - side / 2, H - H / 10 - side - 70 + side / 2);
+    await tapOn(page, 'backButton');
     await run(page, 500);
-    await tap(page, W - 3 * (side + gap) + side / 2, menuY);
+    await tapOn(page, 'playButton');
     await run(page, 500);
     await shot('pinhelp');
-    await tap(page, W - H / 12 - H / 20, H - H / 12 - H / 20 - 50);
+    await tapOn(page, 'buttonPlay');
     // Plain bubbles rise for a while; then a finger on empty space blows coloured ones.
     await run(page, 5000);
     const blow = await canvasPoint(page, W * 0.3, H * 0.75);
@@ -119,7 +131,7 @@ try {
     await popper.clock.install();
     await popper.goto(server.url);
     await run(popper, 2500);
-    await tap(popper, W - 3 * (side + gap) + side / 2, menuY);
+    await tapOn(popper, 'playButton');
     await run(popper, 6000);
     const rows = [0.55, 0.35];
     let taken = 0;

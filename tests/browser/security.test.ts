@@ -14,10 +14,10 @@ import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   holdTouches,
   openGame,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -76,7 +76,7 @@ describe('in the browser', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await settle(page, 0.6);
     const W = (await canvasBox(page)).W;
-    await holdTouches(page, [playButtonCentre(W)], 600);
+    await holdTouches(page, [await centreOf(page, 'playButton')], 600);
     await waitForScene(page, 'Flurrix');
     await settle(page, 1.5);
     await holdTouches(

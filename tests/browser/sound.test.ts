@@ -13,12 +13,12 @@ import { seededUnit } from '../../src/platform/headless';
 import { type ConsoleRecord, expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   holdTouches,
   openGame,
   PHONE,
   pagePoint,
-  playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
@@ -124,7 +124,7 @@ async function intoPlay(page: Page): Promise<number> {
   await waitForScene(page, 'Start');
   await settle(page, 0.6);
   const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
+  await holdTouches(page, [await centreOf(page, 'playButton')], 600);
   await waitForScene(page, 'Flurrix');
   return W;
 }

@@ -7,7 +7,7 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { type GamePage, openGame, share, startButton, webkitGameUrl } from './game-page';
+import { type GamePage, openGame, share, webkitGameUrl } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {
@@ -54,7 +54,7 @@ test('Back in the play scene, twice each way (by script and by the browser), and
   });
   await game.waitForScene('Start');
   const { width: W } = await game.hook();
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix');
 
   for (const way of [...WAYS, ...WAYS]) {

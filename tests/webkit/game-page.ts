@@ -51,6 +51,13 @@ export interface GamePage {
   hook(): Promise<Hook>;
   /** What the probe recorded: console messages, script errors, the scenes in order. */
   probe(): Promise<ProbeRecord>;
+  /**
+   * The centre, in canvas pixels, of the running scene's first instance of an
+   * object, once there is one: where a button or the X is, as the scene laid it out.
+   */
+  centreOf(object: string, timeout?: number): Promise<{ x: number; y: number }>;
+  /** The rectangles of the running scene's instances of an object, in canvas pixels. */
+  instances(object: string): Promise<Array<{ x: number; y: number; width: number; height: number }>>;
   /** Waits until the scene shows and has run `frames` frames (enough for its controls to accept a press). */
   waitForScene(scene: string, frames?: number, timeout?: number): Promise<void>;
   /** Waits until the game has run `frames` more frames: at 60 a second at most, at least frames / 60 s of game time. */
@@ -113,6 +120,19 @@ export function gamePage(session: Session): GamePage {
         };
       `),
     probe: () => session.execute<ProbeRecord>('return window.flurrixProbe'),
+    centreOf: (object, timeout = 5_000) =>
+      session.waitFor<{ x: number; y: number }>(
+        `const rect = window.flurrix && window.flurrix.instances(arguments[0])[0];
+         return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;`,
+        `an instance of ${object}`,
+        timeout,
+        [object],
+      ),
+    instances: (object) =>
+      session.execute<Array<{ x: number; y: number; width: number; height: number }>>(
+        'return window.flurrix ? window.flurrix.instances(arguments[0]) : []',
+        [object],
+      ),
     async waitForScene(scene, frames = 40, timeout = 15_000) {
       await session.waitFor(
         `const probe = window.flurrixProbe, hook = window.flurrix;
@@ -187,24 +207,8 @@ export function gamePage(session: Session): GamePage {
   return page;
 }
 
-/** The start menu's buttons, as the menu lays them out from W: H / 8.5 squares, H / 10 apart. */
-export function startButton(W: number, which: 'play' | 'settings' | 'exit'): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  const slot = { play: 3, settings: 2, exit: 1 }[which];
-  return { x: W - slot * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
-
-/** The pin help screen's play button, H / 10 square, H / 12 in from the bottom-right corner and 50 higher. */
-export function pinHelpPlay(W: number): { x: number; y: number } {
-  return { x: W - H / 12 - H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 };
-}
-
-/** The X's middle at home (an H / 7 square in the top-right corner), and the bottom-left corner it is dragged to. */
-export function exitDrag(W: number) {
-  const side = H / 7;
-  return { from: { x: W - side / 2, y: side / 2 }, to: { x: 30, y: H - 30 } };
-}
+/** The bottom-left corner the X is dragged to, to leave the play scene. */
+export const EXIT_CORNER = { x: 30, y: H - 30 };
 
 /** Share of the pixels of an RGBA image that `test` holds for. */
 export function share(image: { rgba: Uint8Array }, test: (r: number, g: number, b: number) => boolean): number {

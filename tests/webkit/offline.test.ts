@@ -13,7 +13,7 @@ import { resolve } from 'node:path';
 import { afterEach, expect, inject, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { serveFolder } from '../../src/testing/browser/server';
-import { type GamePage, openGame, startButton, sweepUntilVoice } from './game-page';
+import { type GamePage, openGame, sweepUntilVoice } from './game-page';
 import { OTHER_PAGE, PROBE_FILE } from './probe';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
@@ -100,8 +100,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   await game.session.reload();
   await game.waitForScene('Start');
   expect(await game.session.execute('return navigator.serviceWorker.controller !== null')).toBe(true);
-  const { width: W } = await game.hook();
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix');
   await sweepUntilVoice(game);
 

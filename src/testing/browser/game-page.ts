@@ -267,20 +267,6 @@ export async function holdTouches(
   await cdp.detach();
 }
 
-/** The start menu's Exit button, as the menu lays it out: H / 8.5 square, H / 10 from the right edge. */
-export function exitButtonCentre(W: number): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  return { x: W - (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
-
-/** The start menu's Play button, as the menu lays it out: the third square from the right. */
-export function playButtonCentre(W: number): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  return { x: W - 3 * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
-
 /** The play scene's bursts on the screen now: popped bubbles. */
 export function burstsShown(page: Page): Promise<number> {
   return page.evaluate(() =>
