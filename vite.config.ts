@@ -1,8 +1,10 @@
 /**
  * Build and dev server. The asset files lie in `assets/` under their
  * catalogue names. The page loads them all as one asset pack
- * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds: the
- * build writes it beside index.html under a name that carries its content's
+ * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds, in
+ * the order the game needs them (`src/build/pack-order.ts`, loaded through
+ * Vite since it reads the scenes), so that the page can start from its first
+ * bytes: the build writes it beside index.html under a name that carries its content's
  * hash, the dev server serves it from memory, and the virtual module
  * `virtual:flurrix-asset-pack` tells the page its name. Only the icons that
  * the manifest and the page name, the font (for the privacy page) and its
@@ -20,12 +22,13 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Named with their extensions, as Vite's native config loader wants; so is anything of ours they import.
 import { withPolicy } from './src/build/csp.ts';
 import { makePack, packType } from './src/build/pack.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/boot/offline.ts';
 import { buildSettingsFrom } from './src/shell/build-settings.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
@@ -37,14 +40,32 @@ const RESOLVED = `\0${VIRTUAL}`;
 /** The kinds of file the catalogue holds; the font's licence and the folder's notes stay out. */
 const PACKED = /\.(png|mp3|ttf)$/i;
 
-/** The pack of every asset file in the folder, and its name, which carries a hash of its content so no cache serves an old one. */
-function packAssets(folder: string): { fileName: string; source: Uint8Array } {
+type PackOrder = (files: readonly string[]) => string[];
+
+/** The order of the pack's files, read from the scenes (which Vite's config loader cannot import). */
+async function loadPackOrder(root: string): Promise<PackOrder> {
+  const { module } = await runnerImport<{ packOrder: PackOrder }>('/src/build/pack-order.ts', {
+    root,
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return module.packOrder;
+}
+
+/**
+ * The pack of every asset file in the folder, in the order the game needs
+ * them, and its name, which carries a hash of its content so no cache serves
+ * an old one.
+ */
+function packAssets(folder: string, order: PackOrder): { fileName: string; source: Uint8Array } {
   let files: string[] = [];
   try {
-    files = readdirSync(folder, { withFileTypes: true })
-      .filter((entry) => entry.isFile() && PACKED.test(entry.name))
-      .map((entry) => entry.name)
-      .sort();
+    files = order(
+      readdirSync(folder, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && PACKED.test(entry.name))
+        .map((entry) => entry.name)
+        .sort(),
+    );
   } catch {
     files = [];
   }
@@ -70,15 +91,17 @@ const LOOSE_FILES = [
 function assetPack(): Plugin {
   // The public folder is the asset folder (a build of other assets names another one).
   let folder = ASSETS;
+  let order: PackOrder = (files) => [...files];
   let pack: { fileName: string; source: Uint8Array } | undefined;
   const current = () => {
-    pack ??= packAssets(folder);
+    pack ??= packAssets(folder, order);
     return pack;
   };
   return {
     name: 'flurrix-asset-pack',
-    configResolved(config) {
+    async configResolved(config) {
       if (config.publicDir) folder = config.publicDir;
+      order = await loadPackOrder(import.meta.dirname);
     },
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load: (id) => (id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify(current().fileName)};` : undefined),
@@ -129,6 +152,17 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The game's page carries the words it shows if its script never arrives (src/build/stalled-notice.ts). */
+function stalledNotice(): Plugin {
+  return {
+    name: 'flurrix-stalled-notice',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) => (filename.endsWith(PRIVACY_PAGE) ? html : withStalledNotice(html)),
+    },
+  };
+}
+
 /** The privacy page's name, maker and contact, from the build settings, escaped (src/build/privacy.ts). */
 function privacyPage(values: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   return {
@@ -172,6 +206,7 @@ export default defineConfig(({ mode }) => {
       assetPack(),
       privacyPage({ name, author, contact: privacyContactFrom(env) }),
       maskableIconFile(),
+      stalledNotice(),
       contentSecurityPolicy(),
       VitePWA({
         strategies: 'generateSW',

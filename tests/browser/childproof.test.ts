@@ -15,14 +15,15 @@ import { seededUnit } from '../../src/platform/headless';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
-  centreOf,
   chromiumForFile,
   H,
   holdTouches,
+  intoPlay,
   openGame,
   PHONE,
   pagePoint,
   settle,
+  waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 
@@ -70,24 +71,14 @@ async function pinch(page: Page, centre: { x: number; y: number }): Promise<void
       { id: 1, x: centre.x - spread, y: centre.y },
       { id: 2, x: centre.x + spread, y: centre.y },
     ]);
+    // The pace of the hand, which the browser's gesture recognition reads from the time between moves.
     await page.waitForTimeout(25);
   }
   await fingers.set([]);
   await fingers.detach();
-  await page.waitForTimeout(400);
 }
 
 const scale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
-
-/** The way into the play scene by touch, with the pin help switched off. */
-async function intoPlay(page: Page): Promise<number> {
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-  const W = (await canvasBox(page)).W;
-  await holdTouches(page, [await centreOf(page, 'playButton')], 600);
-  await waitForScene(page, 'Flurrix');
-  return W;
-}
 
 /**
  * Leaves full screen for good, where Chromium resets the zoom by itself: a
@@ -96,14 +87,15 @@ async function intoPlay(page: Page): Promise<number> {
  * then says full screen is not to be had, so that later taps do not ask again.
  */
 async function leaveFullscreen(page: Page): Promise<void> {
-  // The tap into the play scene asked for full screen; let that request settle first.
-  await page.waitForTimeout(1000);
+  // The tap into the play scene asked for full screen; let that request be granted first.
+  await page.waitForFunction(() => document.fullscreenElement !== null, undefined, { timeout: 5000 });
   await page.evaluate(async () => {
     Object.defineProperty(document, 'fullscreenEnabled', { value: false, configurable: true });
     if (document.fullscreenElement) await document.exitFullscreen();
   });
-  await page.waitForTimeout(300);
   expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  // The game sees the window it is left with before the hands come.
+  await waitForFrames(page, 3);
 }
 
 const skipPinHelp = () => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
@@ -125,11 +117,22 @@ const menusSeen = (page: Page) =>
 async function longPress(page: Page, at: { x: number; y: number }): Promise<void> {
   const fingers = await touchScreen(page);
   await fingers.set([{ id: 1, ...at }]);
+  // What makes a press long is its time.
   await page.waitForTimeout(1500);
   await fingers.set([]);
   await fingers.detach();
-  await page.waitForTimeout(300);
 }
+
+/** Waits until the browser has started a menu, a selection or a drag that no listener turned down. */
+const untilUnpreventedMenu = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (window as unknown as { flurrixMenus: Array<{ prevented: boolean }> }).flurrixMenus.some(
+        (event) => !event.prevented,
+      ),
+    undefined,
+    { timeout: 5000 },
+  );
 
 describe('no menu, selection or zoom', () => {
   test('a finger held still for 1.5 s opens no menu and selects nothing, where an ordinary page starts a selection', async () => {
@@ -147,11 +150,14 @@ describe('no menu, selection or zoom', () => {
     );
     await control.evaluate(recordMenus);
     await longPress(control, { x: 60, y: 40 });
+    await untilUnpreventedMenu(control);
     expect((await menusSeen(control)).filter((event) => !event.prevented).length).toBeGreaterThan(0);
     await control.close();
 
     await page.bringToFront();
     await longPress(page, await pagePoint(page, 300, 400));
+    // A menu that must not come: only time can tell it did not (the ordinary page above had its own by now).
+    await page.waitForTimeout(300);
     expect((await menusSeen(page)).filter((event) => !event.prevented)).toEqual([]);
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     // The style that keeps selection, panning, zooming and pull-to-refresh off (and, on iOS, the callout).
@@ -181,7 +187,14 @@ describe('no menu, selection or zoom', () => {
     await intoPlay(page);
     const at = await pagePoint(page, 300, 400);
     await page.mouse.click(at.x, at.y, { button: 'right', delay: 100 });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { flurrixMenus: Array<{ type: string }> }).flurrixMenus.some(
+          (event) => event.type === 'contextmenu',
+        ),
+      undefined,
+      { timeout: 5000 },
+    );
     const seen = await menusSeen(page);
     expect(seen.filter((event) => event.type === 'contextmenu').length).toBeGreaterThan(0);
     expect(seen.filter((event) => !event.prevented)).toEqual([]);
@@ -196,12 +209,17 @@ describe('no menu, selection or zoom', () => {
     await control.setContent('<html><body><p style="font-size:24px">Some words to zoom in on.</p></body></html>');
     const unzoomed = await scale(control);
     await pinch(control, { x: 300, y: 100 });
+    await control.waitForFunction((unzoomed) => (window.visualViewport?.scale ?? 1) > unzoomed * 1.5, unzoomed, {
+      timeout: 5000,
+    });
     expect(await scale(control)).toBeGreaterThan(unzoomed * 1.5);
     await control.close();
 
     await page.bringToFront();
     await leaveFullscreen(page);
     await pinch(page, await pagePoint(page, 600, 400));
+    // A zoom that must not come: only time can tell; the ordinary page above had zoomed well within this.
+    await page.waitForTimeout(400);
     expect(await scale(page)).toBe(1);
     expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
@@ -224,6 +242,7 @@ describe('a phone held upright', () => {
         scene: document.documentElement.dataset.scene,
       }));
     if (phone) {
+      // A start that must not come while the phone is upright: only time can tell, here past the splash screen's.
       await page.waitForTimeout(2500);
       expect(await turning()).toEqual({ turning: true, canvas: false, scene: undefined });
       await page.setViewportSize({ width: 844, height: 390 });
@@ -339,6 +358,7 @@ describe('while a child plays', () => {
     await page.addInitScript(instrumentPage);
     await page.reload();
     await waitForScene(page, 'Start');
+    // A wake lock that must not be asked for in the start menu: only time can tell it was not.
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 0, held: 0 });
 
@@ -359,6 +379,7 @@ describe('while a child plays', () => {
     // A minute of play and at most a second's look later, the lock is gone for good.
     await untilWake(page, { requests: 2, held: 0 }, 120_000);
     expect(Date.now() - entered).toBeGreaterThan(59_000);
+    // A lock that must not be taken again: only time can tell it was not.
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
@@ -495,7 +516,8 @@ describe('two minutes of hands', () => {
           }
         }
         await send();
-        // Presses last across frames: the next change comes after 2 to 8 frames.
+        // Presses last across frames: the next change comes after 2 to 8 frames. Real time on purpose: the hands
+        // keep their own pace whatever the page's frame rate, as a child's do.
         await page.waitForTimeout(35 + random() * 100);
         if (Date.now() >= nextSample) {
           await sample();

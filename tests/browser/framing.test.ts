@@ -78,7 +78,8 @@ describe('framed', () => {
     try {
       const frame = gameFrame(page);
       await frame.waitForLoadState('load');
-      // Past the splash screen's time: a game that started would show its start menu by now.
+      // A start that must not come: only time can tell. Past the splash screen's time, a game that started would
+      // show its start menu by now.
       await page.waitForTimeout(2500);
       expect(await stateOf(frame)).toEqual({ scene: null, hook: false, shown: false });
       expectQuietConsole(console);

@@ -116,6 +116,8 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
   try {
     await second.goto(first.url());
     for (const page of [first, second]) {
+      // Chromium gives a page sent behind another while it starts a frame a second; a player looks at the tab in use.
+      await page.bringToFront();
       await waitForScene(page, 'Start');
       await press(page, await centreOf(page, 'settingsButton'));
       await waitForScene(page, 'Settings');

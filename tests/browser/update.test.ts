@@ -241,11 +241,13 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
       second.failed.length = 0;
       await second.page.reload({ waitUntil: cut ? 'commit' : 'load' });
       if (cut) {
+        // Random moments are the point: the reload must cut the load wherever it happens to be.
         await second.page.waitForTimeout(random() * 150);
         second.failed.length = 0;
         await second.page.reload();
       }
       loads.push(versionOf(await readLoad(second.page, second.failed)));
+      // And the next reload comes at a random moment of B's install.
       await second.page.waitForTimeout(random() * 400);
     }
 
@@ -259,11 +261,15 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
           tookOver: (window as unknown as Recorder).flurrixAsset.controllerChanges > 0,
         };
       });
-    const until = Date.now() + 10_000;
-    for (let now = await state(); Date.now() < until; now = await state()) {
-      if (now.installing === null && (now.waiting !== null || now.tookOver)) break;
-      await first.page.waitForTimeout(200);
-    }
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return now.installing === null && (now.waiting !== null || now.tookOver);
+        },
+        { timeout: 10_000, interval: 200 },
+      )
+      .toBe(true);
     expect(await state()).toEqual({ installing: null, waiting: 'installed', tookOver: false });
 
     // The caught load goes on: its files come from its own version.
@@ -285,6 +291,8 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
     // Every page closed, the game opened again: B, wholly.
     await first.page.close();
     await second.page.close();
+    // The waiting worker takes over once the browser has let go of every page, which no page can watch (a page
+    // open to watch would itself be one left): only time can tell.
     await new Promise((done) => setTimeout(done, 500));
     const again = await newGamePage(context);
     await again.page.goto(server.url);

@@ -1,4 +1,17 @@
+/**
+ * The splash screen, the start menu and the taps that work their buttons.
+ * Faults it guards against: the logo and the buttons laid out wrongly for
+ * the screen's width; Play that ignores the stored pin help choice; a tap
+ * taken in the menu's first 0.35 s or within 0.35 s of the last, a button
+ * worked by the press instead of the release, or by a release in the gap;
+ * a finger resting on the screen that blocks, or makes, a tap; and the
+ * pointer following the wrong one of several fingers.
+ */
+
 import { describe, expect, it } from 'vitest';
+import { createHeadlessPlatform } from '../../src/platform/headless';
+import { SCENES } from '../../src/scenes';
+import { createGame } from '../../src/shell/game';
 import { createPointerTracker, NO_FINGER } from '../../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { centreOf, tap } from '../../src/testing/touch';
@@ -42,6 +55,32 @@ describe('splash screen', () => {
     game.release();
     game.frame();
     expect(game.scene).toBe('Start');
+  });
+
+  it('stays while the pictures are still coming, asking only once it has stood 1.5 s, and goes once they are in', () => {
+    let inYet = false;
+    const asked: number[] = [];
+    const platform = {
+      ...createHeadlessPlatform(),
+      assets: {
+        ready: () => {
+          asked.push(game.frames);
+          return inYet;
+        },
+      },
+    };
+    const game = createGame({ platform, width: 1280, scenes: SCENES, firstScene: 'Splash Screen' });
+    const frames = (count: number) => {
+      for (let i = 0; i < count; i++) game.frame(1 / 60, []);
+    };
+    frames(90);
+    expect(asked).toEqual([]);
+    frames(200);
+    expect(game.scene?.definition.name).toBe('Splash Screen');
+    expect(asked.length).toBeGreaterThan(100);
+    inYet = true;
+    frames(2);
+    expect(game.scene?.definition.name).toBe('Start');
   });
 });
 
@@ -188,14 +227,18 @@ describe('a finger resting in the menus', () => {
   // A thumb on the edge of a tablet, where a grown-up holds it.
   const THUMB = { id: 1, x: 5, y: 360 };
   const finger = (at: { x: number; y: number }) => ({ id: 2, ...at });
+  /** A second finger's short tap on an object, the thumb staying down. */
+  const tapBesideThumb = (game: HeadlessGame, object: string) => {
+    game.touches([THUMB, finger(centreOf(game, object))]);
+    game.run(0.1);
+    game.touches([THUMB]);
+  };
 
   it('does not keep a second finger from tapping Play on the start menu', () => {
     const game = onStartMenu();
     game.touches([THUMB]);
     game.run(0.5); // past the recogniser's first 0.35 s
-    game.touches([THUMB, finger(centreOf(game, 'playButton'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'playButton');
     game.frame();
     expect(game.scene).toBe('PinHelp');
   });
@@ -205,14 +248,10 @@ describe('a finger resting in the menus', () => {
     openFromStart(game, 'playButton');
     game.touches([THUMB]);
     game.run(0.5);
-    game.touches([THUMB, finger(centreOf(game, 'checkBox'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'checkBox');
     game.run(0.5);
     expect(game.store).toEqual({ dontShowPinHelpScreen: 1 });
-    game.touches([THUMB, finger(centreOf(game, 'buttonPlay'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'buttonPlay');
     game.frame();
     expect(game.scene).toBe('Flurrix');
   });

@@ -1,3 +1,13 @@
+/**
+ * The pin help screen. Faults it guards against: the picture, the box and
+ * Play laid out wrongly for the screen's shape; a box that does not flip, or
+ * stores the wrong choice; a press taken in the screen's first 0.35 s or
+ * right after the box changed, so that a toddler's tap gets through; Play
+ * worked by a release elsewhere; and the choice not kept across runs, so
+ * that the screen comes back after it was ticked off, or never after it
+ * was ticked back on.
+ */
+
 import { describe, expect, it, vi } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { centreOf, tap } from '../../src/testing/touch';
@@ -22,33 +32,31 @@ function boxState(game: HeadlessGame): 'unchecked' | 'checked' {
 }
 
 describe('pin help layout', () => {
-  it('places the picture, the box, its label and the play button on a 16:9 canvas', () => {
-    const game = pinHelp({ width: 1280 });
-    const [picture] = game.instances('screenContent');
-    expect(picture.width).toBeCloseTo(1185.9, 6);
-    expect(picture.height).toBeCloseTo(670, 6);
-    expect(picture.x).toBeCloseTo(47.05, 6);
-    expect(picture.y).toBeCloseTo(25, 6);
+  it.each([
+    { shape: '16:9', width: 1280, picture: { x: 47.05, y: 25, width: 1185.9, height: 670 }, playX: 1148 },
+    // Narrower than 1.77 : 1, the picture fills the width less 88.5 and the play button moves in.
+    {
+      shape: '4:3',
+      width: 960,
+      picture: { x: 44.25, y: 360 - 871.5 / 1.77 / 2, width: 871.5, height: 871.5 / 1.77 },
+      playX: 828,
+    },
+  ])('places the picture, the box, its label and the play button on a $shape canvas', ({ width, picture, playX }) => {
+    const game = pinHelp({ width });
+    const [shown] = game.instances('screenContent');
+    expect(shown.width).toBeCloseTo(picture.width, 6);
+    expect(shown.height).toBeCloseTo(picture.height, 6);
+    expect(shown.x).toBeCloseTo(picture.x, 6);
+    expect(shown.y).toBeCloseTo(picture.y, 6);
 
     expect(game.instances('checkBox')).toMatchObject([{ x: 60, y: 538, width: 72, height: 72 }]);
-    expect(game.instances('buttonPlay')).toMatchObject([{ x: 1148, y: 538, width: 72, height: 72 }]);
+    expect(game.instances('buttonPlay')).toMatchObject([{ x: playX, y: 538, width: 72, height: 72 }]);
 
     const [label] = game.instances('messageDontShow');
     expect(label.text).toBe("Don't show this screen again");
     expect(label.x).toBeCloseTo(146.4, 6);
     // Centred on the box, whatever height the font gives the label.
     expect(label.y + label.height / 2).toBeCloseTo(538 + 36, 6);
-  });
-
-  it('keeps the picture 1.77 : 1 and moves the play button in on a 4:3 canvas', () => {
-    const game = pinHelp({ width: 960 });
-    const [picture] = game.instances('screenContent');
-    expect(picture.width).toBeCloseTo(871.5, 6);
-    expect(picture.height).toBeCloseTo(492.37, 2);
-    expect(picture.x).toBeCloseTo(44.25, 6);
-    expect(picture.y).toBeCloseTo(113.81, 2);
-    expect(game.instances('buttonPlay')).toMatchObject([{ x: 828, y: 538, width: 72, height: 72 }]);
-    expect(game.instances('checkBox')).toMatchObject([{ x: 60, y: 538 }]);
   });
 
   it('takes the wide sub-rule at exactly 1.77: the picture is H − 50 high and fills the width less 88.5', () => {

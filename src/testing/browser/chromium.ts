@@ -6,6 +6,7 @@
  */
 
 import { spawnSync } from 'node:child_process';
+import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 import { fromEnvironment, onPath } from './executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -36,4 +37,18 @@ export function ensureChromium(): string {
     'The browser tests need Chromium and none was found. Install the Debian/Ubuntu package "chromium" ' +
       '(apt-get install chromium), or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
+}
+
+/**
+ * A headless Chromium with the flags every test browser runs with, and the
+ * caller's after them. Without an `executablePath` it finds (or installs) the
+ * system's, as the scripts that run outside the test suites need.
+ */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    headless: true,
+    ...options,
+    executablePath: options.executablePath ?? ensureChromium(),
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
 }

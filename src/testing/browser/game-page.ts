@@ -11,9 +11,9 @@
  * pass however slowly a loaded machine runs the page.
  */
 
-import { type Browser, type BrowserContextOptions, chromium, type LaunchOptions, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { CHROMIUM_ARGS } from './chromium';
+import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
 import { browserForFile, gameUrl } from './per-file';
 
@@ -22,13 +22,9 @@ export const H = 720;
 /** A landscape phone with touch, the shape most of the child-proofing tests play on. */
 export const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
+/** The Chromium the suite's global setup found, launched for the tests. */
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    ...options,
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
-  });
+  return launchChromium({ executablePath: inject('chromiumPath'), ...options });
 }
 
 /** A Chromium for this test file's tests, closed when they end. */
@@ -293,4 +289,18 @@ export async function centreOf(page: Page, object: string, timeout = 5_000): Pro
   const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
   await handle.dispose();
   return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+}
+
+/**
+ * From the start menu into the play scene by a finger held on Play, for a
+ * game whose pin help screen is switched off; gives the canvas's W. The menu
+ * first has 0.6 s of game time, so that its tap pacing lets the press through.
+ */
+export async function intoPlay(page: Page, holdMs = 600): Promise<number> {
+  await waitForScene(page, 'Start');
+  await settle(page, 0.6);
+  const { W } = await canvasBox(page);
+  await holdTouches(page, [await centreOf(page, 'playButton')], holdMs);
+  await waitForScene(page, 'Flurrix');
+  return W;
 }

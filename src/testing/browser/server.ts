@@ -1,10 +1,12 @@
 /**
  * A small static file server on a free port, so that the browser tests (and
  * the benchmarks) see exactly what a user's browser would. Nothing is cached,
- * so every load is cold.
+ * so every load is cold. A test may pace chosen files, as a weak mobile
+ * signal serves them: so many bytes a second, or a response that stops after
+ * some bytes (after its headers, with none) and never ends.
  */
 
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -21,6 +23,41 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** How one response's body is served. */
+export interface Pace {
+  /** Bytes a second; as fast as the socket takes them when absent. */
+  readonly bytesPerSecond?: number;
+  /** The body stops after this many bytes and the response is never finished (0: the headers alone). */
+  readonly stallAfter?: number;
+}
+
+export interface ServeOptions {
+  /** The pace for a request path, or undefined to serve it at once. */
+  readonly pace?: (path: string) => Pace | undefined;
+}
+
+/** How often a paced body gets its next piece: small steps, so that the bytes come as a stream. */
+const PACE_STEP_MS = 50;
+
+/** Writes the file's bytes at the pace asked for; a stalled response stays open until the server closes. */
+function servePaced(file: string, pace: Pace, response: import('node:http').ServerResponse): void {
+  const bytes = readFileSync(file);
+  const end = Math.min(bytes.length, pace.stallAfter ?? bytes.length);
+  const step =
+    pace.bytesPerSecond === undefined ? end : Math.max(1, Math.round((pace.bytesPerSecond * PACE_STEP_MS) / 1000));
+  let at = 0;
+  const next = (): void => {
+    if (response.destroyed) return;
+    const until = Math.min(end, at + step);
+    if (until > at) response.write(bytes.subarray(at, until));
+    at = until;
+    if (at < end) setTimeout(next, PACE_STEP_MS);
+    else if (end === bytes.length) response.end();
+  };
+  if (end === 0) response.flushHeaders();
+  else next();
+}
 
 export interface StaticServer {
   /** The server's origin, without a trailing slash. */
@@ -48,10 +85,11 @@ function fileFor(mounts: ReadonlyArray<readonly [string, string]>, path: string)
   }
 }
 
-/** Serves each folder under its prefix (e.g. `{ '/game/': 'dist' }`), with any extra response headers. */
+/** Serves each folder under its prefix (e.g. `{ '/game/': 'dist' }`), with any extra response headers and pacing. */
 export async function serve(
   folders: Readonly<Record<string, string>>,
   headers: Readonly<Record<string, string>> = {},
+  options: ServeOptions = {},
 ): Promise<StaticServer> {
   const mountsOf = (of: Readonly<Record<string, string>>) =>
     Object.entries(of).map(([prefix, folder]) => [prefix, normalize(folder)] as const);
@@ -75,7 +113,9 @@ export async function serve(
       'cache-control': 'no-store',
       ...headers,
     });
-    createReadStream(file).pipe(response);
+    const pace = options.pace?.(path);
+    if (pace === undefined) createReadStream(file).pipe(response);
+    else servePaced(file, pace, response);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -98,4 +138,5 @@ export async function serve(
 }
 
 /** Serves one folder at the root. */
-export const serveFolder = (folder: string): Promise<StaticServer> => serve({ '/': folder });
+export const serveFolder = (folder: string, options: ServeOptions = {}): Promise<StaticServer> =>
+  serve({ '/': folder }, {}, options);

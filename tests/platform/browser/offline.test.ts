@@ -17,8 +17,10 @@ import {
   headerPolicyText,
   policyText,
   responseHeaders,
+  styleHash,
   withPolicy,
 } from '../../../src/build/csp';
+import { INLINE_STYLE } from '../../../src/build/stalled-notice';
 import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/boot/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
 
@@ -32,12 +34,13 @@ describe('the Content-Security-Policy', () => {
     },
   );
 
-  test.each(['default-src', 'script-src', 'style-src', 'connect-src', 'worker-src'])(
-    '%s is the page itself only',
-    (directive) => {
-      expect(CONTENT_SECURITY_POLICY[directive]).toEqual(["'self'"]);
-    },
-  );
+  test.each(['default-src', 'script-src', 'connect-src', 'worker-src'])('%s is the page itself only', (directive) => {
+    expect(CONTENT_SECURITY_POLICY[directive]).toEqual(["'self'"]);
+  });
+
+  test('style-src is the page itself and the one inline style of the words for a script that never comes', () => {
+    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(INLINE_STYLE)]);
+  });
 
   test('every directive in the text, in the form a browser parses', () => {
     const text = policyText();

@@ -13,8 +13,7 @@ import { createHeadlessGame } from '../../../src/testing/harness';
 function hooked(width: number) {
   const game = createHeadlessGame({ width });
   const hook = createTestHook({
-    game: game.core,
-    loop: { resting: false },
+    run: () => ({ game: game.core, loop: { resting: false } }),
     renderer: { heldFrames: 0 },
     sound: { state: 'none', started: 0 },
   });

@@ -44,6 +44,8 @@ export interface HistoryWindow extends EventTarget {
 export interface HoldHistoryOptions {
   /** A system Back closes the tab or the app from its first entry (a phone's or a tablet's). */
   readonly backClosesFirstEntry: boolean;
+  /** The hold begins inside a tap's handler (the ended screen's, for a new run): the entries are stacked at once. */
+  readonly inTap?: boolean;
 }
 
 export interface HistoryHold {
@@ -130,7 +132,7 @@ export function holdHistory(
   };
 
   // One at once, so that a Back before the first tap (or a script's history.back()) stays too.
-  stackTo(1);
+  stackTo(options.inTap === true ? HELD_DEPTH : 1);
   win.addEventListener('popstate', onPopState);
   for (const type of ACTIVATION_EVENTS) win.addEventListener(type, onActivation, CAPTURE);
   for (const type of BUTTON_EVENTS) win.addEventListener(type, onButton, CAPTURE);
