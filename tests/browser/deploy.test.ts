@@ -5,25 +5,19 @@
  * pages of the same site, in the game's folder or below it, with the game.
  */
 
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { responseHeaders } from '../../src/build/csp';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import { chromiumForFile, settle, waitForScene } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
+import { scratchFolder } from '../../src/testing/scratch';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
 const browser = await chromiumForFile();
-let folder: string;
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'flurrix-deploy-'));
-});
-afterAll(() => {
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const folder = scratchFolder('deploy');
 
 // An icon of their own, so that the browser asks no /favicon.ico of a server that has none.
 const page = (title: string) => `<!doctype html><link rel="icon" href="data:,"><title>${title}</title><p>${title}</p>`;

@@ -159,13 +159,16 @@ describe('the asset pack over a weak connection', () => {
     const session = await visit((path) => (kinds.pack(path) ? { bytesPerSecond: 2 * 1024 } : undefined));
     const { page } = session;
     try {
-      // The splash logo: the first entry of the pack, a few kilobytes.
+      // The splash logo: the first entry of the pack, a few kilobytes, shown before the deadline.
       await waitForScene(page, 'Splash Screen', LOAD_DEADLINE_MS);
       const splash = await readCanvas(page, [255, 255, 255]);
       expect(splash.differing).toBeGreaterThan(1000);
       await waitForScene(page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
-      const [, menu] = await session.sceneTimes();
+      const [logo, menu] = await session.sceneTimes();
+      expect(logo.at).toBeLessThan(LOAD_DEADLINE_MS);
+      // The menu comes once the deadline has passed, not before and not long after.
       expect(menu.at).toBeGreaterThanOrEqual(LOAD_DEADLINE_MS);
+      expect(menu.at).toBeLessThan(LOAD_DEADLINE_MS + SLACK_MS);
       // The menu's title and buttons come after the deadline, and each shows on the menu as it comes.
       await untilMenuWhole(page, 45_000);
       await settle(page, 0.5);

@@ -7,17 +7,14 @@
  * runner has no Chromium package).
  */
 
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
+import { scratchFolder } from '../../src/testing/scratch';
+import { validateWorkflow } from '../../src/testing/workflows';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const VALIDATOR = join(ROOT, 'node_modules/@action-validator/cli/cli.mjs');
-const run = promisify(execFile);
 
 interface Step {
   name?: string;
@@ -41,21 +38,10 @@ const text = readFileSync(join(ROOT, '.github/workflows/test.yml'), 'utf8');
 const workflow = parse(text) as Workflow;
 const jobs = Object.values(workflow.jobs);
 
-const folder = mkdtempSync(join(tmpdir(), 'flurrix-test-workflow-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const folder = scratchFolder('test-workflow');
 
 /** The validator's verdict on a workflow text. */
-async function validate(workflowText: string, name: string): Promise<{ ok: boolean; output: string }> {
-  const file = join(folder, `${name}.yml`);
-  writeFileSync(file, workflowText);
-  try {
-    const { stdout, stderr } = await run(process.execPath, [VALIDATOR, file]);
-    return { ok: true, output: stdout + stderr };
-  } catch (error) {
-    const failed = error as { stdout?: string; stderr?: string };
-    return { ok: false, output: `${failed.stdout ?? ''}${failed.stderr ?? ''}` };
-  }
-}
+const validate = (workflowText: string, name: string) => validateWorkflow(folder, name, workflowText);
 
 /** The commands a script runs, one a line, without comments, blank lines and shell options. */
 const commandLines = (script: string) =>
