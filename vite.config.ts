@@ -25,6 +25,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Named with their extensions, as Vite's native config loader wants; so is anything of ours they import.
+import { HASHED_FILES } from './src/build/cache-headers.ts';
 import { withPolicy } from './src/build/csp.ts';
 import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
@@ -238,9 +239,6 @@ function privacyPage(values: Parameters<typeof fillPrivacyPage>[1]): Plugin {
 }
 
 const MASKABLE_ICON = 'maskable-icon-512.png';
-
-/** The built files whose names carry a hash of their content: the code and style, and the asset pack. */
-export const HASHED_FILES = /^(code\/.+-[\w-]{8}\.(js|css)|assets-[0-9a-f]{10}\.pack)$/;
 
 /** Emits the maskable icon made from the desktop icon; built, not kept among the catalogue's files. */
 function maskableIconFile(): Plugin {

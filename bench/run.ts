@@ -19,6 +19,7 @@ import { buildAll } from './browser/build';
 import { drawFigures } from './browser/draw';
 import { gameFigures } from './browser/game';
 import { startupFigures } from './browser/startup';
+import { visitFigures } from './browser/visit';
 import { launch } from './lib/chromium';
 import { FIGURES_PREFIX, type Figure, figure } from './lib/figures';
 import { refusal } from './lib/groups';
@@ -133,6 +134,13 @@ const groups: Group[] = [
           cacheable: { game: `${cacheable.url}/game/`, phaser: `${cacheable.url}/pages/minimal-phaser.html` },
         }),
       );
+    },
+  },
+  {
+    name: 'startup',
+    run: async () => {
+      const { game } = await pagesServed();
+      return withBrowser((browser) => visitFigures(browser, game));
     },
   },
   {

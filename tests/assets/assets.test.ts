@@ -292,9 +292,10 @@ describe('sounds', () => {
     // A click would jump by most of full scale in one sample; the pop moves no faster than a full-scale 3.2 kHz sine.
     expect(steepest).toBeLessThan((2 * Math.PI * 3200) / rate);
     // The crack is in the band a small speaker plays: 2–6 kHz carries real energy before the tone has risen,
-    // and most of the first 10 ms lies between 1 and 6 kHz, hardly any of it above 8 kHz.
+    // a good part of the first 10 ms lies between 1 and 6 kHz (the rest is the tone gliding in below), and
+    // hardly any of it above 8 kHz.
     expect(sound.onset.crackDb).toBeGreaterThan(sound.loudness - 9);
-    expect(sound.onset.bandShareDb).toBeGreaterThan(-7);
+    expect(sound.onset.bandShareDb).toBeGreaterThan(-9);
     expect(sound.onset.above8kDb).toBeLessThan(-40);
     expect(sound.above8k).toBeLessThan(-40);
     expect(sound.centroid).toBeLessThan(3000);

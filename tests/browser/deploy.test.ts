@@ -2,12 +2,15 @@
  * The game deployed as the README says, in Chromium. Faults it guards against:
  * a page of another origin that opened the game navigating the game's tab
  * later (to a look-alike), and an installed service worker answering other
- * pages of the same site, in the game's folder or below it, with the game.
+ * pages of the same site, in the game's folder or below it, with the game;
+ * and a first visit fetching the asset pack or the code a second time to fill
+ * the service worker's cache, where the README's cache headers are sent.
  */
 
-import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from 'vitest';
+import { cacheControl } from '../../src/build/cache-headers';
 import { responseHeaders } from '../../src/build/csp';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import { chromiumForFile, settle, waitForScene } from '../../src/testing/browser/game-page';
@@ -109,3 +112,36 @@ test('the installed service worker answers only the game: other pages of the fol
     await server?.close();
   }
 }, 60_000);
+
+test.each([
+  { host: "the README's cache headers", readme: true, packFetches: 1 },
+  // A host that says nothing of caching: the precache fetches what the page has just fetched.
+  { host: 'no cache headers at all', readme: false, packFetches: 2 },
+])(
+  'a first visit until the service worker is active, $host: the pack fetched $packFetches times',
+  async ({ readme, packFetches }) => {
+    const server = await serve({ '/': DIST }, responseHeaders(), {
+      headersFor: (path) => ({ 'cache-control': readme ? cacheControl(path.slice(1)) : '' }),
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    try {
+      const tab = await context.newPage();
+      await tab.goto(server.url);
+      await waitForScene(tab, 'Start');
+      await tab.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const count = (path: string) => server.requested.filter((requested) => requested === path).length;
+      const pack = readdirSync(DIST).find((file) => file.endsWith('.pack')) ?? '';
+      const entry = /src="\.\/(code\/[^"]+\.js)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1] ?? '';
+      expect(count(`/${pack}`)).toBe(packFetches);
+      // The code, like the pack, is named by its hash: once with the README's headers.
+      if (readme) expect(count(`/${entry}`)).toBe(1);
+      else expect(count(`/${entry}`)).toBeGreaterThan(1);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  },
+  60_000,
+);

@@ -8,8 +8,13 @@
 import { phoneLoudness, shortLoudness } from './loudness';
 import type { SoundRecipe } from './sounds';
 
-/** The phone-speaker model's loudness less the flat loudness that every sound aims at, in dB. */
-export const PHONE_LOSS = -2;
+/**
+ * The phone-speaker model's loudness less the flat loudness that every sound
+ * aims at, in dB. Not nearer 0: each decibel less would take more upper
+ * partials, and with more of them two sounds a whole tone apart (C and D, G
+ * and A) grow rough together.
+ */
+export const PHONE_LOSS = -2.5;
 /** The brightness no sound goes beyond: more would turn a note into a buzz. */
 export const MAX_BRIGHTNESS = 3;
 

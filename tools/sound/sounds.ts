@@ -73,11 +73,11 @@ function bloop(note: Note): SoundRecipe {
           {
             frequency,
             glideFrom: 0.5,
-            glideTime: 0.045,
+            glideTime: 0.025,
             attack: 0.008,
             partials: [
               sine(0.12),
-              { ratio: 0.5, amplitude: 0.35, decay: 0.08 },
+              { ratio: 0.5, amplitude: 0.2, decay: 0.08 },
               { ratio: 2, amplitude: 0.1, decay: 0.05 },
             ],
             presence: HARMONICS,

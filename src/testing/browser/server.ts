@@ -8,7 +8,7 @@
 
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.mp3': 'audio/mpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.webmanifest': 'application/manifest+json',
@@ -35,6 +36,8 @@ export interface Pace {
 export interface ServeOptions {
   /** The pace for a request path, or undefined to serve it at once. */
   readonly pace?: (path: string) => Pace | undefined;
+  /** More response headers for a request path, by lower-case name, over the fixed ones (an empty value drops one): e.g. the Cache-Control a host sends for that file. */
+  readonly headersFor?: (path: string) => Readonly<Record<string, string>>;
 }
 
 /** How often a paced body gets its next piece: small steps, so that the bytes come as a stream. */
@@ -66,6 +69,10 @@ export interface StaticServer {
   readonly url: string;
   /** Serves other folders from now on, as a new deploy does (the prefixes should stay the same). */
   mount(folders: Readonly<Record<string, string>>): void;
+  /** Every byte the server has sent so far, headers included, over all its connections. */
+  readonly bytesSent: number;
+  /** The path of every request so far, in the order they came. */
+  readonly requested: readonly string[];
   close(): Promise<void>;
 }
 
@@ -94,6 +101,7 @@ export async function serve(
   const mountsOf = (of: Readonly<Record<string, string>>) =>
     Object.entries(of).map(([prefix, folder]) => [prefix, normalize(folder)] as const);
   let mounts = mountsOf(folders);
+  const requested: string[] = [];
   const server: Server = createServer((request, response) => {
     let path: string;
     try {
@@ -101,22 +109,29 @@ export async function serve(
     } catch {
       path = '';
     }
+    requested.push(path);
     const file = fileFor(mounts, path);
     if (file === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' });
       response.end('not found');
       return;
     }
-    response.writeHead(200, {
+    const sent: Record<string, string | number> = {
       'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': statSync(file).size,
       'cache-control': 'no-store',
       ...headers,
-    });
+      ...options.headersFor?.(path),
+    };
+    // An empty value sends no such header at all (a host that says nothing of caching).
+    for (const [name, value] of Object.entries(sent)) if (value === '') delete sent[name];
+    response.writeHead(200, sent);
     const pace = options.pace?.(path);
     if (pace === undefined) createReadStream(file).pipe(response);
     else servePaced(file, pace, response);
   });
+  const sockets: Socket[] = [];
+  server.on('connection', (socket) => sockets.push(socket));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
@@ -128,6 +143,10 @@ export async function serve(
     url: `${origin}${mounts[0]?.[0] ?? '/'}`,
     mount: (next) => {
       mounts = mountsOf(next);
+    },
+    requested,
+    get bytesSent() {
+      return sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
     },
     close: () =>
       new Promise<void>((resolve) => {
