@@ -75,7 +75,6 @@ test('after one tap, 30 browser Backs in a row in the start menu and in play: st
     before: `localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');`,
   });
   await game.waitForScene('Start');
-  const { width: W } = await game.hook();
   const backsStay = async (page: GamePage, scene: string) => {
     for (let back = 1; back <= 30; back++) {
       await stepBack(page, 'browser');
@@ -93,7 +92,7 @@ test('after one tap, 30 browser Backs in a row in the start menu and in play: st
   // Empty black above the buttons: a tap that starts nothing.
   await game.press({ x: 120, y: 120 }, 150);
   await backsStay(game, 'Start');
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix');
   await backsStay(game, 'Flurrix');
   expectQuietConsole(gameLines((await game.probe()).messages));
