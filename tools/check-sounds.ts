@@ -2,11 +2,12 @@
  * Decodes the committed MP3 files back to samples and prints, for each one,
  * its duration, sample peak, loudness on a flat speaker and through the
  * phone-speaker model, the energy of its opening pop (1 to 6 kHz and above
- * 8 kHz in the first 10 ms), first audible sample, spectral centroid and
- * share of energy above 8 kHz; then the peak and loudness of random pairs and
- * triples mixed at random offsets, as several fingers on the screen would
- * play them, and what the output bus's ceiling makes of their peaks. Run with
- * `npx tsx tools/check-sounds.ts`.
+ * 8 kHz in the first 10 ms, 2 to 6 kHz in the first 4 ms), first audible
+ * sample, spectral centroid and share of energy above 8 kHz; then the peak
+ * and loudness of random pairs and triples mixed at random offsets, as
+ * several fingers on the screen would play them, and what the output bus's
+ * ceiling makes of their peaks. Run with `npx tsx tools/check-sounds.ts`
+ * (or give it another folder of the 25 files).
  *
  * Loudness everywhere is `shortLoudness`: K-weighted, the loudest 100 ms.
  */
@@ -31,7 +32,7 @@ export interface SoundReport {
   readonly loudness: number;
   /** `shortLoudness` through the phone-speaker model. */
   readonly phoneLoudness: number;
-  /** The opening pop, in the first 10 ms from the first audible sample. */
+  /** The opening pop, in the first 10 and 4 ms from the first audible sample. */
   readonly onset: OnsetReport;
   /** Largest sample in the first and last millisecond: zero means no click. */
   readonly edge: number;

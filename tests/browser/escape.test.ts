@@ -239,10 +239,11 @@ describe('without its style sheet', () => {
       await page.goto(gameUrl());
       await waitForScene(page, 'Start');
       expect(refused).toBe(1);
-      // The style sheet paints the root white; without it the root has no background at all.
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
-        'rgba(0, 0, 0, 0)',
-      );
+      // The sheet did not apply: the script sets everything that keeps a child in, but only the sheet animates the
+      // turn picture's phone.
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('#turn .phone') as Element).animationName),
+      ).toBe('none');
 
       const styles = await page.evaluate(() =>
         ['html', 'body', '#game'].map((selector) => {

@@ -73,6 +73,14 @@ async function switchColours(page: Page) {
   return summary.probes.map(isGreen);
 }
 
+/** The three settings as the page's storage holds them; null for one never written. */
+const storedSettings = (page: Page) =>
+  page.evaluate(() => ({
+    endTime: localStorage.getItem('settingsData.endTime'),
+    soundOn: localStorage.getItem('settingsData.soundOn'),
+    createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
+  }));
+
 test('three settings changed on the settings screen are kept across a reload', async () => {
   const game = await openGame(browser);
   const { page } = game;
@@ -94,12 +102,7 @@ test('three settings changed on the settings screen are kept across a reload', a
     await waitForScene(page, 'Settings');
     await settle(page, 0.2);
     expect(await switchColours(page)).toEqual([false, false]);
-    const stored = await page.evaluate(() => ({
-      endTime: localStorage.getItem('settingsData.endTime'),
-      soundOn: localStorage.getItem('settingsData.soundOn'),
-      createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-    }));
-    expect(stored).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
+    expect(await storedSettings(page)).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
 
     await press(page, controls.back);
     await waitForScene(page, 'Start');
@@ -126,12 +129,7 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
     // Both screens show 4 minutes. The second tab steps down to 3 and turns new bubbles off.
     await press(second, controls.minus);
     await press(second, controls.bubbles);
-    const stored = () =>
-      first.evaluate(() => ({
-        endTime: localStorage.getItem('settingsData.endTime'),
-        soundOn: localStorage.getItem('settingsData.soundOn'),
-        createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-      }));
+    const stored = () => storedSettings(first);
     expect(await stored()).toEqual({ endTime: '3', soundOn: null, createNewBubbles: '0' });
     // The first tab, still showing 4, turns the sound off and steps down: from 3, not from its stale 4.
     await first.bringToFront();
@@ -188,3 +186,47 @@ test('a press and release that both come before the next refresh, on Play of a r
     await game.close();
   }
 }, 60_000);
+
+test.each([
+  { stored: '1e308', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '15.5', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '0.0001', shows: '1', step: 'increaseButton', stores: '2' },
+  { stored: '-2.2e-308', shows: '1', step: 'increaseButton', stores: '2' },
+] as const)(
+  'a damaged play period stored as $stored shows $shows between minus and plus, and a step stores $stores',
+  async ({ stored, shows, step, stores }) => {
+    const game = await openGame(browser);
+    const { page } = game;
+    try {
+      // Stored before the settings screen reads it, as a hand-edited store would hold it.
+      await page.evaluate((value) => localStorage.setItem('settingsData.endTime', value), stored);
+      await waitForScene(page, 'Start');
+      await press(page, await centreOf(page, 'settingsButton'));
+      await waitForScene(page, 'Settings');
+      await settle(page, 0.2);
+      const [[minus], [label], [plus]] = await Promise.all(
+        ['decreaseButton', 'labelTime', 'increaseButton'].map((object) => instanceRects(page, object)),
+      );
+      // Inside its place: after the minus button and before the plus button, on their line.
+      expect(label.x).toBeGreaterThan(minus.x + minus.width);
+      expect(label.x + label.width).toBeLessThan(plus.x);
+      expect(label.y).toBeGreaterThanOrEqual(minus.y);
+      expect(label.y + label.height).toBeLessThanOrEqual(minus.y + minus.height);
+      // As wide as the whole number it should show, in the screen's font.
+      const width = await page.evaluate(async (text) => {
+        await document.fonts.ready;
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        context.font = 'bold 29px "Caviar Dreams", sans-serif';
+        return context.measureText(text).width;
+      }, shows);
+      expect(label.width).toBeCloseTo(width, 0);
+
+      await press(page, await centreOf(page, step));
+      expect(await page.evaluate(() => localStorage.getItem('settingsData.endTime'))).toBe(stores);
+      expectQuietConsole(game.console);
+    } finally {
+      await game.close();
+    }
+  },
+  60_000,
+);
