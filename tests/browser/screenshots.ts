@@ -15,9 +15,9 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../src/testing/browser/chromium';
+import { H, pagePoint } from '../../src/testing/browser/game-page';
 import { serveFolder } from '../../src/testing/browser/server';
 
-const H = 720;
 const folder = resolve(process.argv[2] ?? '/tmp/flurrix-shots');
 mkdirSync(folder, { recursive: true });
 const root = resolve(import.meta.dirname, '../..');
@@ -33,23 +33,9 @@ async function run(page: Page, ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 16) await page.clock.runFor(16);
 }
 
-async function canvasPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = await page.evaluate(() => {
-    const rect = (document.getElementById('game') as HTMLCanvasElement).getBoundingClientRect();
-    return {
-      left: rect.left,
-      top: rect.top,
-      width: rect.width,
-      height: rect.height,
-      W: (window as { flurrix?: { width: number } }).flurrix?.width ?? 0,
-    };
-  });
-  return { x: box.left + (x * box.width) / box.W, y: box.top + (y * box.height) / H };
-}
-
 /** A press held over a few frames and let go, as the screens' tap recogniser needs. */
 async function tap(page: Page, x: number, y: number): Promise<void> {
-  const point = await canvasPoint(page, x, y);
+  const point = await pagePoint(page, x, y);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await run(page, 120);
@@ -107,7 +93,7 @@ try {
     await tapOn(page, 'buttonPlay');
     // Plain bubbles rise for a while; then a finger on empty space blows coloured ones.
     await run(page, 5000);
-    const blow = await canvasPoint(page, W * 0.3, H * 0.75);
+    const blow = await pagePoint(page, W * 0.3, H * 0.75);
     await page.mouse.move(blow.x, blow.y);
     await page.mouse.down();
     await run(page, 1800);
@@ -136,8 +122,8 @@ try {
     const rows = [0.55, 0.35];
     let taken = 0;
     for (const [index, row] of rows.entries()) {
-      const left = await canvasPoint(popper, W * 0.05, H * row);
-      const right = await canvasPoint(popper, W * 0.95, H * row);
+      const left = await pagePoint(popper, W * 0.05, H * row);
+      const right = await pagePoint(popper, W * 0.95, H * row);
       const [start, end] = index % 2 === 0 ? [left, right] : [right, left];
       await popper.mouse.move(start.x, start.y);
       await popper.mouse.down();

@@ -48,8 +48,9 @@ export interface TestHook {
 /** What runs after each frame of one run: the root's attributes, written when they change. */
 export function markScene(root: HTMLElement, game: Pick<Game, 'scene' | 'stopped'>): () => void {
   let shown: string | undefined;
-  // A new run after the ended screen is not stopped.
+  // A new run after the ended screen is not stopped, and shows no scene until its first frame.
   delete root.dataset.stopped;
+  delete root.dataset.scene;
   return () => {
     const name = game.scene?.definition.name;
     if (name !== shown && name !== undefined) {
