@@ -9,8 +9,17 @@ import { expect } from 'vitest';
 import { makePack } from '../../build/pack';
 import { readPack } from '../../platform/browser/boot/pack';
 import { BROWSER_LINES, type ConsoleRecord, expectQuietConsole, recordConsole } from './console';
-import { canvasBox, H, holdMouse, holdTouches, pagePoint, settle, waitForFrames, waitForScene } from './game-page';
-import { pinHelpPlay, settingsBack, startButton } from './layout';
+import {
+  canvasBox,
+  centreOf,
+  H,
+  holdMouse,
+  holdTouches,
+  pagePoint,
+  settle,
+  waitForFrames,
+  waitForScene,
+} from './game-page';
 import { gameUrl } from './per-file';
 
 export type Fault = 'notFound' | 'truncated' | 'garbage';
@@ -118,24 +127,25 @@ export async function playThrough(page: Page): Promise<void> {
   await waitForScene(page, 'Start');
   const { W } = await canvasBox(page);
   const pause = () => settle(page, 0.45);
-  const play = startButton(W, 'play');
-  const settings = startButton(W, 'settings');
-  const back = settingsBack(W);
-  const pinHelp = pinHelpPlay(W);
+  /** Holds the mouse on the centre of a button of the scene on the screen. */
+  const hold = async (object: string, ms: number) => {
+    const centre = await centreOf(page, object);
+    await holdMouse(page, centre.x, centre.y, ms);
+  };
 
   await pause();
-  await holdMouse(page, settings.x, settings.y, 200);
+  await hold('settingsButton', 200);
   await waitForScene(page, 'Settings');
   await pause();
   // Back acts on the press; a short one, so that the start menu does not take it up.
-  await holdMouse(page, back.x, back.y, 100);
+  await hold('backButton', 100);
   await waitForScene(page, 'Start');
 
   await pause();
-  await holdMouse(page, play.x, play.y, 200);
+  await hold('playButton', 200);
   await waitForScene(page, 'PinHelp');
   await pause();
-  await holdMouse(page, pinHelp.x, pinHelp.y, 200);
+  await hold('buttonPlay', 200);
   await waitForScene(page, 'Flurrix');
 
   await settle(page, 2.5); // bubbles rise into view
@@ -154,8 +164,7 @@ export async function playThrough(page: Page): Promise<void> {
     400,
   );
 
-  const xSide = H / 7;
-  const from = { x: W - xSide / 2, y: xSide / 2 };
+  const from = await centreOf(page, 'cornerX');
   const to = { x: 30, y: H - 30 };
   const start = await pagePoint(page, from.x, from.y);
   await page.mouse.move(start.x, start.y);

@@ -38,7 +38,10 @@ export interface TestHook {
   readonly audio: string;
   /** Voices started since load. */
   readonly voicesStarted: number;
-  /** The rectangles of the running scene's live instances of this object, in canvas pixels. */
+  /**
+   * The rectangles of the running scene's live instances of this object, in
+   * canvas pixels; none until the scene has run its first frame, which lays it out.
+   */
   instances(object: string): InstanceRect[];
 }
 
@@ -97,7 +100,8 @@ export function createTestHook({ run, renderer, sound }: TestHookParts): TestHoo
     },
     instances(object: string): InstanceRect[] {
       const scene = run().game.scene;
-      if (scene === undefined) return [];
+      // A scene that has not run its first frame yet has laid nothing out: its layout's places are not where it draws.
+      if (scene === undefined || scene.justBegun) return [];
       return scene.instancesOf(String(object)).map(({ x, y, width, height }) => ({ x, y, width, height }));
     },
   });
