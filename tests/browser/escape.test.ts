@@ -19,12 +19,12 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdTouches,
   intoPlay,
   PHONE,
-  playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
@@ -301,7 +301,7 @@ describe('without its style sheet', () => {
       expect([box.left, box.top, box.width, box.height].map((value) => Math.round(value))).toEqual([0, 55, 844, 390]);
       expect(box.height / H).toBeCloseTo(390 / 720, 6);
       await settle(page, 0.5);
-      await holdTouches(page, [playButtonCentre(box.W)], 300);
+      await holdTouches(page, [await centreOf(page, 'playButton')], 300);
       await waitForScene(page, 'Flurrix', 3000);
       expectQuietConsole(console, [BROWSER_LINES.failedRequest]);
     } finally {

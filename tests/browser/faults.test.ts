@@ -24,6 +24,7 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdMouse,
@@ -33,7 +34,6 @@ import {
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-import { pinHelpPlay, settingsBack, startButton } from '../../src/testing/browser/layout';
 import { gameUrl } from '../../src/testing/browser/per-file';
 
 type Fault = 'notFound' | 'truncated' | 'garbage';
@@ -160,24 +160,25 @@ async function playThrough(page: Page): Promise<void> {
   await waitForScene(page, 'Start');
   const { W } = await canvasBox(page);
   const pause = () => settle(page, 0.45);
-  const play = startButton(W, 'play');
-  const settings = startButton(W, 'settings');
-  const back = settingsBack(W);
-  const pinHelp = pinHelpPlay(W);
+  /** Holds the mouse on the centre of a button of the scene on the screen. */
+  const hold = async (object: string, ms: number) => {
+    const centre = await centreOf(page, object);
+    await holdMouse(page, centre.x, centre.y, ms);
+  };
 
   await pause();
-  await holdMouse(page, settings.x, settings.y, 200);
+  await hold('settingsButton', 200);
   await waitForScene(page, 'Settings');
   await pause();
   // Back acts on the press; a short one, so that the start menu does not take it up.
-  await holdMouse(page, back.x, back.y, 100);
+  await hold('backButton', 100);
   await waitForScene(page, 'Start');
 
   await pause();
-  await holdMouse(page, play.x, play.y, 200);
+  await hold('playButton', 200);
   await waitForScene(page, 'PinHelp');
   await pause();
-  await holdMouse(page, pinHelp.x, pinHelp.y, 200);
+  await hold('buttonPlay', 200);
   await waitForScene(page, 'Flurrix');
 
   await settle(page, 2.5); // bubbles rise into view
@@ -196,8 +197,7 @@ async function playThrough(page: Page): Promise<void> {
     400,
   );
 
-  const xSide = H / 7;
-  const from = { x: W - xSide / 2, y: xSide / 2 };
+  const from = await centreOf(page, 'cornerX');
   const to = { x: 30, y: H - 30 };
   const start = await pagePoint(page, from.x, from.y);
   await page.mouse.move(start.x, start.y);
@@ -237,8 +237,7 @@ async function expectPlayedThrough(session: Session, sounds = true): Promise<voi
   else expect(played).toBe(0);
 }
 
-// Side by side: each case is a page of its own in a context of its own, and waits on the game's frames, not on time.
-describe.concurrent('every scene runs, silently, with the asset pack or a file in it missing or damaged', () => {
+describe('every scene runs, silently, with the asset pack or a file in it missing or damaged', () => {
   test('with every file in place (the baseline the faults are measured against)', async () => {
     const session = await openWithFault(undefined);
     try {

@@ -14,6 +14,7 @@ import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   burstsShown,
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdMouse,
@@ -23,7 +24,6 @@ import {
   waitForFrames,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-import { startButton } from '../../src/testing/browser/layout';
 
 /** Bursts on the screen now, as the game counts them. */
 const bursts = (page: Page) => burstsShown(page);
@@ -63,7 +63,7 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   await waitForScene(page, 'Start');
   await settle(page, 0.5);
   const W = (await canvasBox(page)).W;
-  const play = startButton(W, 'play');
+  const play = await centreOf(page, 'playButton');
   await holdMouse(page, play.x, play.y, 600);
   await waitForScene(page, 'Flurrix');
   await settle(page, 2.5); // bubbles rise into view
@@ -95,8 +95,7 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   expect(brightest).toBeGreaterThan(1000);
 
   // The X, by its middle, from its home to the bottom-left corner.
-  const xSide = H / 7;
-  const from = { x: W - xSide / 2, y: xSide / 2 };
+  const from = await centreOf(page, 'cornerX');
   const to = { x: 30, y: H - 30 };
   await mouseTo(page, from.x, from.y);
   await page.mouse.down();

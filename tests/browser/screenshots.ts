@@ -15,8 +15,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../src/testing/browser/chromium';
-import { pagePoint } from '../../src/testing/browser/game-page';
-import { H, pinHelpPlay, settingsBack, startButton } from '../../src/testing/browser/layout';
+import { H, pagePoint } from '../../src/testing/browser/game-page';
 import { serveFolder } from '../../src/testing/browser/server';
 
 const folder = resolve(process.argv[2] ?? '/tmp/flurrix-shots');
@@ -44,6 +43,21 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
   await run(page, 120);
 }
 
+/** A press on the middle of the running scene's first instance of an object (a button), where the scene laid it out. */
+async function tapOn(page: Page, object: string): Promise<void> {
+  const rect = await page.evaluate(
+    (object) =>
+      (
+        window as {
+          flurrix?: { instances(object: string): Array<{ x: number; y: number; width: number; height: number }> };
+        }
+      ).flurrix?.instances(object)[0],
+    object,
+  );
+  if (rect === undefined) throw new Error(`no ${object} on the screen`);
+  await tap(page, rect.x + rect.width / 2, rect.y + rect.height / 2);
+}
+
 const sceneIs = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene);
 
 const server = await serveFolder(join(root, 'dist'));
@@ -68,16 +82,15 @@ try {
     await run(page, 500);
     await shot('start');
     const W = await page.evaluate(() => (window as { flurrix?: { width: number } }).flurrix?.width ?? 0);
-    const tapAt = (point: { x: number; y: number }) => tap(page, point.x, point.y);
-    await tapAt(startButton(W, 'settings'));
+    await tapOn(page, 'settingsButton');
     await run(page, 500);
     await shot('settings');
-    await tapAt(settingsBack(W));
+    await tapOn(page, 'backButton');
     await run(page, 500);
-    await tapAt(startButton(W, 'play'));
+    await tapOn(page, 'playButton');
     await run(page, 500);
     await shot('pinhelp');
-    await tapAt(pinHelpPlay(W));
+    await tapOn(page, 'buttonPlay');
     // Plain bubbles rise for a while; then a finger on empty space blows coloured ones.
     await run(page, 5000);
     const blow = await pagePoint(page, W * 0.3, H * 0.75);
@@ -104,8 +117,7 @@ try {
     await popper.clock.install();
     await popper.goto(server.url);
     await run(popper, 2500);
-    const play = startButton(W, 'play');
-    await tap(popper, play.x, play.y);
+    await tapOn(popper, 'playButton');
     await run(popper, 6000);
     const rows = [0.55, 0.35];
     let taken = 0;
