@@ -15,12 +15,13 @@ import type { Loop } from '../loop/loop';
 import type { Renderer } from '../render/renderer';
 import type { BrowserSound } from '../services/audio';
 
-/** One instance's rectangle in canvas pixels (H is 720). */
+/** One instance's rectangle in canvas pixels (H is 720), and which image of its animation it shows (from 0). */
 export interface InstanceRect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  readonly frame: number;
 }
 
 export interface TestHook {
@@ -38,7 +39,7 @@ export interface TestHook {
   readonly audio: string;
   /** Voices started since load. */
   readonly voicesStarted: number;
-  /** The rectangles of the running scene's live instances of this object, in canvas pixels. */
+  /** The rectangles of the running scene's live instances of this object, in canvas pixels, and their images. */
   instances(object: string): InstanceRect[];
 }
 
@@ -90,7 +91,9 @@ export function createTestHook({ game, loop, renderer, sound }: TestHookParts): 
     instances(object: string): InstanceRect[] {
       const scene = game.scene;
       if (scene === undefined) return [];
-      return scene.instancesOf(String(object)).map(({ x, y, width, height }) => ({ x, y, width, height }));
+      return scene
+        .instancesOf(String(object))
+        .map(({ x, y, width, height, frame }) => ({ x, y, width, height, frame }));
     },
   });
 }
