@@ -1,8 +1,10 @@
 /**
  * Build and dev server. The asset files lie in `assets/` under their
  * catalogue names. The page loads them all as one asset pack
- * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds: the
- * build writes it beside index.html under a name that carries its content's
+ * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds, in
+ * the order the game needs them (`src/build/pack-order.ts`, loaded through
+ * Vite since it reads the scenes), so that the page can start from its first
+ * bytes: the build writes it beside index.html under a name that carries its content's
  * hash, the dev server serves it from memory, and the virtual module
  * `virtual:flurrix-asset-pack` tells the page its name. Only the icons that
  * the manifest and the page name, the font (for the privacy page) and its
@@ -20,14 +22,19 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Named with their extensions, as Vite's native config loader wants; so is anything of ours they import.
+import { HASHED_FILES } from './src/build/cache-headers.ts';
 import { withPolicy } from './src/build/csp.ts';
 import { makePack, packType } from './src/build/pack.ts';
+import { pageText, shippedFont } from './src/build/pack-font.ts';
+import { cachedPackImage } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/boot/offline.ts';
 import { buildSettingsFrom } from './src/shell/build-settings.ts';
+import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
 const ASSETS = resolve(import.meta.dirname, 'assets');
@@ -37,70 +44,149 @@ const RESOLVED = `\0${VIRTUAL}`;
 /** The kinds of file the catalogue holds; the font's licence and the folder's notes stay out. */
 const PACKED = /\.(png|mp3|ttf)$/i;
 
-/** The pack of every asset file in the folder, and its name, which carries a hash of its content so no cache serves an old one. */
-function packAssets(folder: string): { fileName: string; source: Uint8Array } {
+/** The app icons are for the manifest, the phone projects and the stores; the game never draws one, so none is packed. */
+const UNPACKED: ReadonlySet<string> = new Set(ICON_FILES);
+
+/** Where the pictures' pack forms are kept between builds (src/build/pack-images.ts). */
+const IMAGE_CACHE = resolve(import.meta.dirname, 'node_modules/.cache/flurrix-pack-images');
+
+/** The font as shipped: loose for the privacy page's style sheet, and the same bytes in the pack for the game. */
+const SHIPPED_FONT = 'CaviarDreams.woff2';
+
+type PackOrder = (files: readonly string[]) => string[];
+
+/** The order of the pack's files, read from the scenes (which Vite's config loader cannot import). */
+async function loadPackOrder(root: string): Promise<PackOrder> {
+  const { module } = await runnerImport<{ packOrder: PackOrder }>('/src/build/pack-order.ts', {
+    root,
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return module.packOrder;
+}
+
+/** Every text the game's scenes show (src/build/game-texts.ts, loaded through Vite since it reads the scenes). */
+async function loadGameTexts(root: string): Promise<string[]> {
+  const { module } = await runnerImport<{ gameTexts: () => string[] }>('/src/build/game-texts.ts', {
+    root,
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return module.gameTexts();
+}
+
+/** The shipped font for the texts of the scenes and of the privacy page as this build fills it in. */
+async function makeFont(folder: string, privacyPageText: string): Promise<Uint8Array | undefined> {
+  let ttf: Uint8Array;
+  try {
+    ttf = readFileSync(resolve(folder, FONT_NAME));
+  } catch {
+    return undefined;
+  }
+  return shippedFont(ttf, [...(await loadGameTexts(import.meta.dirname)), privacyPageText]);
+}
+
+/**
+ * The pack of every asset file in the folder, in the order the game needs
+ * them, and its name, which carries a hash of its content so no cache serves
+ * an old one. Pictures go in their
+ * pack forms (src/build/pack-images.ts), the font as shipped; each keeps its
+ * catalogue file name, and its entry says its media type.
+ */
+async function packAssets(
+  folder: string,
+  order: PackOrder,
+  font: Uint8Array | undefined,
+): Promise<{ fileName: string; source: Uint8Array }> {
   let files: string[] = [];
   try {
-    files = readdirSync(folder, { withFileTypes: true })
-      .filter((entry) => entry.isFile() && PACKED.test(entry.name))
-      .map((entry) => entry.name)
-      .sort();
+    files = order(
+      readdirSync(folder, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && PACKED.test(entry.name) && !UNPACKED.has(entry.name))
+        .map((entry) => entry.name)
+        .sort(),
+    );
   } catch {
     files = [];
   }
-  const source = makePack(
-    files.map((file) => ({ file, type: packType(file), bytes: readFileSync(resolve(folder, file)) })),
+  const entries = await Promise.all(
+    files.map(async (file) => {
+      const bytes = readFileSync(resolve(folder, file));
+      if (file === FONT_NAME && font !== undefined) return { file, type: 'font/woff2', bytes: font };
+      if (/\.png$/i.test(file)) {
+        const image = await cachedPackImage(bytes, IMAGE_CACHE);
+        return { file, type: image.type, bytes: image.bytes };
+      }
+      return { file, type: packType(file), bytes };
+    }),
   );
+  const source = makePack(entries);
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
   return { fileName: `assets-${hash}.pack`, source };
 }
 
 /**
  * What the build keeps outside the pack: the icons that the manifest and the
- * page name, the font for the privacy page's style sheet, and the font's licence.
+ * page name, and the font's licence (the shipped font is written beside them).
  */
-const LOOSE_FILES = [
-  'android-icon-192.png',
-  'desktop-icon-512.png',
-  'ios-icon-180.png',
-  'CaviarDreams.ttf',
-  'LICENSE-font.txt',
-];
+const LOOSE_FILES = ['android-icon-192.png', 'desktop-icon-512.png', 'ios-icon-180.png', 'LICENSE-font.txt'];
 
-function assetPack(): Plugin {
+function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   // The public folder is the asset folder (a build of other assets names another one).
   let folder = ASSETS;
-  let pack: { fileName: string; source: Uint8Array } | undefined;
+  let order: PackOrder = (files) => [...files];
+  let font: Promise<Uint8Array | undefined> | undefined;
+  let pack: Promise<{ fileName: string; source: Uint8Array }> | undefined;
+  const shippedFontBytes = () => {
+    font ??= makeFont(
+      folder,
+      pageText(fillPrivacyPage(readFileSync(resolve(import.meta.dirname, PRIVACY_PAGE), 'utf8'), privacy)),
+    );
+    return font;
+  };
   const current = () => {
-    pack ??= packAssets(folder);
+    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, bytes));
     return pack;
   };
   return {
     name: 'flurrix-asset-pack',
-    configResolved(config) {
+    async configResolved(config) {
       if (config.publicDir) folder = config.publicDir;
+      order = await loadPackOrder(import.meta.dirname);
     },
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify(current().fileName)};` : undefined),
+    load: async (id) =>
+      id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify((await current()).fileName)};` : undefined,
     // The pack starts to load with the page, beside the code rather than after it. `crossorigin` makes the
     // preload's request the same as the page's fetch(), so the fetch takes the preloaded response.
-    transformIndexHtml: () => [
+    transformIndexHtml: async () => [
       {
         tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', href: `./${current().fileName}`, crossorigin: 'anonymous' },
+        attrs: { rel: 'preload', as: 'fetch', href: `./${(await current()).fileName}`, crossorigin: 'anonymous' },
         injectTo: 'head',
       },
     ],
-    generateBundle() {
-      const { fileName, source } = current();
+    async generateBundle(_, bundle) {
+      const { fileName, source } = await current();
       this.emitFile({ type: 'asset', fileName, source });
       for (const file of LOOSE_FILES) {
         this.emitFile({ type: 'asset', fileName: file, source: readFileSync(resolve(folder, file)) });
       }
+      const woff2 = await shippedFontBytes();
+      if (woff2 === undefined) return;
+      this.emitFile({ type: 'asset', fileName: SHIPPED_FONT, source: woff2 });
+      // A style sheet names the font's source, which the dev server serves from the folder; the build ships the WOFF2.
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'asset' || !output.fileName.endsWith('.css') || typeof output.source !== 'string') continue;
+        output.source = output.source.replace(
+          new RegExp(`${FONT_NAME.replace('.', '\\.')}\\)\\s*format\\((["']?)truetype\\1\\)`, 'g'),
+          `${SHIPPED_FONT})format("woff2")`,
+        );
+      }
     },
     configureServer(server) {
-      server.middlewares.use((request, response, next) => {
-        const { fileName, source } = current();
+      server.middlewares.use(async (request, response, next) => {
+        const { fileName, source } = await current();
         if (request.url?.split('?')[0].endsWith(`/${fileName}`) !== true) return next();
         response.setHeader('content-type', 'application/octet-stream');
         response.end(source);
@@ -109,6 +195,7 @@ function assetPack(): Plugin {
       const refresh = (file: string) => {
         if (!file.startsWith(folder)) return;
         pack = undefined;
+        font = undefined;
         const module = server.moduleGraph.getModuleById(RESOLVED);
         if (module) server.moduleGraph.invalidateModule(module);
       };
@@ -126,6 +213,17 @@ function contentSecurityPolicy(): Plugin {
     name: 'flurrix-content-security-policy',
     apply: 'build',
     transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html) },
+  };
+}
+
+/** The game's page carries the words it shows if its script never arrives (src/build/stalled-notice.ts). */
+function stalledNotice(): Plugin {
+  return {
+    name: 'flurrix-stalled-notice',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) => (filename.endsWith(PRIVACY_PAGE) ? html : withStalledNotice(html)),
+    },
   };
 }
 
@@ -169,9 +267,10 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: 'assets',
     plugins: [
-      assetPack(),
+      assetPack({ name, author, contact: privacyContactFrom(env) }),
       privacyPage({ name, author, contact: privacyContactFrom(env) }),
       maskableIconFile(),
+      stalledNotice(),
       contentSecurityPolicy(),
       VitePWA({
         strategies: 'generateSW',
@@ -197,8 +296,12 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,ttf,pack}'],
+          globPatterns: ['**/*.{js,css,html,png,woff2,pack}'],
           globIgnores: ['code/native-*'],
+          // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
+          // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
+          // loading has just put them (the README's headers let it keep them), instead of fetching them again.
+          dontCacheBustURLsMatching: HASHED_FILES,
           // A new version waits until every page of the game is closed, and is used from the next start: a
           // page is always served wholly by the version that served it, never its code by one and files by another.
           skipWaiting: false,

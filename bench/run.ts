@@ -3,9 +3,10 @@
  * bench/results.json; the table in bench/README.md is refreshed too.
  *
  * `npm run bench -- core draw` runs only the groups named: core, draw, startup
- * (start-up and size), latency (latency and idle) and audio. The core figures each run in a child process of
- * their own, so that one measurement's compiled code and garbage never reach
- * another's.
+ * (start-up and size), latency (latency and idle) and audio; any other name is
+ * refused with that list, before anything runs. The core figures each run in a
+ * child process of their own, so that one measurement's compiled code and
+ * garbage never reach another's. A run that measured nothing writes nothing.
  */
 
 import { spawn } from 'node:child_process';
@@ -18,8 +19,10 @@ import { buildAll } from './browser/build';
 import { drawFigures } from './browser/draw';
 import { gameFigures } from './browser/game';
 import { startupFigures } from './browser/startup';
+import { visitFigures } from './browser/visit';
 import { launch } from './lib/chromium';
 import { FIGURES_PREFIX, type Figure, figure } from './lib/figures';
+import { refusal } from './lib/groups';
 import { table, updateReadme, writeResults } from './lib/report';
 import { type Served, serve } from './lib/server';
 
@@ -134,6 +137,13 @@ const groups: Group[] = [
     },
   },
   {
+    name: 'startup',
+    run: async () => {
+      const { game } = await pagesServed();
+      return withBrowser((browser) => visitFigures(browser, game));
+    },
+  },
+  {
     name: 'latency',
     run: async () => {
       const { server } = await pagesServed();
@@ -150,6 +160,14 @@ const groups: Group[] = [
 ];
 
 const wanted = process.argv.slice(2);
+const refused = refusal(
+  wanted,
+  groups.map((group) => group.name),
+);
+if (refused !== undefined) {
+  process.stderr.write(`${refused}\n`);
+  process.exit(2);
+}
 const figures: Figure[] = [];
 const began = performance.now();
 for (const group of groups) {
@@ -162,6 +180,11 @@ if (served !== undefined) {
   const { server, cacheable } = await served;
   await server.close();
   await cacheable.close();
+}
+
+if (figures.length === 0) {
+  process.stderr.write('bench: no figures were measured; results.json is left as it was.\n');
+  process.exit(1);
 }
 
 console.log(table(figures, false));

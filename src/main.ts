@@ -1,13 +1,16 @@
 /**
  * The entry, in a browser and in the phone apps alike. A phone held upright
  * is first asked to lie on its side; then the page is measured once and the
- * canvas width fixed from it for the whole run; the asset pack loads while the
- * page stays plain white, for at most the load deadline (what has not come by
- * then is missing); once the first scene's pictures are decoded the game
- * starts in it (`startBrowserGame` builds the platform, the game and the loop),
- * and everything else decodes while it stands. From the start
- * the page holds the tab's history, so that Back stays in the game, and sets
- * the styles that keep a child in. Inside a frame of another origin it does
+ * canvas width fixed from it for the whole run; the asset pack streams in
+ * while the page stays plain white, and once the first scene's pictures (the
+ * logo, the pack's first file) are decoded, or the load deadline has passed,
+ * the game starts in it (`startBrowserGame` builds the platform, the game and
+ * the loop); everything else decodes as it comes, and whatever comes after
+ * the deadline is still used once it is whole. From the start the page holds
+ * the tab's history, so that Back stays in the game, and the keys, so that
+ * none reloads, leaves or zooms it (both are let go on the ended screen and
+ * held again by its tap's new run), and sets the styles that keep a child in.
+ * Inside a frame of another origin it does
  * nothing at all.
  *
  * Inside the Capacitor app the phone's storage, advertising, window and
@@ -21,12 +24,15 @@
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { startBrowserGame } from './platform/browser/assemble';
 import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/boot/assets';
-import { createDeadline, LOAD_DEADLINE_MS, loadersWithin } from './platform/browser/boot/deadline';
-import { buildVariables, settingsFromEnv } from './platform/browser/boot/env';
+import { buildVariables } from './platform/browser/boot/build-variables';
+import { createDeadline, LOAD_DEADLINE_MS } from './platform/browser/boot/deadline';
+import { settingsFromEnv } from './platform/browser/boot/env';
 import { holdHistory } from './platform/browser/boot/history';
+import { holdKeys } from './platform/browser/boot/keys';
 import { registerOfflineCache } from './platform/browser/boot/offline';
 import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';
 import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/boot/page';
+import pageSheet from './platform/browser/boot/page.css?url';
 import { FONT_FAMILY } from './platform/browser/render/renderer';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
@@ -41,14 +47,23 @@ else guardPage(window);
 
 async function start(): Promise<void> {
   const settings = settingsFromEnv(buildVariables());
-  const page = holdPageStyle(document);
-  const history = holdHistory(window, { backClosesFirstEntry: isTouchDevice(window) });
-  // The files load while a phone is still being turned; what has not come by the deadline is missing.
+  const page = holdPageStyle(document, pageSheet);
+  // Back and the keyboard are held while a game runs, and let go on the ended screen.
+  const backClosesFirstEntry = isTouchDevice(window);
+  // One name for this document's entries across runs, so that a new run builds on those still held.
+  const entries = Math.random().toString(36).slice(2);
+  const hold = (inTap: boolean) => {
+    const history = holdHistory(window, { backClosesFirstEntry, inTap }, entries);
+    const keys = holdKeys(window);
+    return () => {
+      history.release();
+      keys.release();
+    };
+  };
+  let release = hold(false);
+  // The files load while a phone is still being turned; past the deadline the game goes on with what has come.
   const deadline = createDeadline(LOAD_DEADLINE_MS);
-  const loaders = loadersWithin(
-    browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY, deadline),
-    deadline,
-  );
+  const loaders = browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY);
   const loading = loadAssets(loaders, { ...decodeOrder(SCENE_ORDER.map((name) => SCENES[name])), deadline });
   loading.catch(() => {});
   let native: { module: typeof import('./platform/native/index'); services: NativeServices } | undefined;
@@ -60,7 +75,7 @@ async function start(): Promise<void> {
   const width = canvasWidthFor(window.innerWidth, window.innerHeight);
   const assets = await loading;
 
-  const { browser } = startBrowserGame({
+  const { browser, wake } = startBrowserGame({
     window,
     canvas: document.getElementById('game') as HTMLCanvasElement,
     width,
@@ -70,14 +85,34 @@ async function start(): Promise<void> {
     settings,
     inApp: native !== undefined,
     services: native ? (platform) => native.module.withNativeServices(platform, native.services) : undefined,
-    onStopped: () => history.release(),
+    onStopped: () => release(),
+    // Inside the ended screen's tap: the history entries stacked now carry its activation.
+    onPlayAgain: () => {
+      release = hold(true);
+    },
     showGround: (colour) => page.showGround(colour),
     // On the dev server a rule that throws says so; the production build stays silent.
     onFault: import.meta.env.DEV ? (error) => console.error(error) : undefined,
   });
-  // The sounds are first heard in the play scene: they decode after the pictures, while the splash stands.
-  assets.decoding.done.then(() => browser.sound.decode(assets.sounds)).catch(() => {});
+  // The sounds are first heard in the play scene: each decodes once it has come and no picture waits.
+  const soundsSent = new Set<string>();
+  const decodeSounds = (): void => {
+    if (assets.decoding.left > 0) return;
+    const fresh = new Map<string, ArrayBuffer>();
+    for (const [name, bytes] of assets.sounds) {
+      if (soundsSent.has(name)) continue;
+      soundsSent.add(name);
+      fresh.set(name, bytes);
+    }
+    if (fresh.size > 0) browser.sound.decode(fresh).catch(() => {});
+  };
   page.showGame();
+  // A file that comes while a menu rests is shown at once.
+  assets.onChange(() => {
+    decodeSounds();
+    wake();
+  });
+  decodeSounds();
 
   if (!native && import.meta.env.PROD) registerOfflineCache(navigator, import.meta.env.BASE_URL);
 }

@@ -1,17 +1,24 @@
 /**
  * Decodes the committed MP3 files back to samples and prints, for each one,
- * its duration, sample peak, loudness, first audible sample, spectral
- * centroid and share of energy above 8 kHz, and then the peak and loudness of
- * random pairs and triples mixed at random offsets, as several fingers on the
- * screen would play them. Run with `npx tsx tools/check-sounds.ts`.
+ * its duration, sample peak, loudness on a flat speaker and through the
+ * phone-speaker model, the energy of its opening pop (1 to 6 kHz and above
+ * 8 kHz in the first 10 ms, 2 to 6 kHz in the first 4 ms), first audible
+ * sample, spectral centroid and share of energy above 8 kHz; then the peak
+ * and loudness of random pairs and triples mixed at random offsets, as
+ * several fingers on the screen would play them, and what the output bus's
+ * ceiling makes of their peaks. Run with `npx tsx tools/check-sounds.ts`
+ * (or give it another folder of the 25 files).
+ *
+ * Loudness everywhere is `shortLoudness`: K-weighted, the loudest 100 ms.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MPEGDecoder } from 'mpg123-decoder';
+import { CEILING_KNEE, ceilingCurve } from '../src/platform/browser/services/audio';
 import { seededUnit } from '../src/platform/headless';
 import { SOUND_COUNT } from '../src/shell/catalogue';
-import { peakDb, shortLoudness } from './sound/loudness';
+import { peakDb, phoneLoudness, shortLoudness } from './sound/loudness';
 import { SOUNDS } from './sound/sounds';
 
 export interface SoundReport {
@@ -21,7 +28,12 @@ export interface SoundReport {
   readonly seconds: number;
   readonly sampleRate: number;
   readonly peakDb: number;
+  /** `shortLoudness` as a flat speaker plays the sound. */
   readonly loudness: number;
+  /** `shortLoudness` through the phone-speaker model. */
+  readonly phoneLoudness: number;
+  /** The opening pop, in the first 10 and 4 ms from the first audible sample. */
+  readonly onset: OnsetReport;
   /** Largest sample in the first and last millisecond: zero means no click. */
   readonly edge: number;
   /** Index of the first sample louder than -40 dBFS (the decoder's and encoder's delay comes first). */
@@ -31,6 +43,69 @@ export interface SoundReport {
   /** Share of the sound's energy above 8 kHz, in dB. */
   readonly above8k: number;
   readonly samples: Float32Array;
+}
+
+export interface OnsetReport {
+  /** Mean power from 1 to 6 kHz over the first `ONSET_SECONDS`, in dBFS (0 is a full-scale sine's). */
+  readonly bandDb: number;
+  /** That band's share of all the window's energy, in dB. */
+  readonly bandShareDb: number;
+  /** The share of the window's energy above 8 kHz, in dB. */
+  readonly above8kDb: number;
+  /** Mean power from 2 to 6 kHz over the first `CRACK_SECONDS`, in dBFS: the crack itself, before the tone has risen. */
+  readonly crackDb: number;
+}
+
+/** The windows the opening is measured over, from the first audible sample. */
+export const ONSET_SECONDS = 0.01;
+export const CRACK_SECONDS = 0.004;
+
+/**
+ * Energy by band of the samples from `start` for the given seconds, their last
+ * millisecond tapered so that cutting off the tone that follows adds no
+ * spread of its own: each band's mean power in dBFS, and its share of all.
+ */
+export function windowBands(
+  samples: ArrayLike<number>,
+  rate: number,
+  start: number,
+  seconds: number,
+  bands: readonly (readonly [number, number])[],
+): { meanDb: number; shareDb: number }[] {
+  const length = Math.round(seconds * rate);
+  const taper = Math.round(0.001 * rate);
+  const window = new Float64Array(length);
+  for (let i = 0; i < length && start + i < samples.length; i++) {
+    const fromEnd = length - 1 - i;
+    const weight = fromEnd < taper ? 0.5 - 0.5 * Math.cos((Math.PI * fromEnd) / taper) : 1;
+    window[i] = samples[start + i] * weight;
+  }
+  const power = powerSpectrum(window);
+  const binHz = rate / (2 * power.length);
+  let total = 0;
+  for (const bin of power) total += bin;
+  const tiny = 1e-30;
+  return bands.map(([low, high]) => {
+    let band = 0;
+    for (let k = Math.ceil(low / binHz); k <= Math.min(power.length - 1, Math.floor(high / binHz)); k++)
+      band += power[k];
+    // Parseval over a one-sided spectrum: the window's sum of squares is 2 × Σ power ÷ size; a full-scale sine's mean square is ½.
+    const meanSquare = (2 * band) / (2 * power.length) / length;
+    return {
+      meanDb: 10 * Math.log10(Math.max(meanSquare / 0.5, tiny)),
+      shareDb: 10 * Math.log10(Math.max(band, tiny) / Math.max(total, tiny)),
+    };
+  });
+}
+
+/** The opening pop's figures, from the given first audible sample. */
+export function onsetBands(samples: ArrayLike<number>, rate: number, start: number): OnsetReport {
+  const [band, high] = windowBands(samples, rate, start, ONSET_SECONDS, [
+    [1000, 6000],
+    [8000, rate / 2],
+  ]);
+  const [crack] = windowBands(samples, rate, start, CRACK_SECONDS, [[2000, 6000]]);
+  return { bandDb: band.meanDb, bandShareDb: band.shareDb, above8kDb: high.shareDb, crackDb: crack.meanDb };
 }
 
 /** First sample whose magnitude reaches the level (in dBFS), or -1. */
@@ -135,6 +210,8 @@ export async function checkSound(folder: string, file: string): Promise<SoundRep
     sampleRate,
     peakDb: peakDb(samples),
     loudness: shortLoudness(samples, sampleRate),
+    phoneLoudness: phoneLoudness(samples, sampleRate),
+    onset: onsetBands(samples, sampleRate, Math.max(0, firstAudibleSample(samples))),
     edge,
     firstAudible: firstAudibleSample(samples),
     ...(({ centroid, aboveDb }) => ({ centroid, above8k: aboveDb }))(spectrumSummary(samples, sampleRate)),
@@ -146,8 +223,24 @@ export interface MixReport {
   readonly files: readonly number[];
   /** Offsets of the second and third sound after the first, in milliseconds. */
   readonly offsetsMs: readonly number[];
+  /** The sum's sample peak, before the output bus. */
   readonly peakDb: number;
   readonly loudness: number;
+  readonly phoneLoudness: number;
+  /** The peak after the bus's ceiling alone (its compressor, which would only lower it, left out). */
+  readonly ceiledPeakDb: number;
+  /** Milliseconds of the sum above the ceiling's knee, where its curve bends the wave. */
+  readonly bentMs: number;
+}
+
+/** The output bus's ceiling as one function of a sample: the same curve the browser's WaveShaperNode is given. */
+const CEILING = ceilingCurve();
+function ceiled(sample: number): number {
+  // The curve spans inputs from −2 to 2 (the bus halves the signal on its way in).
+  const position = ((Math.max(-2, Math.min(2, sample)) + 2) / 4) * (CEILING.length - 1);
+  const below = Math.floor(position);
+  const above = Math.min(below + 1, CEILING.length - 1);
+  return CEILING[below] + (CEILING[above] - CEILING[below]) * (position - below);
 }
 
 /** Random pairs and triples of the sounds, each later one starting 0 to 150 ms after the first. */
@@ -165,39 +258,65 @@ export function randomMixes(reports: readonly SoundReport[], count: number, voic
       files.map((file) => reports[file].samples),
       offsets,
     );
+    const rate = reports[0].sampleRate;
+    let bent = 0;
+    let ceiledPeak = 0;
+    for (const sample of sum) {
+      if (Math.abs(sample) > CEILING_KNEE) bent++;
+      ceiledPeak = Math.max(ceiledPeak, Math.abs(ceiled(sample)));
+    }
     mixes.push({
       files: files.map((file) => file + 1),
-      offsetsMs: offsets.slice(1).map((offset) => Math.round((offset / reports[0].sampleRate) * 1000)),
+      offsetsMs: offsets.slice(1).map((offset) => Math.round((offset / rate) * 1000)),
       peakDb: peakDb(sum),
-      loudness: shortLoudness(sum, reports[0].sampleRate),
+      loudness: shortLoudness(sum, rate),
+      phoneLoudness: phoneLoudness(sum, rate),
+      ceiledPeakDb: 20 * Math.log10(ceiledPeak),
+      bentMs: (bent / rate) * 1000,
     });
   }
   return mixes;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const folder = fileURLToPath(new URL('../assets/', import.meta.url));
-  console.log(
-    '| file | sound | bytes | decoded s | peak dBFS | loudness (K, 100 ms) | first audible sample | centroid Hz | energy above 8 kHz dB |',
+const spread = (levels: readonly number[]) => Math.max(...levels) - Math.min(...levels);
+
+/** The whole report as Markdown tables. */
+export async function soundTable(folder: string): Promise<string> {
+  const lines: string[] = [];
+  lines.push(
+    '| file | sound | bytes | decoded s | peak dBFS | loudness flat | loudness phone | phone − flat | onset 1–6 kHz dBFS | onset 1–6 kHz share dB | onset > 8 kHz share dB | crack 2–6 kHz, 4 ms, dBFS | first audible sample | centroid Hz | all > 8 kHz dB |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  lines.push('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   const reports: SoundReport[] = [];
   for (let n = 1; n <= SOUND_COUNT; n++) {
-    const report = await checkSound(folder, `Sound (${n}).mp3`);
-    reports.push(report);
-    console.log(
-      `| ${report.file} | ${SOUNDS[n - 1].description} | ${report.bytes} | ${report.seconds.toFixed(3)} | ${report.peakDb.toFixed(1)} | ${report.loudness.toFixed(1)} | ${report.firstAudible} | ${Math.round(report.centroid)} | ${report.above8k.toFixed(0)} |`,
+    const r = await checkSound(folder, `Sound (${n}).mp3`);
+    reports.push(r);
+    lines.push(
+      `| ${r.file} | ${SOUNDS[n - 1]?.description ?? ''} | ${r.bytes} | ${r.seconds.toFixed(3)} | ${r.peakDb.toFixed(1)} | ${r.loudness.toFixed(1)} | ${r.phoneLoudness.toFixed(1)} | ${(r.phoneLoudness - r.loudness).toFixed(1)} | ${r.onset.bandDb.toFixed(1)} | ${r.onset.bandShareDb.toFixed(1)} | ${r.onset.above8kDb.toFixed(0)} | ${r.onset.crackDb.toFixed(1)} | ${r.firstAudible} | ${Math.round(r.centroid)} | ${r.above8k.toFixed(0)} |`,
     );
   }
-  const levels = reports.map((report) => report.loudness);
-  console.log(`\nloudness spread: ${(Math.max(...levels) - Math.min(...levels)).toFixed(2)} dB`);
+  const bytes = reports.reduce((sum, r) => sum + r.bytes, 0);
+  lines.push('');
+  lines.push(`loudness spread, flat: ${spread(reports.map((r) => r.loudness)).toFixed(2)} dB`);
+  lines.push(`loudness spread, phone speaker: ${spread(reports.map((r) => r.phoneLoudness)).toFixed(2)} dB`);
+  lines.push(`longest: ${Math.max(...reports.map((r) => r.seconds)).toFixed(3)} s; all sounds: ${bytes} bytes`);
   for (const voices of [2, 3]) {
     const mixes = randomMixes(reports, 12, voices, voices);
-    console.log(`\n| ${voices} sounds | offsets ms | peak dBFS | loudness |\n|---|---|---|---|`);
+    lines.push('');
+    lines.push(
+      `| ${voices} sounds | offsets ms | summed peak dBFS | after ceiling dBFS | ms bent by ceiling | loudness flat | loudness phone |`,
+    );
+    lines.push('|---|---|---|---|---|---|---|');
     for (const m of mixes) {
-      console.log(
-        `| ${m.files.join(' + ')} | ${m.offsetsMs.join(', ')} | ${m.peakDb.toFixed(1)} | ${m.loudness.toFixed(1)} |`,
+      lines.push(
+        `| ${m.files.join(' + ')} | ${m.offsetsMs.join(', ')} | ${m.peakDb.toFixed(1)} | ${m.ceiledPeakDb.toFixed(1)} | ${m.bentMs.toFixed(1)} | ${m.loudness.toFixed(1)} | ${m.phoneLoudness.toFixed(1)} |`,
       );
     }
   }
+  return lines.join('\n');
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const folder = process.argv[2] ?? fileURLToPath(new URL('../assets/', import.meta.url));
+  console.log(await soundTable(folder));
 }

@@ -22,10 +22,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { MAX_VOICES } from '../src/platform/browser/services/audio';
 import { seededRandom } from '../src/platform/headless';
-import { CHROMIUM_ARGS, ensureChromium } from '../src/testing/browser/chromium';
+import { launchChromium } from '../src/testing/browser/chromium';
 import { serveFolder } from '../src/testing/browser/server';
 
 const H = 720;
@@ -233,10 +233,8 @@ async function main(): Promise<number> {
     if (build.status !== 0) throw new Error('The build failed.');
   }
   const server = await serveFolder(dist);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required', '--disable-renderer-backgrounding'],
+  const browser = await launchChromium({
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-renderer-backgrounding'],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });

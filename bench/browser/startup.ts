@@ -1,10 +1,13 @@
 /**
  * Start-up and size: from navigation to the first image drawn on the page's
- * canvas (for the game, the splash screen's first frame, every asset loaded
- * before it), beside minimal PixiJS and Phaser pages that show one image on
- * their Canvas renderers. Bytes are those transferred by then (Resource Timing
- * `transferSize` of every request finished by that moment, the page itself
- * included); size is the gzipped JavaScript each page loaded.
+ * canvas (for the game, the splash screen's first frame, drawn once the
+ * splash logo, the asset pack's first file, is in), beside minimal PixiJS and
+ * Phaser pages that show one image on their Canvas renderers; and for the
+ * game on the slow start, also to the start menu's first frame. Bytes are
+ * those received by then, as the DevTools protocol counts them on the wire
+ * (each finished response whole with its headers, and of one still coming,
+ * such as the streamed pack, the chunks received by then); size is the
+ * gzipped JavaScript each page loaded.
  *
  * Three kinds of start, each in a fresh browser context:
  * - cold: nothing cached (the server forbids it);
@@ -22,22 +25,35 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { type Figure, figure, ratios } from '../lib/figures';
 
 const RUNS = 5;
 
-/** Runs before any page script: notes the first image drawn onto a canvas that is on the page. */
+/**
+ * Runs before any page script: notes the first image drawn onto a canvas that
+ * is on the page, and for the game the first paint of its start menu (the
+ * first fill or image once the page says the scene is "Start").
+ */
 const FIRST_DRAW = `(() => {
   const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  const fillRect = CanvasRenderingContext2D.prototype.fillRect;
+  const menu = (canvas) => {
+    if (window.__menuDraw === undefined && canvas.isConnected && document.documentElement.dataset.scene === 'Start')
+      window.__menuDraw = performance.now();
+  };
+  CanvasRenderingContext2D.prototype.fillRect = function (...args) {
+    menu(this.canvas);
+    return fillRect.apply(this, args);
+  };
   CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    menu(this.canvas);
     if (window.__firstDraw === undefined && this.canvas.isConnected) {
       const at = performance.now();
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
       const done = entries.filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= at);
       window.__firstDraw = {
         at,
-        bytes: done.reduce((sum, entry) => sum + entry.transferSize, 0),
         scripts: done.filter((entry) => /\\.js$/.test(new URL(entry.name).pathname)).map((entry) => new URL(entry.name).pathname),
       };
     }
@@ -47,8 +63,11 @@ const FIRST_DRAW = `(() => {
 
 interface FirstDraw {
   at: number;
+  /** Bytes received by the first draw (see `countBytes`). */
   bytes: number;
   scripts: string[];
+  /** Our game only, when asked: the start menu's first paint (ms from navigation). */
+  menu?: number;
   /** Our game only: frames held for an image still being decoded, by the time the start menu has stood 0.5 s. */
   held?: number;
 }
@@ -72,6 +91,50 @@ interface Conditions {
   readonly held?: boolean;
 }
 
+/** Bytes on the wire, counted by the DevTools protocol as they come. */
+interface ByteCount {
+  /** Bytes received by `ms` after the navigation began. */
+  by(ms: number): number;
+}
+
+/**
+ * Counts what the page receives: a finished response whole (body, headers
+ * and all, as `loadingFinished` says), one still coming by the chunks
+ * received so far. Times are mapped onto the page's clock from the moment
+ * the navigation's request was sent, which is the page's time 0 to within a
+ * millisecond.
+ */
+async function countBytes(session: CDPSession): Promise<ByteCount> {
+  const chunks: Array<{ id: string; at: number; bytes: number }> = [];
+  const finished = new Map<string, { at: number; bytes: number }>();
+  let origin: number | undefined;
+  session.on('Network.requestWillBeSent', (event) => {
+    if (origin === undefined && event.type === 'Document') origin = event.timestamp;
+  });
+  session.on('Network.dataReceived', (event) =>
+    chunks.push({ id: event.requestId, at: event.timestamp, bytes: event.encodedDataLength }),
+  );
+  session.on('Network.loadingFinished', (event) =>
+    finished.set(event.requestId, { at: event.timestamp, bytes: event.encodedDataLength }),
+  );
+  await session.send('Network.enable');
+  return {
+    by(ms) {
+      if (origin === undefined) return Number.NaN;
+      const until = origin + ms / 1000;
+      const whole = new Set<string>();
+      let bytes = 0;
+      for (const [id, end] of finished) {
+        if (end.at > until) continue;
+        whole.add(id);
+        bytes += end.bytes;
+      }
+      for (const chunk of chunks) if (chunk.at <= until && !whole.has(chunk.id)) bytes += chunk.bytes;
+      return bytes;
+    },
+  };
+}
+
 const SLOW_NETWORK = {
   offline: false,
   latency: 150,
@@ -81,18 +144,20 @@ const SLOW_NETWORK = {
 
 async function visit(page: Page, url: string, conditions: Conditions): Promise<FirstDraw> {
   const session = await page.context().newCDPSession(page);
+  const received = await countBytes(session);
   if (conditions.cpu !== undefined) await session.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
-  if (conditions.slowNetwork) {
-    await session.send('Network.enable');
-    await session.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-  }
+  if (conditions.slowNetwork) await session.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __firstDraw?: unknown }).__firstDraw !== undefined, null, {
     timeout: 60_000,
   });
   const draw = await page.evaluate(() => (window as unknown as { __firstDraw: FirstDraw }).__firstDraw);
+  draw.bytes = received.by(draw.at);
   if (conditions.held) {
-    await page.waitForFunction(() => document.documentElement.dataset.scene === 'Start', null, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __menuDraw?: number }).__menuDraw !== undefined, null, {
+      timeout: 60_000,
+    });
+    draw.menu = await page.evaluate(() => (window as unknown as { __menuDraw: number }).__menuDraw);
     await page.waitForTimeout(500);
     draw.held = await page.evaluate(
       () => (window as unknown as { flurrix?: { heldFrames?: number } }).flurrix?.heldFrames ?? Number.NaN,
@@ -152,6 +217,7 @@ export async function startupFigures(browser: Browser, pages: StartupPages): Pro
     cpu6.push((await firstDraw(browser, pages.game.url, { cpu: 6, held: true })).held ?? Number.NaN);
   }
   const slowAt = slow.game.map((draw) => draw.at);
+  const slowMenu = slow.game.map((draw) => draw.menu ?? Number.NaN);
   const at = (side: (typeof sides)[number]) => draws[side].map((draw) => draw.at);
   const size = (side: (typeof sides)[number]) =>
     draws[side].map((draw) => gzipKb(pages[side].folder, pages[side].prefix, draw.scripts));
@@ -161,7 +227,7 @@ export async function startupFigures(browser: Browser, pages: StartupPages): Pro
       'startup.first_frame_ms',
       'ms',
       at('game'),
-      'navigation → first splash frame drawn, all assets loaded, cold',
+      'navigation → first splash frame drawn (the logo in, the pack still coming), cold',
     ),
     figure(
       'startup.first_frame.ratio_phaser',
@@ -199,6 +265,18 @@ export async function startupFigures(browser: Browser, pages: StartupPages): Pro
     ),
     figure('startup.phaser_slow_first_frame_ms', 'ms', slow.phaser, 'minimal Phaser page, slow CPU and network'),
     figure(
+      'startup.slow_menu_ms',
+      'ms',
+      slowMenu,
+      "navigation → the start menu's first frame, every picture and the font in, slow CPU and network",
+    ),
+    figure(
+      'startup.slow.menu_ratio_phaser',
+      'ratio',
+      ratios(slowMenu, slow.phaser),
+      "our start menu ÷ the minimal Phaser page's first frame, both on the slow CPU and network",
+    ),
+    figure(
       'startup.slow.held_frames',
       'frames',
       slow.game.map((draw) => draw.held ?? Number.NaN),
@@ -206,7 +284,18 @@ export async function startupFigures(browser: Browser, pages: StartupPages): Pro
     ),
     figure('startup.cpu6.held_frames', 'frames', cpu6, 'the same, cold, CPU 6× slower, network not throttled'),
     figure('startup.phaser_first_frame_ms', 'ms', at('phaser'), 'minimal Phaser Canvas page, one image'),
-    figure('startup.bytes_mb', 'MiB', bytes('game'), 'transferred before the first frame (Resource Timing)'),
+    figure(
+      'startup.bytes_mb',
+      'MiB',
+      slow.game.map((draw) => draw.bytes / (1024 * 1024)),
+      'received before the first frame on the slow start (on the wire: the code, the page, the pack so far)',
+    ),
+    figure(
+      'startup.cold_bytes_mb',
+      'MiB',
+      bytes('game'),
+      'the same on the cold start, where the local server sends the whole pack before the first frame can be drawn',
+    ),
     figure('startup.pixi_bytes_mb', 'MiB', bytes('pixi'), 'minimal PixiJS page'),
     figure('startup.phaser_bytes_mb', 'MiB', bytes('phaser'), 'minimal Phaser page'),
     figure('size.js_gzip_kb', 'KiB', size('game'), 'gzip -9 of the production JS the page loaded'),

@@ -4,18 +4,15 @@
  * software (SwiftShader) and its figures say so.
  */
 
-import { type Browser, chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../../src/testing/browser/chromium';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../src/testing/browser/chromium';
 
 /** Lets frames come as fast as they can be made, for frame-to-frame times. */
 export const UNLIMITED_FRAMES = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 
-export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
+export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  return launchChromium({
     args: [
-      ...CHROMIUM_ARGS,
       '--enable-unsafe-swiftshader',
       '--ignore-gpu-blocklist',
       '--autoplay-policy=no-user-gesture-required',

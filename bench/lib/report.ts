@@ -35,7 +35,9 @@ export function table(figures: readonly Figure[], markdown: boolean): string {
   return [line(header), ...rows.map(line)].join('\n');
 }
 
+/** Writes results.json; never with no figures, which would only wipe out the last run's. */
 export function writeResults(path: string, figures: readonly Figure[]): void {
+  if (figures.length === 0) throw new Error(`No figures to write: ${path} is left as it was.`);
   const plain = figures.map(({ name, unit, median, min, max, runs }) => ({ name, unit, median, min, max, runs }));
   writeFileSync(path, `${JSON.stringify(plain, null, 2)}\n`);
 }

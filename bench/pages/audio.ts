@@ -12,57 +12,14 @@
 
 import { Howl, Howler } from 'howler';
 import { createBrowserSound } from '../../src/platform/browser/services/audio';
+import { installAudioMeter } from '../../src/testing/browser/audio-meter';
 
 const CLIPS = ['Sound (1).mp3', 'Sound (2).mp3', 'Sound (3).mp3', 'Sound (4).mp3', 'Sound (5).mp3'];
 
 /** Every sound of the game, for the storm and the lead. */
 const ALL = Array.from({ length: 25 }, (_, i) => `Sound (${i + 1}).mp3`);
 
-/** Above this a sample is heard (−60 dBFS), as the game's decoder counts it. */
-const AUDIBLE = 0.001;
-
-let started = 0;
-/** The silence before the first audible sample of the last voice started, in ms. */
-let lastLeadMs = Number.NaN;
-const start = AudioBufferSourceNode.prototype.start;
-AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: [number?, number?, number?]) {
-  started = performance.now();
-  const buffer = this.buffer;
-  if (buffer !== null && buffer.length > 1) {
-    const data = buffer.getChannelData(0);
-    let first = 0;
-    while (first < data.length && Math.abs(data[first]) <= AUDIBLE) first++;
-    lastLeadMs = (first / buffer.sampleRate - (args[1] ?? 0)) * 1000;
-  }
-  return start.apply(this, args);
-};
-
-/** A meter on everything that reaches a destination: an analyser read every 20 ms. */
-const meters = new Map<BaseAudioContext, { analyser: AnalyserNode; last: number }>();
-let meterPeak = 0;
-let meterMissed = 0;
-const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-  const result = connect.apply(this, args);
-  if (args[0] instanceof AudioDestinationNode) {
-    let meter = meters.get(this.context);
-    if (meter === undefined) {
-      meter = { analyser: new AnalyserNode(this.context, { fftSize: 32768 }), last: this.context.currentTime };
-      meters.set(this.context, meter);
-    }
-    connect.call(this, meter.analyser);
-  }
-  return result;
-} as typeof AudioNode.prototype.connect;
-const window32k = new Float32Array(32768);
-setInterval(() => {
-  for (const [context, meter] of meters) {
-    meter.analyser.getFloatTimeDomainData(window32k);
-    for (let i = 0; i < window32k.length; i++) meterPeak = Math.max(meterPeak, Math.abs(window32k[i]));
-    meterMissed += Math.max(0, context.currentTime - meter.last - window32k.length / context.sampleRate);
-    meter.last = context.currentTime;
-  }
-}, 20);
+const meter = installAudioMeter();
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -92,11 +49,13 @@ async function setUp() {
   await Howler.ctx.resume();
   await new Promise((resolve) => setTimeout(resolve, 200));
 
+  /** The time from the call to its voice's start, or NaN where no voice started. */
   const timeOne = (play: () => void): number => {
-    started = Number.NaN;
+    meter.reset();
     const begin = performance.now();
     play();
-    return started - begin;
+    const [started] = meter.plays();
+    return started === undefined ? Number.NaN : started.at - begin;
   };
 
   return {
@@ -117,9 +76,10 @@ async function setUp() {
         return state / 4294967296;
       };
       ours.stopAll();
-      await wait(300);
-      meterPeak = 0;
-      meterMissed = 0;
+      Howler.stop();
+      // The analyser holds the last 0.68 s of output: what played before the storm must pass out of it first.
+      await wait(800);
+      meter.reset();
       let plays = 0;
       const end = performance.now() + seconds * 1000;
       while (performance.now() < end) {
@@ -132,15 +92,15 @@ async function setUp() {
       // The last sounds ring out, and the meter reads them.
       await wait(1000);
       ours.stopAll();
-      return { peak: meterPeak, missed: meterMissed, plays };
+      return { peak: meter.peak(), missed: meter.missed(), plays };
     },
 
     /** The silence before the first audible sample of each sound as its voice starts, in ms. */
     leads(): number[] {
       const leads = ALL.map((clip) => {
-        lastLeadMs = Number.NaN;
+        meter.reset();
         ours.play(clip, false, 0, 1);
-        return lastLeadMs;
+        return meter.plays()[0]?.leadMs ?? Number.NaN;
       });
       ours.stopAll();
       return leads;

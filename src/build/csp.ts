@@ -1,6 +1,7 @@
 /**
  * The web build's Content-Security-Policy: the page runs only its own files.
- * No inline script, no eval, no inline style; images, sounds and the font come
+ * No inline script, no eval, and no inline style but the one whose hash it
+ * names (the words for a script that never arrives, stalled-notice.ts); images, sounds and the font come
  * from the page's own origin (data: and blob: are what the canvas, the
  * favicon stub and decoded files use); the service worker is ours.
  *
@@ -13,10 +14,17 @@
  * tab to a look-alike later: only a header can do that.
  */
 
+import { createHash } from 'node:crypto';
+import { INLINE_STYLE } from './stalled-notice.ts';
+
+/** The source that lets exactly this inline style apply. */
+export const styleHash = (style: string): string =>
+  `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`;
+
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  'style-src': ["'self'"],
+  'style-src': ["'self'", styleHash(INLINE_STYLE)],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'blob:'],
   'font-src': ["'self'", 'data:'],

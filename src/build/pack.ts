@@ -3,7 +3,7 @@
  * (`src/platform/browser/boot/pack.ts`) cuts back into files.
  */
 
-import { HEADER, MAGIC } from '../platform/browser/boot/pack.ts';
+import { HEADER, MAGIC, MOST_HEADING } from '../platform/browser/boot/pack.ts';
 
 export interface PackFile {
   /** The asset's file name, as in `assets/`. */
@@ -25,23 +25,27 @@ export function packType(file: string): string {
   return TYPES[extension] ?? 'application/octet-stream';
 }
 
-/** The pack of these files, in this order. */
+/** The pack of these files, in this order: each file's heading just before its bytes. */
 export function makePack(files: readonly PackFile[]): Uint8Array {
-  let offset = 0;
-  const index = files.map((entry) => {
-    const record = [entry.file, entry.type, offset, entry.bytes.byteLength];
-    offset += entry.bytes.byteLength;
-    return record;
+  const encoder = new TextEncoder();
+  const headings = files.map((entry) => {
+    const heading = encoder.encode(JSON.stringify([entry.file, entry.type, entry.bytes.byteLength]));
+    if (heading.byteLength > MOST_HEADING) throw new Error(`the name of ${entry.file} is too long for the pack`);
+    return heading;
   });
-  const json = new TextEncoder().encode(JSON.stringify(index));
-  const pack = new Uint8Array(HEADER + json.byteLength + offset);
+  const total = files.reduce((sum, entry, i) => sum + 4 + headings[i].byteLength + entry.bytes.byteLength, HEADER);
+  const pack = new Uint8Array(total);
+  const view = new DataView(pack.buffer);
   pack.set(MAGIC, 0);
-  new DataView(pack.buffer).setUint32(4, json.byteLength, true);
-  pack.set(json, HEADER);
-  let at = HEADER + json.byteLength;
-  for (const entry of files) {
+  view.setUint32(4, total, true);
+  view.setUint32(8, files.length, true);
+  let at = HEADER;
+  files.forEach((entry, i) => {
+    view.setUint32(at, headings[i].byteLength, true);
+    pack.set(headings[i], at + 4);
+    at += 4 + headings[i].byteLength;
     pack.set(entry.bytes, at);
     at += entry.bytes.byteLength;
-  }
+  });
   return pack;
 }

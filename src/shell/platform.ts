@@ -92,6 +92,19 @@ export interface TextSize {
   height: number;
 }
 
+/** Whether the pictures and the font that the scenes draw are in. */
+export interface AssetLoad {
+  /**
+   * True once they are usable, or the host has stopped waiting for them; the
+   * splash screen stays until it holds. Asked only once the splash has stood
+   * its own time, so a host may show the wait from the first false.
+   */
+  ready(): boolean;
+}
+
+/** The load of a host that has every asset before the first frame. */
+export const ASSETS_IN: AssetLoad = Object.freeze({ ready: () => true });
+
 export interface Platform {
   /** A whole number from min to max, both included. */
   randomInt(min: number, max: number): number;
@@ -103,4 +116,6 @@ export interface Platform {
   measureText(text: string, size: number, bold: boolean): TextSize;
   /** The core asks for the screen to stay on, and lets it sleep, each time that changes. */
   readonly keepAwake: KeepAwake;
+  /** Where the assets still come after the first frame (a page on a slow line); none means all are in. */
+  readonly assets?: AssetLoad;
 }

@@ -383,15 +383,20 @@ describe('sounds', () => {
     expect(sound.sampleRate).toBe(44100);
     expect(sound.seconds).toBeGreaterThanOrEqual(0.15);
     expect(sound.seconds).toBeLessThanOrEqual(0.8);
+    // Below the output bus's limit; and not so low that the sound was never brought up. Loudness, not the
+    // peak, is what the sounds share: a ringing bell peaks lower than a short pop of the same loudness.
     expect(sound.peakDb).toBeLessThan(-2);
-    expect(sound.peakDb).toBeGreaterThan(-6);
+    expect(sound.peakDb).toBeGreaterThan(-9);
     expect(sound.edge).toBeLessThan(0.002);
   });
 
-  it('are all within 1.5 dB of one another in loudness', async () => {
+  it.each([
+    ['a flat speaker', (sound: SoundReport) => sound.loudness, 1.5],
+    ['a phone speaker (nothing below 800 Hz, 12 dB per octave)', (sound: SoundReport) => sound.phoneLoudness, 3],
+  ] as const)('are all within a small spread of one another in loudness on %s', async (_, loudness, spread) => {
     const levels: number[] = [];
-    for (const file of sounds) levels.push((await report(file)).loudness);
-    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(1.5);
+    for (const file of sounds) levels.push(loudness(await report(file)));
+    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(spread);
   });
 
   it.each(sounds)('%s opens with a soft pop and has nothing above 8 kHz that stings', async (file) => {
@@ -404,8 +409,14 @@ describe('sounds', () => {
     expect(peakDb(opening)).toBeGreaterThan(sound.peakDb - 14);
     let steepest = 0;
     for (let i = 1; i < opening.length; i++) steepest = Math.max(steepest, Math.abs(opening[i] - opening[i - 1]));
-    // A click would jump by most of full scale in one sample; the pop bends no faster than a 3.2 kHz sine.
+    // A click would jump by most of full scale in one sample; the pop moves no faster than a full-scale 3.2 kHz sine.
     expect(steepest).toBeLessThan((2 * Math.PI * 3200) / rate);
+    // The crack is in the band a small speaker plays: 2–6 kHz carries real energy before the tone has risen,
+    // a good part of the first 10 ms lies between 1 and 6 kHz (the rest is the tone gliding in below), and
+    // hardly any of it above 8 kHz.
+    expect(sound.onset.crackDb).toBeGreaterThan(sound.loudness - 9);
+    expect(sound.onset.bandShareDb).toBeGreaterThan(-9);
+    expect(sound.onset.above8kDb).toBeLessThan(-40);
     expect(sound.above8k).toBeLessThan(-40);
     expect(sound.centroid).toBeLessThan(3000);
   });
@@ -426,7 +437,7 @@ describe('sounds', () => {
     }
   });
 
-  it('mixed in pairs and triples at random offsets, grow in loudness no more than their number explains', async () => {
+  it('mixed in pairs and triples at random offsets, grow in loudness no more than their number explains, and hardly touch the ceiling', async () => {
     const all: SoundReport[] = [];
     for (const file of sounds) all.push(await report(file));
     const single = Math.max(...all.map((sound) => sound.loudness));
@@ -434,6 +445,8 @@ describe('sounds', () => {
       for (const mixed of randomMixes(all, 40, voices, voices)) {
         // Voices that add like uncorrelated sounds gain 10 log10(n) dB; a little more where they coincide.
         expect(mixed.loudness - single).toBeLessThan(10 * Math.log10(voices) + 3);
+        // Where the sum goes above the output ceiling's knee its wave is bent: only for moments, not for a whole note.
+        expect(mixed.bentMs).toBeLessThan(2);
       }
     }
   });

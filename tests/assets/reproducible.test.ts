@@ -3,18 +3,17 @@
  * generator that drifts (an unseeded random, a timestamp, a system font)
  * would make the committed assets impossible to rebuild.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { scratchFolder } from '../../src/testing/scratch';
 import { makeAssets } from '../../tools/make-assets';
 
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
 
 describe('asset generation', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'flurrix-assets-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const folder = scratchFolder('assets');
 
   it('writes the same bytes as the committed assets', { timeout: 600_000 }, async () => {
     await makeAssets(folder);

@@ -2,64 +2,29 @@
  * A page that a child cannot escape, in Chromium with touch emulation: a long
  * press opens no menu, a pinch or a double tap leaves the zoom at 1, a phone
  * held upright waits for landscape, the screen is kept awake only while a
- * child plays, sound holds while the page is hidden, and two minutes of random
- * hands on the play scene (off the X) never navigate, scroll, zoom or leave it.
+ * child plays, and sound holds while the page is hidden. Two minutes of random
+ * hands on the play scene are in hands.test.ts.
  *
  * Several fingers go through the DevTools touch input, each event listing every
  * finger still down; every press is held across several frames.
  */
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { seededUnit } from '../../src/platform/headless';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   chromiumForFile,
-  H,
   holdTouches,
+  intoPlay,
   openGame,
   PHONE,
   pagePoint,
-  playButtonCentre,
-  settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { leaveFullscreen, touchScreen } from '../../src/testing/browser/touch-screen';
 
 const browser = await chromiumForFile();
-
-interface Point {
-  id: number;
-  x: number;
-  y: number;
-}
-
-/**
- * Fingers on the touch screen, in page CSS pixels: each call says which fingers
- * are down now, and where. Chromium's touch input lifts the fingers that a
- * touchEnd lists (an empty list lifts them all), presses those in a touchStart
- * that are not down yet, and moves the rest.
- */
-async function touchScreen(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  let down = new Map<number, Point>();
-  return {
-    async set(points: readonly Point[]) {
-      const now = new Map(points.map((point) => [point.id, { ...point }]));
-      const lifted = [...down.values()].filter((point) => !now.has(point.id));
-      if (lifted.length > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted });
-      if (points.length > 0) {
-        const pressed = points.some((point) => !down.has(point.id));
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: pressed ? 'touchStart' : 'touchMove',
-          touchPoints: [...now.values()],
-        });
-      }
-      down = now;
-    },
-    detach: () => cdp.detach(),
-  };
-}
 
 /** Two fingers that spread apart, over about half a second. */
 async function pinch(page: Page, centre: { x: number; y: number }): Promise<void> {
@@ -70,41 +35,14 @@ async function pinch(page: Page, centre: { x: number; y: number }): Promise<void
       { id: 1, x: centre.x - spread, y: centre.y },
       { id: 2, x: centre.x + spread, y: centre.y },
     ]);
+    // The pace of the hand, which the browser's gesture recognition reads from the time between moves.
     await page.waitForTimeout(25);
   }
   await fingers.set([]);
   await fingers.detach();
-  await page.waitForTimeout(400);
 }
 
 const scale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
-
-/** The way into the play scene by touch, with the pin help switched off. */
-async function intoPlay(page: Page): Promise<number> {
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-  const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
-  await waitForScene(page, 'Flurrix');
-  return W;
-}
-
-/**
- * Leaves full screen for good, where Chromium resets the zoom by itself: a
- * phone that has none for a page (an iPhone) or a browser that refuses it shows
- * the page as a tab, and there the page's own defences must hold. The document
- * then says full screen is not to be had, so that later taps do not ask again.
- */
-async function leaveFullscreen(page: Page): Promise<void> {
-  // The tap into the play scene asked for full screen; let that request settle first.
-  await page.waitForTimeout(1000);
-  await page.evaluate(async () => {
-    Object.defineProperty(document, 'fullscreenEnabled', { value: false, configurable: true });
-    if (document.fullscreenElement) await document.exitFullscreen();
-  });
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true);
-}
 
 const skipPinHelp = () => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
 
@@ -125,11 +63,22 @@ const menusSeen = (page: Page) =>
 async function longPress(page: Page, at: { x: number; y: number }): Promise<void> {
   const fingers = await touchScreen(page);
   await fingers.set([{ id: 1, ...at }]);
+  // What makes a press long is its time.
   await page.waitForTimeout(1500);
   await fingers.set([]);
   await fingers.detach();
-  await page.waitForTimeout(300);
 }
+
+/** Waits until the browser has started a menu, a selection or a drag that no listener turned down. */
+const untilUnpreventedMenu = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (window as unknown as { flurrixMenus: Array<{ prevented: boolean }> }).flurrixMenus.some(
+        (event) => !event.prevented,
+      ),
+    undefined,
+    { timeout: 5000 },
+  );
 
 describe('no menu, selection or zoom', () => {
   test('a finger held still for 1.5 s opens no menu and selects nothing, where an ordinary page starts a selection', async () => {
@@ -147,11 +96,14 @@ describe('no menu, selection or zoom', () => {
     );
     await control.evaluate(recordMenus);
     await longPress(control, { x: 60, y: 40 });
+    await untilUnpreventedMenu(control);
     expect((await menusSeen(control)).filter((event) => !event.prevented).length).toBeGreaterThan(0);
     await control.close();
 
     await page.bringToFront();
     await longPress(page, await pagePoint(page, 300, 400));
+    // A menu that must not come: only time can tell it did not (the ordinary page above had its own by now).
+    await page.waitForTimeout(300);
     expect((await menusSeen(page)).filter((event) => !event.prevented)).toEqual([]);
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     // The style that keeps selection, panning, zooming and pull-to-refresh off (and, on iOS, the callout).
@@ -181,7 +133,14 @@ describe('no menu, selection or zoom', () => {
     await intoPlay(page);
     const at = await pagePoint(page, 300, 400);
     await page.mouse.click(at.x, at.y, { button: 'right', delay: 100 });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { flurrixMenus: Array<{ type: string }> }).flurrixMenus.some(
+          (event) => event.type === 'contextmenu',
+        ),
+      undefined,
+      { timeout: 5000 },
+    );
     const seen = await menusSeen(page);
     expect(seen.filter((event) => event.type === 'contextmenu').length).toBeGreaterThan(0);
     expect(seen.filter((event) => !event.prevented)).toEqual([]);
@@ -196,12 +155,17 @@ describe('no menu, selection or zoom', () => {
     await control.setContent('<html><body><p style="font-size:24px">Some words to zoom in on.</p></body></html>');
     const unzoomed = await scale(control);
     await pinch(control, { x: 300, y: 100 });
+    await control.waitForFunction((unzoomed) => (window.visualViewport?.scale ?? 1) > unzoomed * 1.5, unzoomed, {
+      timeout: 5000,
+    });
     expect(await scale(control)).toBeGreaterThan(unzoomed * 1.5);
     await control.close();
 
     await page.bringToFront();
     await leaveFullscreen(page);
     await pinch(page, await pagePoint(page, 600, 400));
+    // A zoom that must not come: only time can tell; the ordinary page above had zoomed well within this.
+    await page.waitForTimeout(400);
     expect(await scale(page)).toBe(1);
     expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
@@ -224,6 +188,7 @@ describe('a phone held upright', () => {
         scene: document.documentElement.dataset.scene,
       }));
     if (phone) {
+      // A start that must not come while the phone is upright: only time can tell, here past the splash screen's.
       await page.waitForTimeout(2500);
       expect(await turning()).toEqual({ turning: true, canvas: false, scene: undefined });
       await page.setViewportSize({ width: 844, height: 390 });
@@ -328,15 +293,18 @@ const untilAudio = (page: Page, state: string) =>
   );
 
 describe('while a child plays', () => {
-  test('the screen is kept awake in the play scene, taken again when the page comes back, and let go when play ends', async () => {
+  test('the screen is kept awake in the play scene, taken again when the page comes back, and let go when play ends', {
+    timeout: 150_000,
+  }, async () => {
     const game = await openGame(browser, PHONE, () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-      localStorage.setItem('settingsData.endTime', '0.1'); // a play period of 6 s
+      localStorage.setItem('settingsData.endTime', '1'); // the shortest play period a store can hold
     });
     const { page } = game;
     await page.addInitScript(instrumentPage);
     await page.reload();
     await waitForScene(page, 'Start');
+    // A wake lock that must not be asked for in the start menu: only time can tell it was not.
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 0, held: 0 });
 
@@ -354,9 +322,10 @@ describe('while a child plays', () => {
     await probe(page, 'setVisible', true);
     await untilWake(page, { requests: 2, held: 1 });
 
-    // Six seconds of play and at most a second's look later, the lock is gone for good.
-    await untilWake(page, { requests: 2, held: 0 }, 30_000);
-    expect(Date.now() - entered).toBeGreaterThan(5000);
+    // A minute of play and at most a second's look later, the lock is gone for good.
+    await untilWake(page, { requests: 2, held: 0 }, 120_000);
+    expect(Date.now() - entered).toBeGreaterThan(59_000);
+    // A lock that must not be taken again: only time can tell it was not.
     await page.waitForTimeout(1500);
     expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
@@ -392,142 +361,4 @@ describe('while a child plays', () => {
     expectQuietConsole(game.console);
     await game.close();
   });
-});
-
-const HANDS_SECONDS = 120;
-const HANDS_SEED = 20_261_223;
-
-describe('two minutes of hands', () => {
-  test(
-    `${HANDS_SECONDS} s of random touches with up to five fingers, off the X, never navigate, scroll, zoom or leave the play scene`,
-    async () => {
-      const game = await openGame(browser, PHONE, () => {
-        localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-        // How many fingers the page saw go down, and the most at once: the hands did reach the game.
-        const seen = { presses: 0, most: 0 };
-        const down = new Set<number>();
-        Object.defineProperty(window, 'flurrixHands', { value: seen });
-        document.addEventListener('pointerdown', (event) => {
-          seen.presses++;
-          down.add(event.pointerId);
-          seen.most = Math.max(seen.most, down.size);
-        });
-        for (const type of ['pointerup', 'pointercancel']) {
-          document.addEventListener(type, (event) => down.delete((event as PointerEvent).pointerId));
-        }
-      });
-      const { page } = game;
-      const W = await intoPlay(page);
-      await leaveFullscreen(page);
-      const box = await canvasBox(page);
-      const toPage = (x: number, y: number) => ({
-        x: box.left + (x * box.width) / W,
-        y: box.top + (y * box.height) / H,
-      });
-      // The X sits in the top-right corner, H / 7 square; the hands keep a margin from it.
-      const offX = (x: number, y: number) => !(x > W - H / 7 - 40 && y < H / 7 + 40);
-      const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
-
-      const before = await page.evaluate(() => ({ url: location.href, history: history.length }));
-      let navigations = 0;
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) navigations++;
-      });
-      const samples: Array<{
-        url: string;
-        history: number;
-        scale: number;
-        scroll: number[];
-        scene?: string;
-        frames: number;
-      }> = [];
-      const sample = async () =>
-        samples.push(
-          await page.evaluate(() => ({
-            url: location.href,
-            history: history.length,
-            scale: window.visualViewport?.scale ?? 1,
-            scroll: [window.scrollX, window.scrollY, document.scrollingElement?.scrollTop ?? 0],
-            scene: document.documentElement.dataset.scene,
-            frames: window.flurrix?.frames ?? 0,
-          })),
-        );
-
-      const random = seededUnit(HANDS_SEED);
-      const fingers = new Map<number, { x: number; y: number }>();
-      let nextId = 1;
-      const place = (): { x: number; y: number } => {
-        for (;;) {
-          const edge = random();
-          // A third of the fingers land on an edge, where swipes pull down, pull back or swipe in.
-          const x = edge < 0.1 ? random() * 6 : edge < 0.2 ? W - random() * 6 : random() * W;
-          const y =
-            edge >= 0.2 && edge < 0.3 ? random() * 6 : edge >= 0.3 && edge < 0.35 ? H - random() * 6 : random() * H;
-          if (offX(x, y)) return { x, y };
-        }
-      };
-      const touch = await touchScreen(page);
-      const send = () => touch.set([...fingers].map(([id, point]) => ({ id, ...toPage(point.x, point.y) })));
-
-      const end = Date.now() + HANDS_SECONDS * 1000;
-      let nextSample = 0;
-      while (Date.now() < end) {
-        const roll = random();
-        if (roll < 0.2 && fingers.size < 5) {
-          fingers.set(nextId++, place());
-        } else if (roll < 0.32 && fingers.size > 0) {
-          const ids = [...fingers.keys()];
-          fingers.delete(ids[Math.floor(random() * ids.length)]);
-        } else if (roll < 0.36) {
-          fingers.clear();
-        } else {
-          // Every finger moves, now and then in one long swipe.
-          const reach = random() < 0.15 ? 400 : 60;
-          for (const point of fingers.values()) {
-            const x = clamp(point.x + (random() - 0.5) * 2 * reach, W);
-            const y = clamp(point.y + (random() - 0.5) * 2 * reach, H);
-            if (offX(x, y)) {
-              point.x = x;
-              point.y = y;
-            }
-          }
-        }
-        await send();
-        // Presses last across frames: the next change comes after 2 to 8 frames.
-        await page.waitForTimeout(35 + random() * 100);
-        if (Date.now() >= nextSample) {
-          await sample();
-          nextSample = Date.now() + 5000;
-        }
-      }
-      fingers.clear();
-      await send();
-      await touch.detach();
-      await settle(page, 0.5);
-      await sample();
-
-      expect(navigations).toBe(0);
-      expect(samples.length).toBeGreaterThan(HANDS_SECONDS / 6);
-      for (const state of samples) {
-        expect({ ...state, frames: undefined }).toEqual({
-          url: before.url,
-          history: before.history,
-          scale: 1,
-          scroll: [0, 0, 0],
-          scene: 'Flurrix',
-          frames: undefined,
-        });
-      }
-      const hands = await page.evaluate(
-        () => (window as unknown as { flurrixHands: { presses: number; most: number } }).flurrixHands,
-      );
-      expect(hands.presses).toBeGreaterThan(100);
-      expect(hands.most).toBe(5);
-      // The game ran all along.
-      expect(samples[samples.length - 1].frames - samples[0].frames).toBeGreaterThan(HANDS_SECONDS * 30);
-      expectQuietConsole(game.console);
-      await game.close();
-    },
-    (HANDS_SECONDS + 60) * 1000,
-  );
 });

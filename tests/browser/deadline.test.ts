@@ -2,8 +2,8 @@
  * A download that never ends, in Chromium. Faults it guards against: the
  * asset pack's request never answering leaving the page white for ever on a
  * first visit, and a slow one delaying the start by as long as it takes. Every
- * load has one deadline (LOAD_DEADLINE_MS for the whole); whatever has not
- * come by then is missing, as a failed file is.
+ * load has one deadline (LOAD_DEADLINE_MS for the whole), after which the
+ * game goes on with what has come; whatever comes later is still used.
  */
 
 import type { Page, Route } from 'playwright-core';
@@ -20,6 +20,7 @@ import {
   chromiumForFile,
   holdTouches,
   playButtonCentre,
+  readCanvas,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -37,6 +38,8 @@ interface Held {
   console: ConsoleRecord;
   /** The requests held, by file name. */
   held: string[];
+  /** Settles once every held request that is answered late has been handed on (or found cut off by the page). */
+  answered(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,12 +54,13 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
   const page = await context.newPage();
   const record = recordConsole(page);
   const held: string[] = [];
+  const handedOn: Promise<void>[] = [];
   await page.route(
     (url) => hang(decodeURIComponent(url.pathname.slice(url.pathname.lastIndexOf('/') + 1))),
     (route: Route) => {
       held.push(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? ''));
       if (release === undefined) return new Promise<void>(() => {});
-      return new Promise<void>((done) =>
+      const going = new Promise<void>((done) =>
         setTimeout(() => {
           route
             .continue()
@@ -64,9 +68,19 @@ async function openHolding(hang: (file: string) => boolean, release?: number): P
             .finally(done);
         }, release),
       );
+      handedOn.push(going);
+      return going;
     },
   );
-  return { page, console: record, held, close: () => context.close() };
+  return {
+    page,
+    console: record,
+    held,
+    answered: async () => {
+      await Promise.all(handedOn);
+    },
+    close: () => context.close(),
+  };
 }
 
 const PACK = /\.pack$/;
@@ -95,7 +109,7 @@ describe('a load that never ends', () => {
     }
   });
 
-  test('the pack answered far past the deadline: the game starts at the deadline and the late files are not used in this run', async () => {
+  test('the pack answered far past the deadline: the game starts at the deadline, and the late files are used once they come', async () => {
     const session = await openHolding((file) => PACK.test(file), LOAD_DEADLINE_MS + 3000);
     const { page } = session;
     try {
@@ -103,11 +117,14 @@ describe('a load that never ends', () => {
       await page.goto(gameUrl());
       await waitForScene(page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
       expect(Date.now() - started).toBeLessThan(LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
-      expect(session.held).toHaveLength(1);
-      // Past the moment the server would have answered: the font never joined the page, nor any picture.
-      await page.waitForTimeout(Math.max(0, started + LOAD_DEADLINE_MS + 4000 - Date.now()));
       expect(await page.evaluate(() => document.fonts.size)).toBe(0);
-      expect(await page.evaluate(() => window.flurrix?.frames)).toBeGreaterThan(0);
+      // Once the server answers, the font joins the page and the menu's pictures show, in this same run.
+      await session.answered();
+      await page.waitForFunction(() => document.fonts.size === 1, undefined, { timeout: 10_000 });
+      await settle(page, 0.3);
+      const menu = await readCanvas(page, [0, 0, 0]);
+      expect(menu.differing).toBeGreaterThan(5000);
+      expect(session.held).toHaveLength(1);
       expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
     } finally {
       await session.close();

@@ -2,32 +2,28 @@
  * The game deployed as the README says, in Chromium. Faults it guards against:
  * a page of another origin that opened the game navigating the game's tab
  * later (to a look-alike), and an installed service worker answering other
- * pages of the same site, in the game's folder or below it, with the game.
+ * pages of the same site, in the game's folder or below it, with the game;
+ * and a first visit fetching the asset pack or the code a second time to fill
+ * the service worker's cache, where the README's cache headers are sent.
  */
 
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { cacheControl } from '../../src/build/cache-headers';
 import { responseHeaders } from '../../src/build/csp';
-import { launchBrowser, settle, waitForScene } from '../../src/testing/browser/game-page';
+import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
+import { chromiumForFile, settle, waitForScene } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
+import { scratchFolder } from '../../src/testing/scratch';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
-let browser: Browser;
-let folder: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  folder = mkdtempSync(join(tmpdir(), 'flurrix-deploy-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const browser = await chromiumForFile();
+const folder = scratchFolder('deploy');
 
-const page = (title: string) => `<!doctype html><title>${title}</title><p>${title}</p>`;
+// An icon of their own, so that the browser asks no /favicon.ico of a server that has none.
+const page = (title: string) => `<!doctype html><link rel="icon" href="data:,"><title>${title}</title><p>${title}</p>`;
 
 test("with the README's headers, a page of another origin that opened the game cannot navigate its tab", async () => {
   const game = await serve({ '/': DIST }, responseHeaders());
@@ -46,6 +42,7 @@ test("with the README's headers, a page of another origin that opened the game c
         (window as unknown as { game: Window | null }).game = window.open(url, '_blank');
       }, game.url),
     ]);
+    const lines = recordConsole(tab);
     await waitForScene(tab, 'Start');
     const tried = await opener.evaluate((url) => {
       const handle = (window as unknown as { game: Window | null }).game;
@@ -61,6 +58,7 @@ test("with the README's headers, a page of another origin that opened the game c
     await settle(tab, 1);
     expect(new URL(tab.url()).origin).toBe(game.origin);
     expect(await tab.title()).not.toBe('Look-alike');
+    expectQuietConsole(lines);
   } finally {
     await context.close();
     await game.close();
@@ -79,6 +77,7 @@ test('the installed service worker answers only the game: other pages of the fol
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const tab = await context.newPage();
+    const lines = recordConsole(tab);
     await tab.goto(server.url);
     await waitForScene(tab, 'Start');
     await tab.evaluate(async () => {
@@ -107,8 +106,42 @@ test('the installed service worker answers only the game: other pages of the fol
       await tab.goto(`${new URL('/games/', tab.url()).href}${path}`);
       await waitForScene(tab, 'Start');
     }
+    expectQuietConsole(lines);
   } finally {
     await context.close();
     await server?.close();
   }
 }, 60_000);
+
+test.each([
+  { host: "the README's cache headers", readme: true, packFetches: 1 },
+  // A host that says nothing of caching: the precache fetches what the page has just fetched.
+  { host: 'no cache headers at all', readme: false, packFetches: 2 },
+])(
+  'a first visit until the service worker is active, $host: the pack fetched $packFetches times',
+  async ({ readme, packFetches }) => {
+    const server = await serve({ '/': DIST }, responseHeaders(), {
+      headersFor: (path) => ({ 'cache-control': readme ? cacheControl(path.slice(1)) : '' }),
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    try {
+      const tab = await context.newPage();
+      await tab.goto(server.url);
+      await waitForScene(tab, 'Start');
+      await tab.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const count = (path: string) => server.requested.filter((requested) => requested === path).length;
+      const pack = readdirSync(DIST).find((file) => file.endsWith('.pack')) ?? '';
+      const entry = /src="\.\/(code\/[^"]+\.js)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1] ?? '';
+      expect(count(`/${pack}`)).toBe(packFetches);
+      // The code, like the pack, is named by its hash: once with the README's headers.
+      if (readme) expect(count(`/${entry}`)).toBe(1);
+      else expect(count(`/${entry}`)).toBeGreaterThan(1);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  },
+  60_000,
+);

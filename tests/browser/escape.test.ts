@@ -22,6 +22,7 @@ import {
   chromiumForFile,
   H,
   holdTouches,
+  intoPlay,
   PHONE,
   playButtonCentre,
   settle,
@@ -46,15 +47,6 @@ async function session(options: Parameters<Browser['newContext']>[0] = PHONE): P
   const page = await context.newPage();
   const record = recordConsole(page);
   return { context, page, console: record, close: () => context.close() };
-}
-
-/** From the start menu into the play scene by a touch on Play. */
-async function intoPlay(page: Page): Promise<void> {
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-  const { W } = await canvasBox(page);
-  await holdTouches(page, [playButtonCentre(W)], 300);
-  await waitForScene(page, 'Flurrix');
 }
 
 // ---------------------------------------------------------------------------
@@ -151,7 +143,7 @@ describe('Back stays in the game', () => {
         expect({ way, ...(await whereAmI(page)) }).toEqual({ way, url: game, same: true, scene: 'Start' });
       }
 
-      await intoPlay(page);
+      await intoPlay(page, 300);
       for (const way of [...BACK_WAYS, ...BACK_WAYS]) {
         await goBack(page, cdp, way);
         expect({ way, ...(await whereAmI(page)) }).toEqual({ way, url: game, same: true, scene: 'Flurrix' });
@@ -183,8 +175,10 @@ describe('full screen comes back', () => {
     const { page, console, close } = await session();
     try {
       await page.goto(gameUrl());
-      await intoPlay(page);
-      // The play scene asks for full screen on its first frame, within the tap's grant; let that settle first.
+      await intoPlay(page, 300);
+      // Full screen may be asked for twice here, by the start menu on the tap and by the play scene on its first
+      // frame within the tap's grant, and the second can come after the first is granted. The browser shows no
+      // request it has not answered yet, so only time can tell they are both done.
       await page.waitForTimeout(1000);
       await waitForFullscreen(page, true);
       const { W } = await canvasBox(page);
@@ -192,6 +186,7 @@ describe('full screen comes back', () => {
         // What Escape or a system gesture does: the browser leaves full screen, the page does not ask.
         await page.evaluate(() => document.exitFullscreen());
         await waitForFullscreen(page, false);
+        // A request the page must not make by itself, before the next tap: only time can tell it made none.
         await page.waitForTimeout(600);
         expect(await inFullscreen(page)).toBe(false);
         await holdTouches(page, [{ x: W / 2, y: 450 }], 200);
@@ -287,6 +282,7 @@ describe('without its style sheet', () => {
           await waitForFrames(page, 1);
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        // A scroll that must not come, the fling after the swipe among it: only time can tell none came.
         await page.waitForTimeout(300);
         expect(
           await page.evaluate(() => [window.scrollX, window.scrollY, document.scrollingElement?.scrollTop ?? 0]),
@@ -320,6 +316,7 @@ describe('without its style sheet', () => {
         (route) => route.abort('failed'),
       );
       await page.goto(gameUrl());
+      // A game that must not show while the phone is upright: only time can tell, here the splash screen's.
       await page.waitForTimeout(1500);
       const shown = () =>
         page.evaluate(() => {

@@ -57,7 +57,7 @@ const FILE_FAULTS: Array<[string, string, Fault]> = [
 /** [what, fault, whether any sound is left to hear]. */
 const PACK_FAULTS: Array<[string, Fault, boolean]> = [
   ['the asset pack not found', 'notFound', false],
-  ['the asset pack cut short', 'truncated', true],
+  ['the asset pack cut short', 'truncated', false],
   ['the asset pack of garbage', 'garbage', false],
 ];
 
@@ -70,7 +70,7 @@ async function servePackFault(route: Route, fault: Fault): Promise<void> {
   if (fault === 'notFound') return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   const response = await route.fetch();
   const body = await response.body();
-  // Cut in half: sorted by name, the font and the sounds lie in the first half, most pictures in the second.
+  // Cut in half: in the order the game needs them, the menus' pictures and the font lie in the first half, the sounds at the end.
   const broken = fault === 'truncated' ? body.subarray(0, Math.floor(body.length / 2)) : GARBAGE;
   return route.fulfill({ response, body: broken });
 }

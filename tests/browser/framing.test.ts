@@ -8,8 +8,7 @@
  * The other site is a second server on another port: another origin.
  */
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -17,10 +16,11 @@ import { type ConsoleRecord, expectQuietConsole, recordConsole } from '../../src
 import { chromiumForFile } from '../../src/testing/browser/game-page';
 import { gameUrl } from '../../src/testing/browser/per-file';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
+import { scratchFolder } from '../../src/testing/scratch';
 
 const browser = await chromiumForFile();
 let other: StaticServer;
-let folder: string;
+const folder = scratchFolder('framing');
 
 const framing = (src: string) =>
   `<!doctype html><title>Another site</title><iframe src="${src}" width="800" height="450" allow="fullscreen"></iframe>`;
@@ -29,7 +29,6 @@ const framing = (src: string) =>
 const OWN_FRAMING = 'own-framing.html';
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'flurrix-framing-'));
   const game = gameUrl();
   writeFileSync(join(folder, 'index.html'), framing(game));
   // Another site that frames a page of the game's origin, which frames the game: the top is still foreign.
@@ -40,7 +39,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await other?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
 async function open(url: string): Promise<{ page: Page; console: ConsoleRecord; close(): Promise<void> }> {
@@ -78,7 +76,8 @@ describe('framed', () => {
     try {
       const frame = gameFrame(page);
       await frame.waitForLoadState('load');
-      // Past the splash screen's time: a game that started would show its start menu by now.
+      // A start that must not come: only time can tell. Past the splash screen's time, a game that started would
+      // show its start menu by now.
       await page.waitForTimeout(2500);
       expect(await stateOf(frame)).toEqual({ scene: null, hook: false, shown: false });
       expectQuietConsole(console);

@@ -19,47 +19,23 @@ import {
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import { settingsControls as layOutSettings, SETTINGS_TEXTS, startButton } from '../../src/testing/browser/layout';
 
 const browser = await chromiumForFile();
 
 const side = H / 8.5;
 
-/** The start menu's buttons, as the menu lays them out from W. */
-function startButton(W: number, which: 'play' | 'settings'): { x: number; y: number } {
-  const gap = H / 10;
-  const slot = which === 'play' ? 3 : 2;
-  return { x: W - slot * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
-
-/**
- * The settings screen's controls, laid out from the texts as the page's font
- * measures them: the same sums the screen does on its first frame.
- */
+/** The settings screen's controls, from the texts as this page's font measures them. */
 async function settingsControls(page: Page, W: number) {
-  const widths = await page.evaluate(async () => {
+  const widths = await page.evaluate(async (texts) => {
     await document.fonts.ready;
     const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-    context.font = '29px "Caviar Dreams", sans-serif';
-    const question = Math.max(
-      context.measureText('For how long would you like to let').width,
-      context.measureText('your little one play with the bubbles?').width,
-    );
-    context.font = 'bold 29px "Caviar Dreams", sans-serif';
-    return { question, label: context.measureText('4').width };
-  });
-  const textHeight = 2 * 1.2 * 29;
-  const questionX = W / 3 - widths.question / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
-  const minusX = questionX + (2 * widths.question) / 3 + W / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
-  const firstY = H / 3 - (3 * textHeight) / 2 - 30;
-  const rowCentre = (row: number) => firstY + row * (textHeight + H / 9) + textHeight / 2;
-  const switchWidth = H / 4.54;
-  return {
-    minus: { x: minusX + side / 2, y: rowCentre(0) },
-    sound: { x: minusX + switchWidth / 2, y: rowCentre(1) },
-    bubbles: { x: minusX + switchWidth / 2, y: rowCentre(2) },
-    back: { x: W - (H / 10 + side) + side / 2, y: H - (H / 10 + side) - 70 + side / 2 },
-    switchWidth,
-  };
+    context.font = texts.font;
+    const question = Math.max(...texts.questionLines.map((line) => context.measureText(line).width));
+    context.font = texts.boldFont;
+    return { question, label: context.measureText(texts.label).width };
+  }, SETTINGS_TEXTS);
+  return layOutSettings(W, widths);
 }
 
 /** Presses a point for 0.15 s after the screen has stood long enough to accept it, then pauses. */
@@ -129,6 +105,8 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
     const { W } = await canvasBox(first);
     const controls = await settingsControls(first, W);
     for (const page of [first, second]) {
+      // Chromium gives a page sent behind another while it starts a frame a second; a player looks at the tab in use.
+      await page.bringToFront();
       await waitForScene(page, 'Start');
       await press(page, startButton(W, 'settings'));
       await waitForScene(page, 'Settings');
@@ -148,7 +126,7 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
     await press(first, controls.sound);
     await press(first, controls.minus);
     expect(await stored()).toEqual({ endTime: '2', soundOn: '0', createNewBubbles: '0' });
-    expect(game.messages).toEqual([]);
+    expectQuietConsole(game.console);
   } finally {
     await game.close();
   }

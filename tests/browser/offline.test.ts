@@ -2,22 +2,31 @@
  * The offline web app in Chromium: the first visit installs the service
  * worker, which holds the page, its code, the asset pack and the icons; then, with the
  * network gone, a reload still reaches the play scene and plays its sounds,
- * every request answered from the cache and none failed.
+ * every request answered from the cache and none failed; and "play again" on
+ * the ended screen, which needs nothing from the network, not even the worker.
  */
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
   chromiumForFile,
+  exitButtonCentre,
+  H,
+  holdMouse,
   holdTouches,
+  intoPlay,
   openGame,
+  pagePoint,
   playButtonCentre,
+  readCanvas,
   settle,
   waitForScene,
+  waitForStop,
 } from '../../src/testing/browser/game-page';
+import { offlineFiles } from '../../src/testing/browser/offline-files';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -25,15 +34,6 @@ const DIST = resolve(import.meta.dirname, '../../dist');
 function privacyPageFiles(): string[] {
   const html = readFileSync(resolve(DIST, 'privacy.html'), 'utf8');
   return ['privacy.html', ...[...html.matchAll(/(?:href|src)="\.\/(code\/[^"]+)"/g)].map((match) => match[1])];
-}
-
-/** What the offline app must hold: the pages, their own code and style, the asset pack and the icons beside them. */
-function expectedFiles(): string[] {
-  const top = readdirSync(DIST).filter((name) => /\.(png|ttf|pack|html)$/.test(name));
-  const code = readdirSync(resolve(DIST, 'code'))
-    .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
-    .map((name) => `code/${name}`);
-  return [...top, ...code].sort();
 }
 
 const browser = await chromiumForFile();
@@ -65,7 +65,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   });
   const base = new URL(page.url());
   const cachedFiles = cached.map((url) => decodeURIComponent(new URL(url).pathname.slice(base.pathname.length))).sort();
-  const expected = expectedFiles();
+  const expected = offlineFiles(DIST);
   expect(expected.filter((name) => name.endsWith('.pack'))).toHaveLength(1);
   expect(expected).toContain('privacy.html');
   expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
@@ -79,12 +79,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   );
   page.on('requestfailed', (request) => failed.push(request.url()));
   await page.reload();
-  await waitForScene(page, 'Start');
-  await settle(page, 0.6);
-
-  const W = (await canvasBox(page)).W;
-  await holdTouches(page, [playButtonCentre(W)], 600);
-  await waitForScene(page, 'Flurrix');
+  const W = await intoPlay(page);
   await settle(page, 2.5); // bubbles rise into view
   // Fingers across the lower half pop the rising bubbles and blow new ones, each with a sound.
   await holdTouches(
@@ -130,3 +125,63 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   expectQuietConsole(game.console);
   await game.close();
 });
+
+test('offline, with the cache and the service worker gone, Exit and a tap give a working start menu with its images, in the same page', async () => {
+  const game = await openGame(browser, { viewport: { width: 1280, height: 720 } }, () =>
+    localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'),
+  );
+  const { page } = game;
+  const context = page.context();
+  await waitForScene(page, 'Start');
+  // Everything the browser keeps of the game goes, and the network with it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  expect(await page.evaluate(async () => (await caches.keys()).length)).toBe(0);
+  await context.setOffline(true);
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await page.evaluate(() => Object.defineProperty(window, 'flurrixMark', { value: 1 }));
+
+  await settle(page, 0.6);
+  const { W } = await canvasBox(page);
+  const exit = exitButtonCentre(W);
+  await holdMouse(page, exit.x, exit.y, 300);
+  await waitForStop(page);
+  // The ended screen comes a moment after the stop.
+  await page.waitForTimeout(600);
+  // The ended screen lets keys be: a grown-up's shortcuts work there again.
+  const keyCancelled = () =>
+    page.evaluate(() => {
+      const key = new KeyboardEvent('keyup', { key: 'F5', cancelable: true });
+      window.dispatchEvent(key);
+      return key.defaultPrevented;
+    });
+  expect(await keyCancelled()).toBe(false);
+
+  const middle = await pagePoint(page, W / 2, 600);
+  await page.mouse.click(middle.x, middle.y);
+  await waitForScene(page, 'Splash Screen');
+  await waitForScene(page, 'Start');
+  await settle(page, 0.6);
+  const menu = await readCanvas(page, [0, 0, 0], undefined, [
+    [exit.x, exit.y],
+    [W / 2, H / 2 - 90],
+    [5, H - 5],
+  ]);
+  // The Exit button and the logo are drawn; the corner stays black.
+  expect(menu.probes[0]).not.toEqual([0, 0, 0]);
+  expect(menu.probes[1]).not.toEqual([0, 0, 0]);
+  expect(menu.probes[2]).toEqual([0, 0, 0]);
+  expect(await keyCancelled()).toBe(true);
+  // The same document, and a menu that works: Play starts the play scene.
+  const play = playButtonCentre(W);
+  await holdMouse(page, play.x, play.y, 300);
+  await waitForScene(page, 'Flurrix');
+  expect(await page.evaluate(() => (window as unknown as { flurrixMark?: number }).flurrixMark)).toBe(1);
+  expect(requests).toEqual([]);
+  expectQuietConsole(game.console);
+  await game.close();
+}, 60_000);

@@ -13,8 +13,8 @@
 
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../../src/testing/browser/chromium';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../../src/testing/browser/chromium';
 import { serveFolder } from '../../src/testing/browser/server';
 
 const H = 720;
@@ -60,7 +60,7 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
 const sceneIs = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene);
 
 const server = await serveFolder(join(root, 'dist'));
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   for (const device of DEVICES) {
     const context = await browser.newContext({

@@ -10,14 +10,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { CONTENT_SECURITY_POLICY, policyText } from '../../src/build/csp';
+import { CONTENT_SECURITY_POLICY, policyText, styleHash } from '../../src/build/csp';
+import { INLINE_STYLE } from '../../src/build/stalled-notice';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
   chromiumForFile,
   holdTouches,
+  intoPlay,
   openGame,
-  playButtonCentre,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
@@ -40,10 +40,14 @@ describe('the built page', () => {
     const html = readFileSync(resolve(DIST, 'index.html'), 'utf8');
     const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
     expect(head.startsWith(`<meta http-equiv="Content-Security-Policy" content="${policyText()}" />`)).toBe(true);
-    // Nothing inline for the policy to refuse: no script body, no style block, no style attribute.
+    // Nothing inline for the policy to refuse: no script body, no style attribute, and one style block only,
+    // the words for a script that never arrives, whose exact text the policy names by its hash.
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    expect(html).not.toMatch(/<style/);
     expect(html).not.toMatch(/\sstyle=/);
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]);
+    expect(styles).toEqual([INLINE_STYLE]);
+    expect(html.match(/<style/g)).toHaveLength(1);
+    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(INLINE_STYLE)]);
   });
 
   test('its entry carries no phone or advertising code; those chunks are apart', () => {
@@ -74,10 +78,7 @@ describe('in the browser', () => {
     );
     expect(csp).toBe(policyText(CONTENT_SECURITY_POLICY));
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await settle(page, 0.6);
-    const W = (await canvasBox(page)).W;
-    await holdTouches(page, [playButtonCentre(W)], 600);
-    await waitForScene(page, 'Flurrix');
+    const W = await intoPlay(page);
     await settle(page, 1.5);
     await holdTouches(
       page,
@@ -115,7 +116,7 @@ describe('in the browser', () => {
       }),
     );
     await waitForScene(page, 'Start');
-    const outcome = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.flurrixInlineRan = true;';
       document.head.append(script);
@@ -130,7 +131,17 @@ describe('in the browser', () => {
       });
       document.head.append(file);
       await loaded;
-      await new Promise((done) => setTimeout(done, 100));
+    });
+    // The reports come as events after the refusals: wait until the three refused kinds have each been reported.
+    await page.waitForFunction(
+      () =>
+        new Set(
+          (window as unknown as { flurrixViolations: string[] }).flurrixViolations.map((line) => line.split(' ')[0]),
+        ).size >= 3,
+      undefined,
+      { timeout: 5000 },
+    );
+    const outcome = await page.evaluate(() => {
       const probe = window as unknown as {
         flurrixInlineRan?: boolean;
         flurrixEvaluated?: string;

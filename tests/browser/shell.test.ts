@@ -112,13 +112,10 @@ describe('splash screen and start menu', () => {
 
 /** Waits for the ended screen: black, with a message in its middle; returns its ink in canvas pixels. */
 async function endedScreen(page: Page) {
-  const deadline = Date.now() + 5000;
-  let screen = await readCanvas(page, [0, 0, 0]);
-  while (screen.differing === 0 && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    screen = await readCanvas(page, [0, 0, 0]);
-  }
-  return screen;
+  await expect
+    .poll(async () => (await readCanvas(page, [0, 0, 0])).differing, { timeout: 5000, interval: 100 })
+    .toBeGreaterThan(0);
+  return readCanvas(page, [0, 0, 0]);
 }
 
 /**
@@ -227,6 +224,7 @@ describe('Exit ends the game', () => {
       await waitForStop(page);
       // The loop has ended.
       const frames = await framesRun(page);
+      // Frames that must not come: only time can tell the loop asks for none.
       await page.waitForTimeout(300);
       expect(await framesRun(page)).toBe(frames);
       // Playwright's page has two history entries, so the browser keeps it open: the ended screen shows.

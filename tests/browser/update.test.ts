@@ -15,11 +15,10 @@
  */
 
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { crc32 } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
@@ -31,6 +30,7 @@ import {
 } from '../../src/testing/browser/console';
 import { chromiumForFile } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
+import { scratchFolder } from '../../src/testing/scratch';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST_A = resolve(ROOT, 'dist');
@@ -44,32 +44,34 @@ const SEED = 20_261_224;
 
 const browser = await chromiumForFile();
 let server: StaticServer;
-let work: string;
+const work = scratchFolder('update');
 let distB: string;
 
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const entryOf = (dist: string) =>
   /<script type="module"[^>]*src="\.\/(code\/[^"]+\.js)"/.exec(readFileSync(resolve(dist, 'index.html'), 'utf8'))?.[1];
 
-/** The same picture with a text chunk before its end: other bytes, the same pixels. */
-function withTextChunk(png: Buffer, text: string): Buffer {
-  const end = png.length - 12; // The IEND chunk: length, type, no data, CRC.
-  const body = Buffer.concat([Buffer.from('tEXt'), Buffer.from(`Comment\0${text}`, 'latin1')]);
-  const chunk = Buffer.alloc(body.length + 8);
-  chunk.writeUInt32BE(body.length - 4, 0);
-  body.copy(chunk, 4);
-  chunk.writeUInt32BE(crc32(body), body.length + 4);
-  return Buffer.concat([png.subarray(0, end), chunk, png.subarray(end)]);
+/**
+ * The same picture with one pixel a level darker: a new file that shows the
+ * same, whose pack form differs too (the pack holds pictures re-encoded from
+ * their pixels, so bytes that decode alike would make the same pack).
+ */
+async function withOnePixelChanged(png: Buffer): Promise<Buffer> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const middle = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4;
+  data[middle] = data[middle] > 0 ? data[middle] - 1 : 1;
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 const versions = { A: { entry: '', asset: '' }, B: { entry: '', asset: '' } };
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'flurrix-update-'));
   const assetsB = join(work, 'assets');
   distB = join(work, 'dist');
   cpSync(resolve(ROOT, 'assets'), assetsB, { recursive: true });
-  writeFileSync(join(assetsB, CHANGED), withTextChunk(readFileSync(resolve(ROOT, 'assets', CHANGED)), 'build B'));
+  writeFileSync(join(assetsB, CHANGED), await withOnePixelChanged(readFileSync(resolve(ROOT, 'assets', CHANGED))));
   let hintReplaced = false;
   await build({
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -104,7 +106,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 /**
@@ -241,11 +242,13 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
       second.failed.length = 0;
       await second.page.reload({ waitUntil: cut ? 'commit' : 'load' });
       if (cut) {
+        // Random moments are the point: the reload must cut the load wherever it happens to be.
         await second.page.waitForTimeout(random() * 150);
         second.failed.length = 0;
         await second.page.reload();
       }
       loads.push(versionOf(await readLoad(second.page, second.failed)));
+      // And the next reload comes at a random moment of B's install.
       await second.page.waitForTimeout(random() * 400);
     }
 
@@ -259,11 +262,15 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
           tookOver: (window as unknown as Recorder).flurrixAsset.controllerChanges > 0,
         };
       });
-    const until = Date.now() + 10_000;
-    for (let now = await state(); Date.now() < until; now = await state()) {
-      if (now.installing === null && (now.waiting !== null || now.tookOver)) break;
-      await first.page.waitForTimeout(200);
-    }
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return now.installing === null && (now.waiting !== null || now.tookOver);
+        },
+        { timeout: 10_000, interval: 200 },
+      )
+      .toBe(true);
     expect(await state()).toEqual({ installing: null, waiting: 'installed', tookOver: false });
 
     // The caught load goes on: its files come from its own version.
@@ -285,6 +292,8 @@ test('build A installed, build B deployed: every load wholly A or wholly B, neve
     // Every page closed, the game opened again: B, wholly.
     await first.page.close();
     await second.page.close();
+    // The waiting worker takes over once the browser has let go of every page, which no page can watch (a page
+    // open to watch would itself be one left): only time can tell.
     await new Promise((done) => setTimeout(done, 500));
     const again = await newGamePage(context);
     await again.page.goto(server.url);

@@ -1,9 +1,19 @@
+/**
+ * Leaving the play scene by the X, and the end of the play period. Faults it
+ * guards against: an exit that a child's finger makes by sliding onto the X
+ * or dragging it part of the way, or one that a grown-up's drag to the wall
+ * fails to make; the X jumping under the finger that holds it; the
+ * full-screen ad asked for on every exit instead of the first of a run; the
+ * hint shown at the wrong times; and bubbles, bursts or sounds that go on
+ * after the play period is over, while the X must still work.
+ */
+
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../src/testing/harness';
+import { centreOf } from '../../src/testing/touch';
 import {
   BURSTS,
   COLOURED,
-  centreOf,
   countOf,
   enterPlay,
   H,

@@ -6,7 +6,8 @@
 
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../src/testing/harness';
-import { BURSTS, centreOf, enterPlay, H, PLAIN, scriptedRandom, steadyBubbles, step } from './flurrix-fixture';
+import { centreOf } from '../../src/testing/touch';
+import { BURSTS, enterPlay, H, PLAIN, scriptedRandom, steadyBubbles, step } from './flurrix-fixture';
 
 const SIDE = H / 7;
 const HOME = { x: 1280 - SIDE, y: 0 };

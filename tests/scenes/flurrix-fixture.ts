@@ -2,6 +2,7 @@
 
 import { expect } from 'vitest';
 import { createHeadlessGame, type HeadlessGame, type HeadlessGameOptions } from '../../src/testing/harness';
+import { tap } from '../../src/testing/touch';
 
 export const H = 720;
 export const FRAME = 1 / 60;
@@ -62,10 +63,7 @@ export function pressPlay(game: HeadlessGame): void {
   expect(game.scene).toBe('Start');
   game.frame(); // the start menu lays its buttons out on its first frame
   const [play] = game.instances('playButton');
-  game.press(play.x + 5, play.y + 5);
-  game.run(0.4);
-  game.release();
-  game.frame();
+  tap(game, { x: play.x + 5, y: play.y + 5 }, 0.4);
   expect(game.scene).toBe('Flurrix');
 }
 
@@ -84,12 +82,6 @@ export function enterPlay(options: HeadlessGameOptions = {}): HeadlessGame {
 /** Runs `n` frames of 1/60 s. */
 export function step(game: HeadlessGame, n: number): void {
   for (let i = 0; i < n; i++) game.frame();
-}
-
-/** The centre of the only (or first) instance of an object. */
-export function centreOf(game: HeadlessGame, object: string, index = 0) {
-  const instance = game.instances(object)[index];
-  return { x: instance.x + instance.width / 2, y: instance.y + instance.height / 2 };
 }
 
 export const PLAIN = 'bubblesAnimated';

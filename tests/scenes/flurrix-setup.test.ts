@@ -1,3 +1,12 @@
+/**
+ * The play scene's first frame and its timed bubbles. Faults it guards
+ * against: the X, the hint or the bubbles laid out wrongly for the screen's
+ * width, or drawn below a bubble; the banner left showing or the full-screen
+ * ad not loaded; sounds cut off as the scene starts; the hint kept past 3 s;
+ * bubbles made at the wrong pace, speed or heading, never removed once off
+ * the screen, or still made after the play period is over.
+ */
+
 import { describe, expect, it } from 'vitest';
 import { createHeadlessGame } from '../../src/testing/harness';
 import {

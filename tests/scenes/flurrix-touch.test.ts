@@ -1,3 +1,12 @@
+/**
+ * Fingers on the bubbles: popping, touch spawn and the sounds. Faults it
+ * guards against: a bubble that a finger lies in but does not pop, or one
+ * popped by a coloured bubble's own finger; a burst cut short or left on the
+ * screen; coloured bubbles blown at the wrong pace or place, or blown with
+ * new bubbles switched off; and a sound missing, doubled, or played with the
+ * sound switched off.
+ */
+
 import { describe, expect, it } from 'vitest';
 import { lookupAsset } from '../../src/shell/catalogue';
 import type { HeadlessGame } from '../../src/testing/harness';

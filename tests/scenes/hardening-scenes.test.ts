@@ -13,6 +13,7 @@ import { FEWEST_MINUTES, MOST_MINUTES } from '../../src/scenes/settings';
 import { SCENE_ORDER } from '../../src/shell/scene-list';
 import { parseStored, STORE_KEYS } from '../../src/shell/store';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
+import { centreOf, type Point } from '../../src/testing/touch';
 
 const H = 720;
 const SPAWN_SECONDS = 0.35;
@@ -262,11 +263,10 @@ function frame(game: HeadlessGame, dt: number, run: RunRecord): boolean {
   return !game.stopped;
 }
 
-function centre(game: HeadlessGame, object: string, index = 0): { x: number; y: number } | undefined {
-  const instances = game.instances(object);
-  if (instances.length === 0) return undefined;
-  const instance = instances[index % instances.length];
-  return { x: instance.x + instance.width / 2, y: instance.y + instance.height / 2 };
+/** The centre of one of an object's instances, the script's index taken round them; undefined while there are none. */
+function centre(game: HeadlessGame, object: string, index = 0): Point | undefined {
+  const count = game.instances(object).length;
+  return count === 0 ? undefined : centreOf(game, object, index % count);
 }
 
 function perform(game: HeadlessGame, step: Action, run: RunRecord): boolean {

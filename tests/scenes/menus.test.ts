@@ -1,7 +1,21 @@
+/**
+ * The splash screen, the start menu and the taps that work their buttons.
+ * Faults it guards against: the logo and the buttons laid out wrongly for
+ * the screen's width; Play that ignores the stored pin help choice; a tap
+ * taken in the menu's first 0.35 s or within 0.35 s of the last, a button
+ * worked by the press instead of the release, or by a release in the gap;
+ * a finger resting on the screen that blocks, or makes, a tap; and the
+ * pointer following the wrong one of several fingers.
+ */
+
 import { describe, expect, it } from 'vitest';
+import { createHeadlessPlatform } from '../../src/platform/headless';
+import { SCENES } from '../../src/scenes';
+import { createGame } from '../../src/shell/game';
 import { createPointerTracker, NO_FINGER } from '../../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
-import { centreOf, openFromStart, TAP_FRAMES } from './menu-fixture';
+import { centreOf, tap } from '../../src/testing/touch';
+import { openFromStart, TAP_FRAMES } from './menu-fixture';
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const box = (g: HeadlessGame, object: string) => {
@@ -17,13 +31,8 @@ function onStartMenu(options: Parameters<typeof createHeadlessGame>[0] = {}): He
   return game;
 }
 
-/** Holds the pointer at a point for the given time, then lifts it and runs one frame. */
-function tap(game: HeadlessGame, at: { x: number; y: number }, seconds = 0.5) {
-  game.press(at.x, at.y);
-  game.run(seconds);
-  game.release();
-  game.frame();
-}
+/** A press held past the 0.35 s in which the start menu, new on the screen, lets no tap through. */
+const HELD = 0.5;
 
 describe('splash screen', () => {
   it.each([
@@ -47,6 +56,32 @@ describe('splash screen', () => {
     game.frame();
     expect(game.scene).toBe('Start');
   });
+
+  it('stays while the pictures are still coming, asking only once it has stood 1.5 s, and goes once they are in', () => {
+    let inYet = false;
+    const asked: number[] = [];
+    const platform = {
+      ...createHeadlessPlatform(),
+      assets: {
+        ready: () => {
+          asked.push(game.frames);
+          return inYet;
+        },
+      },
+    };
+    const game = createGame({ platform, width: 1280, scenes: SCENES, firstScene: 'Splash Screen' });
+    const frames = (count: number) => {
+      for (let i = 0; i < count; i++) game.frame(1 / 60, []);
+    };
+    frames(90);
+    expect(asked).toEqual([]);
+    frames(200);
+    expect(game.scene?.definition.name).toBe('Splash Screen');
+    expect(asked.length).toBeGreaterThan(100);
+    inYet = true;
+    frames(2);
+    expect(game.scene?.definition.name).toBe('Start');
+  });
 });
 
 describe('start menu', () => {
@@ -68,22 +103,22 @@ describe('start menu', () => {
     const game = onStartMenu();
     const banner = ['ca-app-pub-3940256099942544/6300978111', '', false, true, true, false];
     expect(game.ads).toEqual([{ call: 'loadBanner', args: banner }]);
-    tap(game, centreOf(game, 'settingsButton'));
+    tap(game, 'settingsButton', HELD);
     expect(game.scene).toBe('Settings');
   });
 
   it('Exit stops the game; Play and Settings lead to their scenes', () => {
     const exit = onStartMenu();
-    tap(exit, centreOf(exit, 'exitButton'));
+    tap(exit, 'exitButton', HELD);
     expect(exit.stopped).toBe(true);
     expect(exit.platform.closed).toBe(true);
 
     const play = onStartMenu();
-    tap(play, centreOf(play, 'playButton'));
+    tap(play, 'playButton', HELD);
     expect(play.scene).toBe('PinHelp');
 
     const settings = onStartMenu();
-    tap(settings, centreOf(settings, 'settingsButton'));
+    tap(settings, 'settingsButton', HELD);
     expect(settings.scene).toBe('Settings');
   });
 
@@ -96,7 +131,7 @@ describe('start menu', () => {
   ])('Play with %s goes to the right scene', (_, store, direct, expected) => {
     const game = onStartMenu({ store });
     game.core.globals.directToFlurrixScreen = direct;
-    tap(game, centreOf(game, 'playButton'));
+    tap(game, 'playButton', HELD);
     expect(game.scene).toBe(expected);
   });
 });
@@ -104,14 +139,14 @@ describe('start menu', () => {
 describe('tap recogniser on the start menu', () => {
   it('ignores a touch that starts and ends within the first 0.35 s', () => {
     const game = onStartMenu();
-    tap(game, centreOf(game, 'settingsButton'), 0.2);
+    tap(game, 'settingsButton', 0.2);
     game.run(1);
     expect(game.scene).toBe('Start');
   });
 
   it('works Play once for a touch held three seconds', () => {
     const game = onStartMenu();
-    tap(game, centreOf(game, 'playButton'), 3);
+    tap(game, 'playButton', 3);
     expect(game.scene).toBe('PinHelp');
   });
 
@@ -140,7 +175,7 @@ describe('tap recogniser on the start menu', () => {
   it('does nothing for a release in the gap between two buttons', () => {
     const game = onStartMenu();
     const play = game.instances('playButton')[0];
-    tap(game, { x: play.x + play.width + 72 / 2, y: play.y + 10 });
+    tap(game, { x: play.x + play.width + 72 / 2, y: play.y + 10 }, HELD);
     expect(game.scene).toBe('Start');
   });
 
@@ -158,7 +193,7 @@ describe('tap recogniser on the start menu', () => {
       game.release();
       game.frame();
       game.run(0.05); // about 0.2 s after that acceptance
-      tap(game, centreOf(game, 'playButton'), secondTap);
+      tap(game, 'playButton', secondTap);
       expect(game.scene).toBe(expected);
     }
   });
@@ -192,14 +227,18 @@ describe('a finger resting in the menus', () => {
   // A thumb on the edge of a tablet, where a grown-up holds it.
   const THUMB = { id: 1, x: 5, y: 360 };
   const finger = (at: { x: number; y: number }) => ({ id: 2, ...at });
+  /** A second finger's short tap on an object, the thumb staying down. */
+  const tapBesideThumb = (game: HeadlessGame, object: string) => {
+    game.touches([THUMB, finger(centreOf(game, object))]);
+    game.run(0.1);
+    game.touches([THUMB]);
+  };
 
   it('does not keep a second finger from tapping Play on the start menu', () => {
     const game = onStartMenu();
     game.touches([THUMB]);
     game.run(0.5); // past the recogniser's first 0.35 s
-    game.touches([THUMB, finger(centreOf(game, 'playButton'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'playButton');
     game.frame();
     expect(game.scene).toBe('PinHelp');
   });
@@ -209,14 +248,10 @@ describe('a finger resting in the menus', () => {
     openFromStart(game, 'playButton');
     game.touches([THUMB]);
     game.run(0.5);
-    game.touches([THUMB, finger(centreOf(game, 'checkBox'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'checkBox');
     game.run(0.5);
     expect(game.store).toEqual({ dontShowPinHelpScreen: 1 });
-    game.touches([THUMB, finger(centreOf(game, 'buttonPlay'))]);
-    game.run(0.1);
-    game.touches([THUMB]);
+    tapBesideThumb(game, 'buttonPlay');
     game.frame();
     expect(game.scene).toBe('Flurrix');
   });

@@ -1,6 +1,17 @@
+/**
+ * The pin help screen. Faults it guards against: the picture, the box and
+ * Play laid out wrongly for the screen's shape; a box that does not flip, or
+ * stores the wrong choice; a press taken in the screen's first 0.35 s or
+ * right after the box changed, so that a toddler's tap gets through; Play
+ * worked by a release elsewhere; and the choice not kept across runs, so
+ * that the screen comes back after it was ticked off, or never after it
+ * was ticked back on.
+ */
+
 import { describe, expect, it, vi } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
-import { centreOf, openFromStart, settle, TAP_FRAMES } from './menu-fixture';
+import { centreOf, tap } from '../../src/testing/touch';
+import { openFromStart, settle, TAP_FRAMES } from './menu-fixture';
 
 /** A game on the pin help screen, its first frame run. */
 function pinHelp(options: Parameters<typeof createHeadlessGame>[0] = {}): HeadlessGame {
@@ -20,41 +31,32 @@ function boxState(game: HeadlessGame): 'unchecked' | 'checked' {
   return checked === 1 ? 'checked' : 'unchecked';
 }
 
-function tap(game: HeadlessGame, at: { x: number; y: number }, frames = 3): void {
-  game.press(at.x, at.y);
-  game.run(frames / 60);
-  game.release();
-  game.frame();
-}
-
 describe('pin help layout', () => {
-  it('places the picture, the box, its label and the play button on a 16:9 canvas', () => {
-    const game = pinHelp({ width: 1280 });
-    const [picture] = game.instances('screenContent');
-    expect(picture.width).toBeCloseTo(1185.9, 6);
-    expect(picture.height).toBeCloseTo(670, 6);
-    expect(picture.x).toBeCloseTo(47.05, 6);
-    expect(picture.y).toBeCloseTo(25, 6);
+  it.each([
+    { shape: '16:9', width: 1280, picture: { x: 47.05, y: 25, width: 1185.9, height: 670 }, playX: 1148 },
+    // Narrower than 1.77 : 1, the picture fills the width less 88.5 and the play button moves in.
+    {
+      shape: '4:3',
+      width: 960,
+      picture: { x: 44.25, y: 360 - 871.5 / 1.77 / 2, width: 871.5, height: 871.5 / 1.77 },
+      playX: 828,
+    },
+  ])('places the picture, the box, its label and the play button on a $shape canvas', ({ width, picture, playX }) => {
+    const game = pinHelp({ width });
+    const [shown] = game.instances('screenContent');
+    expect(shown.width).toBeCloseTo(picture.width, 6);
+    expect(shown.height).toBeCloseTo(picture.height, 6);
+    expect(shown.x).toBeCloseTo(picture.x, 6);
+    expect(shown.y).toBeCloseTo(picture.y, 6);
 
     expect(game.instances('checkBox')).toMatchObject([{ x: 60, y: 538, width: 72, height: 72 }]);
-    expect(game.instances('buttonPlay')).toMatchObject([{ x: 1148, y: 538, width: 72, height: 72 }]);
+    expect(game.instances('buttonPlay')).toMatchObject([{ x: playX, y: 538, width: 72, height: 72 }]);
 
     const [label] = game.instances('messageDontShow');
     expect(label.text).toBe("Don't show this screen again");
     expect(label.x).toBeCloseTo(146.4, 6);
     // Centred on the box, whatever height the font gives the label.
     expect(label.y + label.height / 2).toBeCloseTo(538 + 36, 6);
-  });
-
-  it('keeps the picture 1.77 : 1 and moves the play button in on a 4:3 canvas', () => {
-    const game = pinHelp({ width: 960 });
-    const [picture] = game.instances('screenContent');
-    expect(picture.width).toBeCloseTo(871.5, 6);
-    expect(picture.height).toBeCloseTo(492.37, 2);
-    expect(picture.x).toBeCloseTo(44.25, 6);
-    expect(picture.y).toBeCloseTo(113.81, 2);
-    expect(game.instances('buttonPlay')).toMatchObject([{ x: 828, y: 538, width: 72, height: 72 }]);
-    expect(game.instances('checkBox')).toMatchObject([{ x: 60, y: 538 }]);
   });
 
   it('takes the wide sub-rule at exactly 1.77: the picture is H − 50 high and fills the width less 88.5', () => {
@@ -99,7 +101,7 @@ describe('pin help check box', () => {
     const writes = vi.spyOn(game.platform.storage, 'set');
     const before = game.instances('checkBox')[0];
     settle(game);
-    tap(game, centreOf(game, 'checkBox'));
+    tap(game, 'checkBox');
 
     expect(boxState(game)).toBe('checked');
     expect(game.store).toEqual({ dontShowPinHelpScreen: 1 });
@@ -127,7 +129,7 @@ describe('pin help check box', () => {
 
   it('takes no press in the first 0.35 s, but flips once a press held on the box reaches it', () => {
     const game = pinHelp();
-    tap(game, centreOf(game, 'checkBox'), 10);
+    tap(game, 'checkBox', 10 / 60);
     expect(boxState(game)).toBe('unchecked');
     expect(game.store).toEqual({});
 
@@ -162,7 +164,7 @@ describe('pin help check box', () => {
   it('ignores a press elsewhere', () => {
     const game = pinHelp();
     settle(game);
-    tap(game, { x: 640, y: 360 }, 40);
+    tap(game, { x: 640, y: 360 }, 40 / 60);
     expect(boxState(game)).toBe('unchecked');
     expect(game.store).toEqual({});
   });
@@ -185,7 +187,7 @@ describe('pin help play button', () => {
 
   it('does nothing for a quick press in the first 0.35 s', () => {
     const game = pinHelp();
-    tap(game, centreOf(game, 'buttonPlay'), 5);
+    tap(game, 'buttonPlay', 5 / 60);
     game.run(1);
     expect(game.scene).toBe('PinHelp');
     expect(game.variable('playTapped')).toBe(0);
@@ -265,7 +267,7 @@ describe('start menu routes through the pin help screen, across relaunches', () 
   it('goes straight to the play scene in every later run once the box was ticked, even with Play never pressed', () => {
     const first = pinHelp();
     settle(first);
-    tap(first, centreOf(first, 'checkBox'));
+    tap(first, 'checkBox');
     expect(first.scene).toBe('PinHelp');
 
     for (const width of [1280, 960]) {

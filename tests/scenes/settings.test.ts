@@ -1,8 +1,19 @@
+/**
+ * The settings screen. Faults it guards against: questions or controls laid
+ * out wrongly from the measured texts or for the screen's width; stored
+ * values, damaged ones included, shown wrongly; a switch or the minutes that
+ * do not change, change too fast while held, or store something else than
+ * they show; minutes past their bounds with plus or minus not dimmed; a
+ * press taken in the first 0.35 s; and changes lost across runs, or the way
+ * back to the start menu writing anything.
+ */
+
 import { describe, expect, it, vi } from 'vitest';
 import type { MeasureText } from '../../src/platform/headless';
 import { headlessMeasureText } from '../../src/platform/headless';
 import { createHeadlessGame, type HeadlessGame, type HeadlessGameOptions } from '../../src/testing/harness';
-import { centreOf, openFromStart, settle, TAP_FRAMES } from './menu-fixture';
+import { centreOf, tap } from '../../src/testing/touch';
+import { openFromStart, settle, TAP_FRAMES } from './menu-fixture';
 
 const QUESTION_TIME = 'For how long would you like to let\nyour little one play with the bubbles?';
 const QUESTION_SOUND = 'Would you like the sound\nON or OFF?';
@@ -24,15 +35,6 @@ function settings(options: HeadlessGameOptions = {}): HeadlessGame {
   expect(game.scene).toBe('Settings');
   game.frame();
   return game;
-}
-
-/** A press on a control for a few frames, less than 0.35 s, then the release. */
-function tap(game: HeadlessGame, object: string, frames = 3): void {
-  const at = centreOf(game, object);
-  game.press(at.x, at.y);
-  game.run(frames / 60);
-  game.release();
-  game.frame();
 }
 
 /** What the screen shows: the number, both switches' images, and the opacity of plus and minus. */
@@ -85,50 +87,40 @@ describe('settings layout', () => {
     expect(measured).toContainEqual(['4', 29, true]);
   });
 
-  it('places every control from the measured texts on a 1280 × 720 canvas', () => {
-    const game = settings({ width: 1280 });
-    expectCorner(game, 'question1', 136.86, 105);
-    expectCorner(game, 'question2', 136.86, 255);
-    expectCorner(game, 'question3', 136.86, 405);
-    expectCorner(game, 'decreaseButton', 813.73, 97.65);
-    expectCorner(game, 'labelTime', 970.43, 122.5);
-    expectCorner(game, 'increaseButton', 1058.43, 97.65);
-    expectCorner(game, 'soundOnSwitch', 813.73, 247.65);
-    expectCorner(game, 'bubblesOnSwitch', 813.73, 397.65);
-    expectCorner(game, 'backButton', 1123.29, 493.29);
+  it.each([
+    { width: 1280, margin: 136.86, controls: 813.73, label: 970.43, plus: 1058.43, back: 1123.29 },
+    { width: 960, margin: 30.2, controls: 600.39, label: 757.1, plus: 845.1, back: 803.29 },
+  ])(
+    'places every control from the measured texts on a $width × 720 canvas, the spare width in three equal parts',
+    ({ width, margin, controls, label, plus, back }) => {
+      const game = settings({ width });
+      expectCorner(game, 'question1', margin, 105);
+      expectCorner(game, 'question2', margin, 255);
+      expectCorner(game, 'question3', margin, 405);
+      expectCorner(game, 'decreaseButton', controls, 97.65);
+      expectCorner(game, 'labelTime', label, 122.5);
+      expectCorner(game, 'increaseButton', plus, 97.65);
+      expectCorner(game, 'soundOnSwitch', controls, 247.65);
+      expectCorner(game, 'bubblesOnSwitch', controls, 397.65);
+      expectCorner(game, 'backButton', back, 493.29);
+      for (const button of ['increaseButton', 'decreaseButton', 'backButton']) {
+        expect(game.instances(button)[0].width).toBeCloseTo(84.71, 2);
+        expect(game.instances(button)[0].height).toBeCloseTo(84.71, 2);
+      }
+      for (const toggle of ['soundOnSwitch', 'bubblesOnSwitch']) {
+        expect(game.instances(toggle)[0].width).toBeCloseTo(158.59, 2);
+        expect(game.instances(toggle)[0].height).toBeCloseTo(84.71, 2);
+      }
 
-    const [plus] = game.instances('increaseButton');
-    expect(1280 - (plus.x + plus.width)).toBeCloseTo(136.86, 2);
-    for (const button of ['increaseButton', 'decreaseButton', 'backButton']) {
-      expect(game.instances(button)[0].width).toBeCloseTo(84.71, 2);
-      expect(game.instances(button)[0].height).toBeCloseTo(84.71, 2);
-    }
-    for (const toggle of ['soundOnSwitch', 'bubblesOnSwitch']) {
-      expect(game.instances(toggle)[0].width).toBeCloseTo(158.59, 2);
-      expect(game.instances(toggle)[0].height).toBeCloseTo(84.71, 2);
-    }
-  });
-
-  it('splits the spare width into three equal parts and keeps the rows on a 960 × 720 canvas', () => {
-    const game = settings({ width: 960 });
-    expectCorner(game, 'question1', 30.2, 105);
-    expectCorner(game, 'question3', 30.2, 405);
-    expectCorner(game, 'decreaseButton', 600.39, 97.65);
-    expectCorner(game, 'labelTime', 757.1, 122.5);
-    expectCorner(game, 'increaseButton', 845.1, 97.65);
-    expectCorner(game, 'soundOnSwitch', 600.39, 247.65);
-    expectCorner(game, 'bubblesOnSwitch', 600.39, 397.65);
-    expectCorner(game, 'backButton', 803.29, 493.29);
-
-    const [question] = game.instances('question1');
-    const [minus] = game.instances('decreaseButton');
-    const [plus] = game.instances('increaseButton');
-    const before = question.x;
-    const between = minus.x - (question.x + question.width);
-    const after = 960 - (plus.x + plus.width);
-    expect(between).toBeCloseTo(before, 6);
-    expect(after).toBeCloseTo(before, 6);
-  });
+      // Before the questions, between the widest question and minus, and after plus: the same spare width.
+      const [question] = game.instances('question1');
+      const [minus] = game.instances('decreaseButton');
+      const [increase] = game.instances('increaseButton');
+      const before = question.x;
+      expect(minus.x - (question.x + question.width)).toBeCloseTo(before, 6);
+      expect(width - (increase.x + increase.width)).toBeCloseTo(before, 6);
+    },
+  );
 
   it('switches to full screen keeping the aspect ratio and resets tapRate on the first frame', () => {
     const game = settings();
@@ -351,7 +343,7 @@ describe('settings minutes', () => {
 
   it('takes no press in the first 0.35 s, and a press on empty space costs the next quick press', () => {
     const early = settings();
-    tap(early, 'increaseButton', 10);
+    tap(early, 'increaseButton', 10 / 60);
     expect(shown(early).minutes).toBe('4');
 
     const game = settings();
@@ -360,7 +352,7 @@ describe('settings minutes', () => {
     game.frame();
     game.release();
     game.run(5 / 60);
-    tap(game, 'increaseButton', 5);
+    tap(game, 'increaseButton', 5 / 60);
     expect(shown(game).minutes).toBe('4');
     expect(game.store).toEqual({});
     // The same press held on until tapRate reaches 0.35 s does act.

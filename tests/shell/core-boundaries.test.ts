@@ -1,17 +1,14 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+/**
+ * The headless core's own rule, read from its code. Faults it guards against:
+ * a clock or Math.random called in the core or a scene, so that a run can no
+ * longer be replayed from its seed and the harness's frames stop meaning game
+ * time; and the core importing a scene, so that it could no longer be given
+ * another set of scenes.
+ */
 
-/** Every TypeScript file under a folder. */
-function sources(folder: string): string[] {
-  const files: string[] = [];
-  for (const entry of readdirSync(folder)) {
-    const path = join(folder, entry);
-    if (statSync(path).isDirectory()) files.push(...sources(path));
-    else if (path.endsWith('.ts')) files.push(path);
-  }
-  return files;
-}
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { typeScriptFiles } from '../../src/testing/sources';
 
 // The core and the scenes must run headless and repeatably: time, randomness,
 // storage and the page all come in through the Platform.
@@ -33,7 +30,7 @@ describe('the headless core', () => {
     ['src/scenes', forbidden],
   ])('%s uses no clock, randomness, DOM or platform of its own', (folder, patterns) => {
     const offences: string[] = [];
-    for (const file of sources(folder)) {
+    for (const file of typeScriptFiles(folder)) {
       const lines = readFileSync(file, 'utf8').split('\n');
       lines.forEach((line, index) => {
         if (line.trim().startsWith('//') || line.trim().startsWith('*')) return;

@@ -14,6 +14,7 @@ import { FIRST_SCENE, SCENES } from '../../src/scenes';
 import { createGame } from '../../src/shell/game';
 import type { Platform } from '../../src/shell/platform';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
+import { centreOf, tap } from '../../src/testing/touch';
 
 const H = 720;
 const ON = 'Images\\switchOnPosition.png';
@@ -21,25 +22,15 @@ const OFF = 'Images\\switchOffPosition.png';
 const YES = 'Images\\switchYesPosition.png';
 const NO = 'Images\\switchNoPosition.png';
 
-const centreOf = (game: HeadlessGame, object: string) => {
-  const [instance] = game.instances(object);
-  expect(instance, object).toBeDefined();
-  return { x: instance.x + instance.width / 2, y: instance.y + instance.height / 2 };
-};
-
 /**
  * A tap as a grown-up makes it: a moment with the finger up, so that the
  * screen's 0.35 s pacing has passed, then a short press and the release. (A
  * press held on Back would live on in the start menu, whose Exit lies under
  * it, and end the game.)
  */
-function tap(game: HeadlessGame, object: string): void {
+function grownUpTap(game: HeadlessGame, object: string): void {
   game.run(0.4);
-  const at = centreOf(game, object);
-  game.press(at.x, at.y);
-  game.run(3 / 60);
-  game.release();
-  game.frame();
+  tap(game, object);
 }
 
 /** Drags the X from its home to the bottom-left corner wall. */
@@ -103,7 +94,7 @@ function observe(store: Record<string, string>): Observed {
   expect(game.scene).toBe('Start');
   game.frame();
 
-  tap(game, 'settingsButton');
+  grownUpTap(game, 'settingsButton');
   expect(game.scene).toBe('Settings');
   game.frame();
   const image = (objects: string[]) => objects.flatMap((object) => game.instances(object))[0]?.image;
@@ -112,15 +103,15 @@ function observe(store: Record<string, string>): Observed {
     sound: image(['soundOnSwitch', 'soundOffSwitch']),
     bubbles: image(['bubblesOnSwitch', 'bubblesOffSwitch']),
   };
-  tap(game, 'backButton');
+  grownUpTap(game, 'backButton');
   expect(game.scene).toBe('Start');
   game.frame();
 
-  tap(game, 'playButton');
+  grownUpTap(game, 'playButton');
   const firstPlay = game.scene;
   if (firstPlay === 'PinHelp') {
     game.frame();
-    tap(game, 'buttonPlay');
+    grownUpTap(game, 'buttonPlay');
   }
   expect(game.scene).toBe('Flurrix');
   game.frame();
@@ -201,20 +192,20 @@ describe('a storage that throws on every call', () => {
     };
     game.run(1.6);
     frame();
-    tap(game, 'settingsButton');
+    grownUpTap(game, 'settingsButton');
     frame();
     // Sound off and one minute of play, though nothing can be stored.
-    tap(game, 'soundOnSwitch');
-    for (let i = 0; i < 3; i++) tap(game, 'decreaseButton');
+    grownUpTap(game, 'soundOnSwitch');
+    for (let i = 0; i < 3; i++) grownUpTap(game, 'decreaseButton');
     expect(game.instances('labelTime')[0].text).toBe('1');
-    tap(game, 'backButton');
+    grownUpTap(game, 'backButton');
     frame();
-    tap(game, 'playButton');
+    grownUpTap(game, 'playButton');
     expect(game.scene).toBe('PinHelp');
     frame();
-    tap(game, 'checkBox');
+    grownUpTap(game, 'checkBox');
     expect(game.instances('checkBoxChecked')).toHaveLength(1);
-    tap(game, 'buttonPlay');
+    grownUpTap(game, 'buttonPlay');
     expect(game.scene).toBe('Flurrix');
     frame();
     game.run(2.5);
@@ -229,7 +220,7 @@ describe('a storage that throws on every call', () => {
     expect(game.scene).toBe('Start');
     frame();
     // The check box chosen in this run sends Play straight to the play scene.
-    tap(game, 'playButton');
+    grownUpTap(game, 'playButton');
     expect(game.scene).toBe('Flurrix');
     frame();
     expect([...seen].sort()).toEqual(['Flurrix', 'PinHelp', 'Settings', 'Start']);

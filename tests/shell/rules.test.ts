@@ -1,3 +1,13 @@
+/**
+ * The rule model every scene is written in, on small scenes of its own.
+ * Faults it guards against: conditions that pick the wrong instances (a
+ * negation, a deleted instance, alternatives); a timer created or counted at
+ * the wrong moment; a scene change or stop that cuts the frame short or
+ * comes too early; behaviours (movement, animation, removal off screen) that
+ * run in the wrong frame or end an animation early; the pointer lost beside
+ * a drag; and random draws that are not whole numbers within their bounds.
+ */
+
 import { describe, expect, it } from 'vitest';
 import { createHeadlessPlatform } from '../../src/platform/headless';
 import { createGame } from '../../src/shell/game';

@@ -1,3 +1,12 @@
+/**
+ * Game time and the settings store. Faults they guard against: a long or
+ * broken frame that jumps game time or stops it, rounding that makes a timer
+ * a frame late, a fast screen that runs the game faster than 60 frames a
+ * second or a 60 Hz one whose rate is halved; and a store that reads junk as
+ * a setting, lets a failing backend stop the game, or holds the splash
+ * screen for ever waiting for a backend that cannot say it is ready.
+ */
+
 import { describe, expect, it } from 'vitest';
 import type { StorageBackend } from '../../src/shell/platform';
 import { createSettingsStore, parseStored } from '../../src/shell/store';

@@ -4,30 +4,22 @@
  * PATH searched in the wrong order.
  */
 
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { findChromium, onPath } from '../../src/testing/browser/chromium';
+import { afterEach, describe, expect, test } from 'vitest';
+import { findChromium } from '../../src/testing/browser/chromium';
+import { onPath } from '../../src/testing/browser/executables';
+import { scratchFolder, scriptFile } from '../../src/testing/scratch';
 
-const root = mkdtempSync(join(tmpdir(), 'flurrix-chromium-'));
-const file = (dir: string, name: string, mode: number) => {
-  mkdirSync(join(root, dir), { recursive: true });
-  const path = join(root, dir, name);
-  writeFileSync(path, '#!/bin/sh\n');
-  chmodSync(path, mode);
-  return path;
-};
-const first = file('a', 'chromium', 0o644);
-const second = file('b', 'chromium', 0o755);
-const third = file('c', 'chromium-browser', 0o755);
+const root = scratchFolder('chromium');
+const first = scriptFile(root, 'a/chromium', 0o644);
+const second = scriptFile(root, 'b/chromium', 0o755);
+const third = scriptFile(root, 'c/chromium-browser', 0o755);
 const saved = process.env.CHROMIUM_PATH;
 
 afterEach(() => {
   if (saved === undefined) delete process.env.CHROMIUM_PATH;
   else process.env.CHROMIUM_PATH = saved;
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('finding Chromium', () => {
   test('PATH is searched in order, and a file that cannot run is passed over', () => {

@@ -6,22 +6,13 @@
  * the end, and a run that goes on with a tool still missing.
  */
 
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { scratchFolder, scriptFile } from '../../src/testing/scratch';
 import { ensureWebKitTools, findMiniBrowser, type InstallHost, type WebKitTools } from '../webkit/webkit';
 
-const root = mkdtempSync(join(tmpdir(), 'flurrix-webkit-tools-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-function file(path: string, mode: number): string {
-  const full = join(root, path);
-  mkdirSync(join(full, '..'), { recursive: true });
-  writeFileSync(full, '#!/bin/sh\n');
-  chmodSync(full, mode);
-  return full;
-}
+const root = scratchFolder('webkit-tools');
+const file = (path: string, mode: number) => scriptFile(root, path, mode);
 
 describe('finding MiniBrowser', () => {
   test('in the multiarch folder, the newest WebKitGTK API first, a file that cannot run passed over', () => {

@@ -7,7 +7,8 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { type GamePage, openGame, share, startButton, webkitGameUrl } from './game-page';
+import { startButton } from '../../src/testing/browser/layout';
+import { type GamePage, openGame, share, webkitGameUrl } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {
@@ -67,5 +68,34 @@ test('Back in the play scene, twice each way (by script and by the browser), and
     await stepBack(game, way);
     await expectStillPlaying(game, way);
   }
+  expectQuietConsole(gameLines((await game.probe()).messages));
+});
+
+test('after one tap, 30 browser Backs in a row in the start menu and in play: still the same page, still the scene', async () => {
+  game = await openGame({
+    before: `localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');`,
+  });
+  await game.waitForScene('Start');
+  const { width: W } = await game.hook();
+  const backsStay = async (page: GamePage, scene: string) => {
+    for (let back = 1; back <= 30; back++) {
+      await stepBack(page, 'browser');
+      const where = await page.session.execute<{ same: boolean; scene?: string }>(
+        'return { same: window.flurrixSameDocument === true, scene: window.flurrix && window.flurrix.scene };',
+      );
+      expect({ back, url: await page.session.url(), ...where }).toEqual({
+        back,
+        url: webkitGameUrl(),
+        same: true,
+        scene,
+      });
+    }
+  };
+  // Empty black above the buttons: a tap that starts nothing.
+  await game.press({ x: 120, y: 120 }, 150);
+  await backsStay(game, 'Start');
+  await game.press(startButton(W, 'play'));
+  await game.waitForScene('Flurrix');
+  await backsStay(game, 'Flurrix');
   expectQuietConsole(gameLines((await game.probe()).messages));
 });

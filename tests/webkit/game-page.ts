@@ -13,10 +13,11 @@
 
 import UPNG from 'upng-js';
 import { inject } from 'vitest';
+import { H } from '../../src/testing/browser/layout';
 import { OTHER_PAGE, type ProbeRecord } from './probe';
 import { newSession, type PointerStep, type Session } from './webdriver';
 
-export const H = 720;
+export { H };
 
 /** The window of every test: 1280 × 800 outside, a landscape page inside, like a tablet on its side. */
 const WINDOW = { width: 1280, height: 800 };
@@ -185,25 +186,6 @@ export function gamePage(session: Session): GamePage {
     close: () => session.close(),
   };
   return page;
-}
-
-/** The start menu's buttons, as the menu lays them out from W: H / 8.5 squares, H / 10 apart. */
-export function startButton(W: number, which: 'play' | 'settings' | 'exit'): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  const slot = { play: 3, settings: 2, exit: 1 }[which];
-  return { x: W - slot * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
-
-/** The pin help screen's play button, H / 10 square, H / 12 in from the bottom-right corner and 50 higher. */
-export function pinHelpPlay(W: number): { x: number; y: number } {
-  return { x: W - H / 12 - H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 };
-}
-
-/** The X's middle at home (an H / 7 square in the top-right corner), and the bottom-left corner it is dragged to. */
-export function exitDrag(W: number) {
-  const side = H / 7;
-  return { from: { x: W - side / 2, y: side / 2 }, to: { x: 30, y: H - 30 } };
 }
 
 /** Share of the pixels of an RGBA image that `test` holds for. */

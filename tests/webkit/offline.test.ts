@@ -6,26 +6,18 @@
  * the play scene and plays its sounds.
  */
 
-import { readdirSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, expect, inject, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
+import { startButton } from '../../src/testing/browser/layout';
+import { offlineFiles } from '../../src/testing/browser/offline-files';
 import { serveFolder } from '../../src/testing/browser/server';
-import { type GamePage, openGame, startButton, sweepUntilVoice } from './game-page';
+import { type GamePage, openGame, sweepUntilVoice } from './game-page';
 import { OTHER_PAGE, PROBE_FILE } from './probe';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
-
-/** What the offline app must hold: the pages, their own code and style, the asset pack and the icons beside them. */
-function expectedFiles(): string[] {
-  const top = readdirSync(DIST).filter((name) => /\.(png|ttf|pack|html)$/.test(name));
-  const code = readdirSync(resolve(DIST, 'code'))
-    .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
-    .map((name) => `code/${name}`);
-  return [...top, ...code].sort();
-}
 
 /** A front to a server that can lose its network: then it drops every connection but the probe's, and notes each. */
 async function switchableFront(target: string) {
@@ -91,7 +83,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   `);
   expect(Array.isArray(cached)).toBe(true);
   const cachedFiles = (cached as string[]).map((url) => decodeURIComponent(new URL(url).pathname.slice(1))).sort();
-  const expected = expectedFiles();
+  const expected = offlineFiles(DIST);
   expect(expected.filter((name) => name.endsWith('.pack'))).toHaveLength(1);
   expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
   expect(cachedFiles.filter((name) => name.startsWith('code/native-'))).toEqual([]);

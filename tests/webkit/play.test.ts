@@ -9,7 +9,8 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { exitDrag, type GamePage, openGame, pinHelpPlay, startButton, sweepUntilVoice } from './game-page';
+import { exitDrag, pinHelpPlay, startButton } from '../../src/testing/browser/layout';
+import { type GamePage, openGame, sweepUntilVoice } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {

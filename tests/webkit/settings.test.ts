@@ -7,7 +7,8 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { type GamePage, H, openGame, startButton } from './game-page';
+import { settingsControls as layOutSettings, SETTINGS_TEXTS, startButton } from '../../src/testing/browser/layout';
+import { type GamePage, H, openGame } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {
@@ -17,37 +18,22 @@ afterEach(async () => {
 
 const side = H / 8.5;
 
-/**
- * The settings screen's controls, laid out from the texts as the page's font
- * measures them: the same sums the screen does on its first frame.
- */
+/** The settings screen's controls, from the texts as this page's font measures them. */
 async function settingsControls(page: GamePage, W: number) {
-  const widths = await page.session.executeAsync<{ question: number; label: number }>(`
-    const done = arguments[arguments.length - 1];
+  const widths = await page.session.executeAsync<{ question: number; label: number }>(
+    `
+    const [texts, done] = arguments;
     document.fonts.ready.then(() => {
       const context = document.createElement('canvas').getContext('2d');
-      context.font = '29px "Caviar Dreams", sans-serif';
-      const question = Math.max(
-        context.measureText('For how long would you like to let').width,
-        context.measureText('your little one play with the bubbles?').width,
-      );
-      context.font = 'bold 29px "Caviar Dreams", sans-serif';
-      done({ question, label: context.measureText('4').width });
+      context.font = texts.font;
+      const question = Math.max(...texts.questionLines.map((line) => context.measureText(line).width));
+      context.font = texts.boldFont;
+      done({ question, label: context.measureText(texts.label).width });
     });
-  `);
-  const textHeight = 2 * 1.2 * 29;
-  const questionX = W / 3 - widths.question / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
-  const minusX = questionX + (2 * widths.question) / 3 + W / 3 - (2 * side) / 3 - widths.label / 3 - H / 15;
-  const firstY = H / 3 - (3 * textHeight) / 2 - 30;
-  const rowCentre = (row: number) => firstY + row * (textHeight + H / 9) + textHeight / 2;
-  const switchWidth = H / 4.54;
-  return {
-    minus: { x: minusX + side / 2, y: rowCentre(0) },
-    sound: { x: minusX + switchWidth / 2, y: rowCentre(1) },
-    bubbles: { x: minusX + switchWidth / 2, y: rowCentre(2) },
-    back: { x: W - (H / 10 + side) + side / 2, y: H - (H / 10 + side) - 70 + side / 2 },
-    switchWidth,
-  };
+  `,
+    [SETTINGS_TEXTS],
+  );
+  return layOutSettings(W, widths);
 }
 
 /** Green dominates in the ON and YES positions; OFF and NO are grey. */

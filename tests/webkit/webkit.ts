@@ -10,9 +10,9 @@
  */
 
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { onPath } from '../../src/testing/browser/chromium';
+import { fromEnvironment, isExecutable, onPath } from '../../src/testing/browser/executables';
 
 export interface WebKitTools {
   readonly driver: string;
@@ -20,25 +20,9 @@ export interface WebKitTools {
   readonly xvfb: string;
 }
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function configured(variable: string): string | undefined {
-  const value = process.env[variable];
-  if (value === undefined || value === '') return undefined;
-  if (!executable(value)) throw new Error(`${variable} is set to ${value}, which is not an executable file.`);
-  return value;
-}
-
 /** MiniBrowser lives in WebKitGTK's private folder, named after its API version, under the multiarch library folder. */
 export function findMiniBrowser(libRoots: readonly string[] = ['/usr/lib', '/usr/libexec', '/usr/local/lib']) {
-  const fromEnv = configured('MINIBROWSER_PATH');
+  const fromEnv = fromEnvironment('MINIBROWSER_PATH');
   if (fromEnv !== undefined) return fromEnv;
   const list = (dir: string): string[] => {
     try {
@@ -60,14 +44,14 @@ export function findMiniBrowser(libRoots: readonly string[] = ['/usr/lib', '/usr
   }
   // The newest API first: webkitgtk-6.0 before webkit2gtk-4.1 before webkit2gtk-4.0.
   candidates.sort((a, b) => b.localeCompare(a, 'en', { numeric: true }));
-  return candidates.find(executable);
+  return candidates.find(isExecutable);
 }
 
 export function findWebKitTools(): Partial<WebKitTools> {
   return {
-    driver: configured('WEBKIT_WEBDRIVER_PATH') ?? onPath(['WebKitWebDriver']),
+    driver: fromEnvironment('WEBKIT_WEBDRIVER_PATH') ?? onPath(['WebKitWebDriver']),
     miniBrowser: findMiniBrowser(),
-    xvfb: configured('XVFB_PATH') ?? onPath(['Xvfb']),
+    xvfb: fromEnvironment('XVFB_PATH') ?? onPath(['Xvfb']),
   };
 }
 

@@ -4,33 +4,23 @@
  * so low rumble counts less and presence counts more), taken as the loudest
  * 100 ms window rather than a long-term integral, which suits sounds under a
  * second.
+ *
+ * The same loudness is also taken through a model of a phone's speaker: a
+ * small driver gives almost nothing below a few hundred hertz, which the
+ * model treats as a second-order (12 dB per octave) high-pass at 800 Hz in
+ * front of the K-weighting. A sound whose energy sits in its fundamental
+ * below 800 Hz loses most of its loudness there; one with upper harmonics
+ * keeps it.
  */
+import { type Biquad, filterStages, highPassStage } from './filters';
 import { SAMPLE_RATE } from './synth';
 
-interface Biquad {
-  b0: number;
-  b1: number;
-  b2: number;
-  a1: number;
-  a2: number;
-}
+/** The phone-speaker model's corner: below it the response falls by 12 dB per octave. */
+export const PHONE_CORNER = 800;
 
-function filter(samples: Float64Array, q: Biquad): Float64Array<ArrayBuffer> {
-  const out = new Float64Array(samples.length);
-  let x1 = 0;
-  let x2 = 0;
-  let y1 = 0;
-  let y2 = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const x = samples[i];
-    const y = q.b0 * x + q.b1 * x1 + q.b2 * x2 - q.a1 * y1 - q.a2 * y2;
-    x2 = x1;
-    x1 = x;
-    y2 = y1;
-    y1 = y;
-    out[i] = y;
-  }
-  return out;
+/** The samples as a phone's small speaker gives them out. */
+export function throughPhoneSpeaker(samples: ArrayLike<number>, rate = SAMPLE_RATE): Float64Array<ArrayBuffer> {
+  return filterStages(samples, [highPassStage(PHONE_CORNER, rate)]);
 }
 
 /** The two K-weighting stages, designed for any sample rate from their analogue prototypes. */
@@ -74,8 +64,7 @@ export function peakDb(samples: ArrayLike<number>): number {
 
 /** Loudness of the loudest 100 ms of the sound, in LUFS-like units (dB, K-weighted). */
 export function shortLoudness(samples: ArrayLike<number>, rate = SAMPLE_RATE): number {
-  let weighted: Float64Array<ArrayBuffer> = Float64Array.from(samples);
-  for (const stage of kWeightingStages(rate)) weighted = filter(weighted, stage);
+  const weighted = filterStages(samples, kWeightingStages(rate));
   const window = Math.round(0.1 * rate);
   let sum = 0;
   let loudest = 0;
@@ -85,4 +74,9 @@ export function shortLoudness(samples: ArrayLike<number>, rate = SAMPLE_RATE): n
     loudest = Math.max(loudest, sum);
   }
   return -0.691 + 10 * Math.log10(loudest / window);
+}
+
+/** `shortLoudness` of the sound as a phone's speaker plays it. */
+export function phoneLoudness(samples: ArrayLike<number>, rate = SAMPLE_RATE): number {
+  return shortLoudness(throughPhoneSpeaker(samples, rate), rate);
 }

@@ -2,7 +2,11 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { SAMPLE_RATE } from './synth';
 
-export const BIT_RATE = 64;
+/**
+ * 96 kbit/s: at 64 the encoder smeared errors of up to a third of full scale
+ * over the milliseconds after each pop's crack, and lifted some peaks by 2 dB.
+ */
+export const BIT_RATE = 96;
 
 export function encodeMp3(samples: Float64Array): Uint8Array {
   const pcm = new Int16Array(samples.length);

@@ -6,7 +6,7 @@
 import { peakDb, shortLoudness } from './loudness';
 
 /** The loudness every sound aims at (K-weighted, loudest 100 ms). */
-export const TARGET_LOUDNESS = -11.7;
+export const TARGET_LOUDNESS = -13.4;
 /** No sample goes above this, in dBFS. */
 export const PEAK_CEILING = -3;
 

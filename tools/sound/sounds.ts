@@ -1,32 +1,47 @@
 /**
  * The 25 sounds of the play scene: pops, bloops, drops, marimba notes, soft
  * bells and little chimes, every one on a note of the same pentatonic scale,
- * and every one opened by a short soft pop a little above its note, so that
- * several together sound like bubbles bursting into a chord.
+ * and every one opened by a short soft pop (a crack of band-limited noise
+ * and a ring bending up), so that several together sound like bubbles
+ * bursting into a chord. Each recipe is rendered at a brightness, the level
+ * of its voices' upper partials, which `balance` chooses per sound.
  */
 import { type Note, type Partial, type Pop, render, SCALE } from './synth';
 
 export interface SoundRecipe {
   readonly description: string;
-  readonly make: () => Float64Array;
+  /** The sound at the given brightness (0: its voices' own partials only). */
+  readonly make: (brightness: number) => Float64Array;
 }
 
 const sine = (decay: number, amplitude = 1): Partial => ({ ratio: 1, amplitude, decay });
 
-/** The opening pop of a sound on a note: it bends up from a little above the note to about its second harmonic and a half. */
-const popOn = (frequency: number, level = 0.6, decay = 0.0035): Pop => ({
-  from: frequency * 1.25,
-  to: frequency * 2.5,
-  level,
-  decay,
-});
+/** Whole-number ratios from 2 up: the harmonics that make a tone brighter without changing its note. */
+const HARMONICS = [2, 3, 4, 5, 6, 7, 8];
+
+/** A seed from the sound's description, so that every sound's crack differs and none depends on the list's order. */
+function seedOf(text: string): number {
+  let hash = 2166136261;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
+  return hash >>> 0;
+}
+
+/**
+ * The opening pop of a sound on a note: the crack, and a ring that starts on
+ * the note's harmonic nearest 1.5 kHz and bends up by about a sixth.
+ */
+const popOn = (description: string, frequency: number, crack = 0.7, level = 0.25, decay = 0.003): Pop => {
+  const from = frequency * Math.max(1, Math.round(1500 / frequency));
+  return { seed: seedOf(description), crack, from, to: from * 1.7, level, decay };
+};
 
 /** A bubble pop: a short sine that jumps up into its note. */
 function pop(note: Note): SoundRecipe {
   const frequency = SCALE[note];
+  const description = `pop on ${note}`;
   return {
-    description: `pop on ${note}`,
-    make: () =>
+    description,
+    make: (brightness) =>
       render(
         [
           {
@@ -34,12 +49,14 @@ function pop(note: Note): SoundRecipe {
             glideFrom: 0.55,
             glideTime: 0.012,
             attack: 0.003,
-            partials: [sine(0.065), { ratio: 2, amplitude: 0.18, decay: 0.025 }],
+            partials: [sine(0.085), { ratio: 2, amplitude: 0.18, decay: 0.03 }],
+            presence: HARMONICS,
           },
         ],
         0.2,
         0.05,
-        popOn(frequency, 0.5, 0.003),
+        popOn(description, frequency),
+        brightness,
       ),
   };
 }
@@ -47,26 +64,29 @@ function pop(note: Note): SoundRecipe {
 /** A round bloop: a slower glide up into the note, with a soft octave below. */
 function bloop(note: Note): SoundRecipe {
   const frequency = SCALE[note];
+  const description = `bloop on ${note}`;
   return {
-    description: `bloop on ${note}`,
-    make: () =>
+    description,
+    make: (brightness) =>
       render(
         [
           {
             frequency,
             glideFrom: 0.5,
-            glideTime: 0.045,
+            glideTime: 0.025,
             attack: 0.008,
             partials: [
-              sine(0.1),
-              { ratio: 0.5, amplitude: 0.35, decay: 0.08 },
+              sine(0.12),
+              { ratio: 0.5, amplitude: 0.2, decay: 0.08 },
               { ratio: 2, amplitude: 0.1, decay: 0.05 },
             ],
+            presence: HARMONICS,
           },
         ],
         0.32,
         0.08,
-        popOn(frequency, 0.7, 0.004),
+        popOn(description, frequency, 0.75, 0.3, 0.0035),
+        brightness,
       ),
   };
 }
@@ -74,9 +94,10 @@ function bloop(note: Note): SoundRecipe {
 /** A water drop: a quick upward sweep that lands on the note and rings briefly. */
 function drop(note: Note): SoundRecipe {
   const frequency = SCALE[note];
+  const description = `drop on ${note}`;
   return {
-    description: `drop on ${note}`,
-    make: () =>
+    description,
+    make: (brightness) =>
       render(
         [
           {
@@ -84,23 +105,26 @@ function drop(note: Note): SoundRecipe {
             glideFrom: 0.4,
             glideTime: 0.02,
             attack: 0.004,
-            partials: [sine(0.07), { ratio: 3, amplitude: 0.06, decay: 0.02 }],
+            partials: [sine(0.085), { ratio: 3, amplitude: 0.06, decay: 0.02 }],
+            presence: HARMONICS,
           },
           { frequency: frequency * 2, start: 0.06, attack: 0.01, level: 0.25, partials: [sine(0.06)] },
         ],
         0.26,
         0.06,
-        popOn(frequency, 0.6, 0.0035),
+        popOn(description, frequency),
+        brightness,
       ),
   };
 }
 
-/** A marimba note: a woody fundamental with its bright fourth partial dying fast. */
+/** A marimba note: a woody fundamental with its bright fourth and tenth partials dying fast. */
 function marimba(note: Note): SoundRecipe {
   const frequency = SCALE[note];
+  const description = `marimba ${note}`;
   return {
-    description: `marimba ${note}`,
-    make: () =>
+    description,
+    make: (brightness) =>
       render(
         [
           {
@@ -111,11 +135,14 @@ function marimba(note: Note): SoundRecipe {
               { ratio: 3.93, amplitude: 0.22, decay: 0.025 },
               { ratio: 2, amplitude: 0.06, decay: 0.05 },
             ],
+            // A bar's own overtones, not whole-number harmonics: it stays a marimba.
+            presence: [2, 3.93, 9.2],
           },
         ],
         0.5,
         0.1,
-        popOn(frequency, 0.6, 0.003),
+        popOn(description, frequency),
+        brightness,
       ),
   };
 }
@@ -123,9 +150,10 @@ function marimba(note: Note): SoundRecipe {
 /** A soft bell: slightly inharmonic partials that ring on. */
 function bell(note: Note): SoundRecipe {
   const frequency = SCALE[note];
+  const description = `bell ${note}`;
   return {
-    description: `bell ${note}`,
-    make: () =>
+    description,
+    make: (brightness) =>
       render(
         [
           {
@@ -137,11 +165,14 @@ function bell(note: Note): SoundRecipe {
               { ratio: 2.76, amplitude: 0.16, decay: 0.14 },
               { ratio: 5.4, amplitude: 0.04, decay: 0.06 },
             ],
+            // The bell's own partials made stronger, and its octave's octave.
+            presence: [2, 2.76, 4, 5.4],
           },
         ],
         0.74,
         0.2,
-        popOn(frequency, 0.55, 0.0035),
+        popOn(description, frequency),
+        brightness,
       ),
   };
 }
@@ -153,17 +184,19 @@ function chime(first: Note, second: Note): SoundRecipe {
     { ratio: 2.0, amplitude: 0.2, decay: 0.12 },
     { ratio: 3.0, amplitude: 0.06, decay: 0.06 },
   ];
+  const description = `chime ${first} then ${second}`;
   return {
-    description: `chime ${first} then ${second}`,
-    make: () =>
+    description,
+    make: (brightness) =>
       render(
         [
-          { frequency: SCALE[first], attack: 0.005, partials },
-          { frequency: SCALE[second], start: 0.11, attack: 0.005, partials },
+          { frequency: SCALE[first], attack: 0.005, partials, presence: HARMONICS.slice(0, 4) },
+          { frequency: SCALE[second], start: 0.11, attack: 0.005, partials, presence: HARMONICS.slice(0, 4) },
         ],
         0.65,
         0.16,
-        popOn(SCALE[first], 0.55, 0.0035),
+        popOn(description, SCALE[first]),
+        brightness,
       ),
   };
 }

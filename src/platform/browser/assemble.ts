@@ -7,7 +7,9 @@
  *
  * A stop takes one route. The game stops inside a frame (the start menu's
  * Exit, the X); the window blanks the canvas there, and the loop, seeing the
- * game stopped after that frame, ends itself and calls `onStopped`.
+ * game stopped after that frame, ends itself and calls `onStopped`. Where the
+ * page stays (the ended screen), a tap starts a new run: a new game and loop
+ * on the same platform, in the same page, so playing again needs no network.
  */
 
 import { createGame, type Game, type GameOptions } from '../../shell/game';
@@ -29,8 +31,10 @@ export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstS
   readonly inApp?: boolean;
   /** Puts other services in place of the browser's (the phone app's storage, ads, window, keep-awake). */
   readonly services?: (browser: Platform) => Platform;
-  /** Once, when the game has stopped and the loop has ended. */
+  /** Once a run, when the game has stopped and the loop has ended. */
   readonly onStopped?: () => void;
+  /** The ended screen's tap, inside its handler, just before the new run starts from the splash screen. */
+  readonly onPlayAgain?: () => void;
   /** The page around the canvas takes each scene's background as the scene first shows. */
   readonly showGround?: (colour: readonly [number, number, number]) => void;
   /** A frame that throws; without it the fault is swallowed and the next frame tries again. */
@@ -38,54 +42,77 @@ export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstS
 }
 
 export interface BrowserGame {
+  readonly browser: BrowserPlatform;
+  /** Something came that the game must show (a file loaded late): the running loop, if it rests, looks again. */
+  wake(): void;
+}
+
+/** One game from the splash screen to its stop, and the loop that runs it. */
+interface Run {
   readonly game: Game;
   readonly loop: Loop;
-  readonly browser: BrowserPlatform;
 }
 
 export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
   const { window: win, width } = options;
   const doc = win.document;
+  // The run now going; the ended screen's tap puts a new one in its place.
+  let run: Run;
   const browser = createBrowserPlatform({
     window: win,
     canvas: options.canvas,
     width,
     assets: options.assets,
     inApp: options.inApp,
+    playAgain: () => {
+      options.onPlayAgain?.();
+      run = startRun();
+    },
   });
   const platform = options.services ? options.services(browser.platform) : browser.platform;
-  const game = createGame({
-    platform,
-    width,
-    scenes: options.scenes,
-    firstScene: options.firstScene,
-    settings: options.settings,
-  });
   const { input, renderer } = browser;
-  const mark = markScene(doc.documentElement, game);
   const showGround = options.showGround;
   let ground: readonly [number, number, number] | undefined;
-  const afterFrame = (): void => {
-    mark();
-    const background = game.scene?.definition.background;
-    if (showGround === undefined || background === undefined || background === ground) return;
-    ground = background;
-    showGround(background);
+
+  /**
+   * A new game on the same platform: its store reads what is stored now, its
+   * globals start from their declared values, and the pictures and sounds
+   * decoded for the first run serve again, with nothing fetched.
+   */
+  const startRun = (): Run => {
+    const game = createGame({
+      platform,
+      width,
+      scenes: options.scenes,
+      firstScene: options.firstScene,
+      settings: options.settings,
+    });
+    const mark = markScene(doc.documentElement, game);
+    const afterFrame = (): void => {
+      mark();
+      const background = game.scene?.definition.background;
+      if (showGround === undefined || background === undefined || background === ground) return;
+      ground = background;
+      showGround(background);
+    };
+    const loop = startLoop({
+      game,
+      takeFingers: () => input.takeFrame(),
+      present: (view) => renderer.draw(view),
+      onFault: options.onFault,
+      requestFrame: (callback) => win.requestAnimationFrame(callback),
+      cancelFrame: (handle) => win.cancelAnimationFrame(handle),
+      afterFrame,
+      mayRest: (fingers) => sceneMayRest(game.scene, fingers.length, renderer.steadyFrames),
+      onStopped: options.onStopped,
+    });
+    return { game, loop };
   };
-  const loop = startLoop({
-    game,
-    takeFingers: () => input.takeFrame(),
-    present: (view) => renderer.draw(view),
-    onFault: options.onFault,
-    requestFrame: (callback) => win.requestAnimationFrame(callback),
-    cancelFrame: (handle) => win.cancelAnimationFrame(handle),
-    afterFrame,
-    mayRest: (fingers) => sceneMayRest(game.scene, fingers.length, renderer.steadyFrames),
-    onStopped: options.onStopped,
-  });
-  wakeOn(win, doc, () => loop.wake());
+
+  run = startRun();
+  wakeOn(win, doc, () => run.loop.wake());
   // Back in view: the next frame starts the clock afresh instead of counting the time away as one frame.
-  watchVisibility(doc, { hidden: () => {}, visible: () => loop.resync() });
-  exposeTestHook(win, createTestHook({ game, loop, renderer, sound: browser.sound }));
-  return { game, loop, browser };
+  watchVisibility(doc, { hidden: () => {}, visible: () => run.loop.resync() });
+  exposeTestHook(win, createTestHook({ run: () => run, renderer, sound: browser.sound }));
+  return { browser, wake: () => run.loop.wake() };
 }

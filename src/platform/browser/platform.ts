@@ -32,6 +32,12 @@ export interface BrowserPlatformOptions {
   readonly assets: LoadedAssets;
   /** Inside a phone app, whose window closes its own way: no window.close() and no ended screen. */
   readonly inApp?: boolean;
+  /**
+   * Starts the game afresh in this page, from the splash screen, on the ended
+   * screen's tap: nothing is fetched, so it works offline without the service
+   * worker, and never lands on a browser's error page as a reload could.
+   */
+  readonly playAgain: () => void;
 }
 
 export interface BrowserPlatform {
@@ -66,6 +72,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     width,
     images: assets.images,
     decoding: assets.decoding,
+    loadLine: () => assets.waitedProgress,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight, pixelRatio: win.devicePixelRatio }),
   });
   renderer.fit();
@@ -87,7 +94,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
             pointerEvents: doc,
             keyEvents: win,
             show: (text) => renderer.blank(text),
-            restart: () => win.location.reload(),
+            restart: options.playAgain,
           }),
   });
 
@@ -100,6 +107,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     capture: (pointerId) => canvas.setPointerCapture(pointerId),
     toCanvasX: (clientX) => clientToCanvasX(renderer.box, clientX, width),
     toCanvasY: (clientY) => clientToCanvasY(renderer.box, clientY, CANVAS_HEIGHT),
+    bounds: { width, height: CANVAS_HEIGHT },
     onActivation: () => {
       sound.unlock();
       screenLock.onTap();
@@ -122,6 +130,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     ads: NO_ADS,
     window: windowControl,
     keepAwake: screenLock,
+    assets: { ready: () => assets.ready() },
     measureText(text, size, bold) {
       if (measurer === null) return measureLines(text, size, (line) => line.length * size * 0.5);
       measurer.font = cssFont(size, bold);

@@ -6,43 +6,16 @@
  */
 
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
+import { fromEnvironment, onPath } from './executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The flags every test browser runs with: no GPU on these machines. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--no-default-browser-check', '--mute-audio'];
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The first executable of these names on PATH, or undefined. */
-export function onPath(names: readonly string[], path = process.env.PATH ?? ''): string | undefined {
-  for (const dir of path.split(delimiter)) {
-    if (dir === '') continue;
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
 export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!executable(configured))
-      throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
-    return configured;
-  }
-  return onPath(NAMES);
+  return fromEnvironment('CHROMIUM_PATH') ?? onPath(NAMES);
 }
 
 /** A Chromium to launch, installing Debian's package where we may. */
@@ -64,4 +37,18 @@ export function ensureChromium(): string {
     'The browser tests need Chromium and none was found. Install the Debian/Ubuntu package "chromium" ' +
       '(apt-get install chromium), or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
+}
+
+/**
+ * A headless Chromium with the flags every test browser runs with, and the
+ * caller's after them. Without an `executablePath` it finds (or installs) the
+ * system's, as the scripts that run outside the test suites need.
+ */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    headless: true,
+    ...options,
+    executablePath: options.executablePath ?? ensureChromium(),
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
 }

@@ -11,24 +11,21 @@
  * pass however slowly a loaded machine runs the page.
  */
 
-import { type Browser, type BrowserContextOptions, chromium, type LaunchOptions, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { CHROMIUM_ARGS } from './chromium';
+import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
+import { H, type Point, startButton } from './layout';
 import { browserForFile, gameUrl } from './per-file';
 
-export const H = 720;
+export { H };
 
 /** A landscape phone with touch, the shape most of the child-proofing tests play on. */
 export const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
+/** The Chromium the suite's global setup found, launched for the tests. */
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    ...options,
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
-  });
+  return launchChromium({ executablePath: inject('chromiumPath'), ...options });
 }
 
 /** A Chromium for this test file's tests, closed when they end. */
@@ -272,19 +269,11 @@ export async function holdTouches(
   await cdp.detach();
 }
 
-/** The start menu's Exit button, as the menu lays it out: H / 8.5 square, H / 10 from the right edge. */
-export function exitButtonCentre(W: number): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  return { x: W - (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
+/** The start menu's Exit button, as the menu lays it out from W. */
+export const exitButtonCentre = (W: number): Point => startButton(W, 'exit');
 
-/** The start menu's Play button, as the menu lays it out: the third square from the right. */
-export function playButtonCentre(W: number): { x: number; y: number } {
-  const side = H / 8.5;
-  const gap = H / 10;
-  return { x: W - 3 * (side + gap) + side / 2, y: H - (side + gap) - 90 + side / 2 };
-}
+/** The start menu's Play button, as the menu lays it out from W. */
+export const playButtonCentre = (W: number): Point => startButton(W, 'play');
 
 /** The play scene's bursts on the screen now: popped bubbles. */
 export function burstsShown(page: Page): Promise<number> {
@@ -294,4 +283,36 @@ export function burstsShown(page: Page): Promise<number> {
       0,
     ),
   );
+}
+
+/** The rectangles of the running scene's instances of an object, in canvas pixels, as the scene laid them out. */
+export function instanceRects(page: Page, object: string) {
+  return page.evaluate((object) => window.flurrix?.instances(object) ?? [], object);
+}
+
+/**
+ * The centre of the running scene's first instance of an object, in canvas
+ * pixels, once there is one: where a test presses a button or grips the X,
+ * read from the game rather than worked out again from the scene's layout.
+ */
+export async function centreOf(page: Page, object: string, timeout = 5_000): Promise<{ x: number; y: number }> {
+  // A scene's first frame lays it out: until then its objects may have no instance yet.
+  const handle = await page.waitForFunction((object) => window.flurrix?.instances(object)[0], object, { timeout });
+  const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
+  await handle.dispose();
+  return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+}
+
+/**
+ * From the start menu into the play scene by a finger held on Play, for a
+ * game whose pin help screen is switched off; gives the canvas's W. The menu
+ * first has 0.6 s of game time, so that its tap pacing lets the press through.
+ */
+export async function intoPlay(page: Page, holdMs = 600): Promise<number> {
+  await waitForScene(page, 'Start');
+  await settle(page, 0.6);
+  const { W } = await canvasBox(page);
+  await holdTouches(page, [playButtonCentre(W)], holdMs);
+  await waitForScene(page, 'Flurrix');
+  return W;
 }

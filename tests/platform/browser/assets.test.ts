@@ -9,8 +9,9 @@
 
 import { describe, expect, test } from 'vitest';
 import { makePack, packType } from '../../../src/build/pack';
-import { type AssetLoaders, decodeOrder, loadAssets, readArrived } from '../../../src/platform/browser/boot/assets';
-import { readPack } from '../../../src/platform/browser/boot/pack';
+import { packOrder } from '../../../src/build/pack-order';
+import { type AssetLoaders, decodeOrder, loadAssets } from '../../../src/platform/browser/boot/assets';
+import { cutPack, HEADER, type PackEntry, readPack } from '../../../src/platform/browser/boot/pack';
 import { SCENES } from '../../../src/scenes';
 import { CATALOGUE, FONT_NAME } from '../../../src/shell/catalogue';
 import { SCENE_ORDER } from '../../../src/shell/scene-list';
@@ -204,6 +205,27 @@ describe('decoding in the order the game needs it', () => {
 });
 
 describe('the pack', () => {
+  test('is written in the order the game needs it: the logo, the start menu, the font, the other scenes, the sounds last', () => {
+    const files = [...CATALOGUE.map((asset) => asset.file), 'notes.png'].sort();
+    const order = packOrder(files);
+    expect(order.slice(0, 6)).toEqual([
+      'Quorvane Logo-01.png',
+      'logoFlurrix.png',
+      'buttonPlay.png',
+      'buttonSettings.png',
+      'buttonExit.png',
+      FONT_NAME,
+    ]);
+    const at = (file: string) => order.indexOf(file);
+    // The settings screen, then the pin help screen, then the play scene.
+    expect(at('buttonBack.png')).toBeLessThan(at('pinHelp-01.png'));
+    expect(at('pinHelp-01.png')).toBeLessThan(at('bubblesPlain (1).png'));
+    expect(at('bubblesPlain (1).png')).toBeLessThan(at('android-icon-36.png'));
+    expect(at('desktop-icon-512.png')).toBeLessThan(at('notes.png'));
+    expect(order.slice(-25)).toEqual(Array.from({ length: 25 }, (_, i) => `Sound (${i + 1}).mp3`));
+    expect([...order].sort()).toEqual(files);
+  });
+
   test('holds each file at its place, under its name and type', () => {
     const files = [
       { file: 'a.png', type: 'image/png', bytes: encode('PNG!') },
@@ -221,26 +243,36 @@ describe('the pack', () => {
     expect(new TextDecoder().decode(pack.subarray(f.offset, f.offset + f.length))).toBe('font bytes');
   });
 
+  /** A pack of two files, then changed by `damage`. */
+  const damaged = (damage: (pack: Uint8Array, view: DataView) => void) => {
+    const pack = makePack([
+      { file: 'a.png', type: 'image/png', bytes: encode('x') },
+      { file: 'b.png', type: 'image/png', bytes: encode('y') },
+    ]);
+    damage(pack, new DataView(pack.buffer));
+    return pack;
+  };
+  const secondHeading = readPack(damaged(() => {}).buffer as ArrayBuffer)[0].offset + 1;
   test.each([
-    ['not a pack', encode('GIF89a and more bytes')],
+    ['not a pack', encode('GIF89a and more bytes'), []],
+    ['the first heading is not JSON', damaged((pack) => (pack[HEADER + 4] = 0x7b)), []],
     [
-      'the index is not JSON',
-      (() => {
-        const pack = makePack([{ file: 'a.png', type: 'image/png', bytes: encode('x') }]);
-        pack[9] = 0x7b;
-        return pack;
-      })(),
+      'the first heading claims more bytes than a heading has',
+      damaged((_, view) => view.setUint32(HEADER, 1e6, true)),
+      [],
     ],
     [
-      'the index claims more bytes than there are',
-      (() => {
-        const pack = makePack([{ file: 'a.png', type: 'image/png', bytes: encode('x') }]);
-        new DataView(pack.buffer).setUint32(4, 1e6, true);
-        return pack;
-      })(),
+      'the second heading is not JSON: the first file still',
+      damaged((pack) => (pack[secondHeading + 4] = 0x7b)),
+      ['a.png'],
     ],
-  ])('%s: no files', (_, bytes) => {
-    expect(readPack(bytes.buffer as ArrayBuffer)).toEqual([]);
+    [
+      'the second file claims more bytes than there are: the first file still',
+      damaged((pack) => pack.set(encode('["b.png","image/png",9]'), secondHeading + 4)),
+      ['a.png'],
+    ],
+  ])('%s', (_, bytes, files) => {
+    expect(readPack(bytes.buffer as ArrayBuffer).map((entry) => entry.file)).toEqual(files);
   });
 
   test.each([
@@ -253,26 +285,60 @@ describe('the pack', () => {
   });
 });
 
-describe('reading the pack as it arrives', () => {
-  /** A body that gives these chunks, then ends or breaks off (the deadline aborted the fetch). */
-  const body = (chunks: string[], breaks: boolean) => {
-    let next = 0;
-    return new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (next < chunks.length) controller.enqueue(encode(chunks[next++]));
-        else if (breaks) controller.error(new DOMException('The operation was aborted.', 'AbortError'));
-        else controller.close();
-      },
-    });
+describe('cutting the pack as it arrives', () => {
+  const files = ['a.png', 'b.mp3', 'c.ttf'].map((file) => ({ file, type: packType(file), bytes: encode(`${file}!`) }));
+  const pack = makePack(files);
+  /** The files handed over, with how many bytes had been pushed when each came. */
+  const cutInto = (pieces: Uint8Array[]) => {
+    const handed: Array<[string, string, number]> = [];
+    let pushed = 0;
+    const cutter = cutPack((entry: PackEntry, bytes) =>
+      handed.push([entry.file, new TextDecoder().decode(bytes), pushed]),
+    );
+    for (const piece of pieces) {
+      pushed += piece.byteLength;
+      cutter.push(piece);
+    }
+    return { handed, cutter };
   };
+  const inPieces = (bytes: Uint8Array, size: number) =>
+    Array.from({ length: Math.ceil(bytes.byteLength / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+
+  test.each([1, 3, 7, 1000])('in pieces of %i bytes: each file as soon as its own bytes are in', (size) => {
+    const { handed, cutter } = cutInto(inPieces(pack, size));
+    expect(handed.map(([file, text]) => [file, text])).toEqual(files.map(({ file }) => [file, `${file}!`]));
+    const entries = readPack(pack.buffer as ArrayBuffer);
+    handed.forEach(([, , pushed], i) => {
+      const end = entries[i].offset + entries[i].length;
+      // Handed over with the piece that completed it, not later.
+      expect(pushed).toBeGreaterThanOrEqual(end);
+      expect(pushed - end).toBeLessThan(size);
+    });
+    expect([cutter.complete, cutter.received, cutter.total]).toEqual([true, pack.byteLength, pack.byteLength]);
+  });
 
   test.each([
-    ['whole, of the length announced', ['FLXP', 'rest'], false, 8, 'FLXPrest'],
-    ['whole, longer than announced', ['FLXP', 'rest', 'more'], false, 4, 'FLXPrestmore'],
-    ['with no length announced', ['ab', 'cd'], false, 0, 'abcd'],
-    ['cut off by the deadline: what had arrived', ['FLXP', 'res'], true, 100, 'FLXPres'],
-  ])('%s', async (_, chunks, breaks, length, expected) => {
-    const bytes = await readArrived(body(chunks, breaks), length);
-    expect(new TextDecoder().decode(bytes)).toBe(expected);
+    [
+      'cut short inside the second file',
+      pack.subarray(0, readPack(pack.buffer as ArrayBuffer)[1].offset + 2),
+      ['a.png'],
+    ],
+    ['cut short inside the index', pack.subarray(0, 12), []],
+    ['not a pack', encode('<!doctype html><title>Not here</title>'), []],
+    ['bytes after the last file', new Uint8Array([...pack, 1, 2, 3]), ['a.png', 'b.mp3', 'c.ttf']],
+  ])('%s: the files wholly in, no more', (_, bytes, expected) => {
+    const { handed, cutter } = cutInto(inPieces(bytes, 5));
+    expect(handed.map(([file]) => file)).toEqual(expected);
+    expect(cutter.received).toBeLessThanOrEqual(pack.byteLength);
+  });
+
+  test('a taker that throws stops no other file', () => {
+    const seen: string[] = [];
+    const cutter = cutPack((entry) => {
+      seen.push(entry.file);
+      throw new Error('taker');
+    });
+    cutter.push(pack);
+    expect(seen).toEqual(['a.png', 'b.mp3', 'c.ttf']);
   });
 });

@@ -10,7 +10,8 @@
 import { describe, expect, test } from 'vitest';
 import { createScreenWakeLock } from '../../../src/platform/browser/services/wake-lock';
 import { createHeadlessGame } from '../../../src/testing/harness';
-import { centreOf, enterPlay } from '../../scenes/flurrix-fixture';
+import { centreOf } from '../../../src/testing/touch';
+import { enterPlay } from '../../scenes/flurrix-fixture';
 
 /** Whether the number of plain bubbles ever grows from one frame to the next over `seconds`. */
 function bubblesCome(game: ReturnType<typeof enterPlay>, seconds: number): boolean {

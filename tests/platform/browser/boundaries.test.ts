@@ -6,23 +6,14 @@
  * can be read, tested or moved without the other.
  */
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCENE_ORDER } from '../../../src/shell/scene-list';
+import { typeScriptFiles } from '../../../src/testing/sources';
 
 const ROOT = resolve(__dirname, '../../..');
 const BROWSER = join(ROOT, 'src/platform/browser');
-
-function sources(folder: string): string[] {
-  const files: string[] = [];
-  for (const entry of readdirSync(folder)) {
-    const path = join(folder, entry);
-    if (statSync(path).isDirectory()) files.push(...sources(path));
-    else if (path.endsWith('.ts')) files.push(path);
-  }
-  return files;
-}
 
 /** The code of a file with its comments blanked out, so that prose naming a scene does not count. */
 const code = (file: string): string =>
@@ -49,7 +40,7 @@ function importsOf(file: string): string[] {
 const name = (file: string) => relative(ROOT, file);
 
 describe('the browser platform', () => {
-  const files = sources(BROWSER);
+  const files = typeScriptFiles(BROWSER);
 
   it('imports no scene and no list of scene names, and names no scene', () => {
     const offences: string[] = [];

@@ -1,26 +1,30 @@
 /**
- * The loading deadline. Faults it guards against: the pack's request never
- * answering keeping the page waiting for ever; a pack cut off by the
- * deadline thrown away whole when most of it had come; a font that comes
- * after the deadline used anyway (the page changes under the player); images
- * whose bytes came in time dropped because their decoding, after the first
- * frame, ran past it; the first frame waiting for ever on a decode; a late
- * font added to the page behind the deadline's back; and a fetch asked for
- * after the deadline that is still started.
+ * The loading deadline and the pack as a stream. Faults it guards against:
+ * the pack's request never answering keeping the page waiting for ever; the
+ * first frame waiting for more than the logo, or for ever on a decode; the
+ * splash giving way before the pictures are in while the deadline is still
+ * ahead, or not giving way at it; a file that comes after the deadline never
+ * used (a black start menu for the rest of the visit); the load stopped by
+ * the deadline; the sounds holding the splash; a connection that breaks off
+ * losing what had come; and the loading line shown on a load that was done
+ * within the splash's own time.
  */
 
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makePack, packType } from '../../../src/build/pack';
-import { type AssetLoaders, browserLoaders, loadAssets } from '../../../src/platform/browser/boot/assets';
+import { packOrder } from '../../../src/build/pack-order';
 import {
-  createDeadline,
-  DeadlinePassed,
-  loadersWithin,
-  PACK_GRACE_MS,
-  withDeadline,
-} from '../../../src/platform/browser/boot/deadline';
+  type AssetLoaders,
+  browserLoaders,
+  decodeOrder,
+  loadAssets,
+  type PackSource,
+} from '../../../src/platform/browser/boot/assets';
+import { createDeadline, DeadlinePassed, withDeadline } from '../../../src/platform/browser/boot/deadline';
 import { readPack } from '../../../src/platform/browser/boot/pack';
+import { SCENES } from '../../../src/scenes';
 import { CATALOGUE, FONT_NAME } from '../../../src/shell/catalogue';
+import { SCENE_ORDER } from '../../../src/shell/scene-list';
 
 const DEADLINE = 8000;
 
@@ -74,127 +78,228 @@ describe('withDeadline', () => {
   });
 });
 
-/** A pack of the catalogue's files, each file's bytes its own name. */
+/** A pack of the catalogue's files in the game's order, each file's bytes its own name. */
 function wholePack(): ArrayBuffer {
-  const files = CATALOGUE.map((asset) => ({ file: asset.file, type: packType(asset.file), bytes: encode(asset.file) }));
+  const files = packOrder(CATALOGUE.map((asset) => asset.file)).map((file) => ({
+    file,
+    type: packType(file),
+    bytes: encode(file),
+  }));
   return makePack(files).buffer as ArrayBuffer;
 }
 const encode = (text: string) => new TextEncoder().encode(text);
+const PACK = wholePack();
+const ENTRIES = readPack(PACK);
+/** Where a file's bytes end in the pack. */
+const endOf = (file: string): number => {
+  const entry = ENTRIES.find((each) => each.file === file);
+  if (entry === undefined) throw new Error(`${file} is not in the pack`);
+  return entry.offset + entry.length;
+};
+const ORDER = decodeOrder(SCENE_ORDER.map((name) => SCENES[name]));
+const LOGO = 'Images\\Quorvane Logo-01.png';
 
 /**
- * Loaders whose pack answers after `fetchMs` (or never), as the page's does:
- * a deadline passing first hands over the part of the pack `cutAt` says had
- * arrived. Each image decodes in the time `decodeTime` gives it, the font loads in `fontMs`.
+ * A body that gives the pack up to each byte at each time (ms from the
+ * start), then ends as `then` says: closed, broken off, or left hanging.
  */
-function slowLoaders(
-  fetchMs: number | undefined,
-  options: { deadline?: AbortSignal; cutAt?: number; decodeTime?: (file: string) => number; fontMs?: number } = {},
-) {
-  let fetched = 0;
-  let fontAdded = false;
-  const pack = wholePack();
-  const loaders: AssetLoaders = {
-    fetchPack() {
-      fetched++;
-      return new Promise((done) => {
-        if (fetchMs !== undefined) setTimeout(() => done(pack), fetchMs);
-        options.deadline?.addEventListener('abort', () =>
-          done(options.cutAt === undefined ? undefined : pack.slice(0, options.cutAt)),
-        );
-      });
+function timedBody(
+  steps: ReadonlyArray<[number, number]>,
+  then: 'close' | 'break' | 'hang',
+): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const [at, upTo] of steps) {
+        setTimeout(() => {
+          controller.enqueue(new Uint8Array(PACK.slice(sent, upTo)));
+          sent = upTo;
+        }, at);
+      }
+      const last = steps.length === 0 ? 0 : steps[steps.length - 1][0];
+      if (then === 'close') setTimeout(() => controller.close(), last + 1);
+      if (then === 'break') setTimeout(() => controller.error(new TypeError('network error')), last + 1);
     },
+  });
+}
+
+/** Loaders whose pack is `source` (or never answers); images decode in `decodeMs`, the font loads in `fontMs`. */
+function slowLoaders(source: PackSource | undefined, options: { decodeMs?: number; fontMs?: number } = {}) {
+  let fontAdded = false;
+  const loaders: AssetLoaders = {
+    fetchPack: () => (source === undefined ? never() : Promise.resolve(source)),
     decodeImage(bytes) {
       const file = new TextDecoder().decode(bytes);
-      return after(options.decodeTime?.(file) ?? 0, { file } as unknown as CanvasImageSource);
+      return after(options.decodeMs ?? 0, { file } as unknown as CanvasImageSource);
     },
     async addFont() {
       await after(options.fontMs ?? 0, undefined);
       fontAdded = true;
     },
   };
-  return { loaders, pack, fetched: () => fetched, fontAdded: () => fontAdded };
+  return { loaders, fontAdded: () => fontAdded };
 }
 
-describe('loading within the deadline', () => {
-  test('the pack hanging, its loader deaf to the deadline: loading ends just after it with nothing', async () => {
+describe('the pack as a stream, under the deadline', () => {
+  test('the pack hanging: the game starts at the deadline with nothing, and the splash may give way then', async () => {
     const { loaders } = slowLoaders(undefined);
     const deadline = createDeadline(DEADLINE);
-    const loading = loadAssets(loadersWithin(loaders, deadline), { deadline });
-    await vi.advanceTimersByTimeAsync(DEADLINE + PACK_GRACE_MS);
-    const loaded = await loading;
-    expect([loaded.images.size, loaded.sounds.size, loaded.fontLoaded]).toEqual([0, 0, false]);
+    let loaded: Awaited<ReturnType<typeof loadAssets>> | undefined;
+    loadAssets(loaders, { ...ORDER, deadline }).then((assets) => {
+      loaded = assets;
+    });
+    await vi.advanceTimersByTimeAsync(DEADLINE - 1);
+    expect(loaded).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([loaded?.images.size, loaded?.sounds.size, loaded?.fontLoaded]).toEqual([0, 0, false]);
+    expect(loaded?.ready()).toBe(true);
   });
 
-  test('the pack cut off by the deadline: the files that had arrived whole are in, the rest are missing', async () => {
+  test('the first frame waits for the logo only; the splash waits for the pictures and the font, not the sounds', async () => {
+    const drawnEnd = Math.max(
+      ...ENTRIES.filter((entry) => !entry.file.endsWith('.mp3')).map((e) => e.offset + e.length),
+    );
+    const body = timedBody(
+      [
+        [100, endOf('Quorvane Logo-01.png')],
+        [1000, endOf('buttonExit.png')],
+        [2000, drawnEnd],
+        [3000, PACK.byteLength],
+      ],
+      'close',
+    );
+    const { loaders } = slowLoaders(body, { decodeMs: 5 });
     const deadline = createDeadline(DEADLINE);
-    const pack = wholePack();
-    const entries = readPack(pack);
-    const cutAt = entries[60].offset + 1;
-    const { loaders } = slowLoaders(undefined, { deadline, cutAt });
-    const loading = loadAssets(loadersWithin(loaders, deadline), { deadline });
+    let loaded: Awaited<ReturnType<typeof loadAssets>> | undefined;
+    loadAssets(loaders, { ...ORDER, deadline }).then((assets) => {
+      loaded = assets;
+    });
+    await vi.advanceTimersByTimeAsync(110);
+    expect(loaded?.images.get(LOGO)?.source).toBeDefined();
+    expect(loaded?.images.has('Images\\buttonPlay.png')).toBe(false);
+    expect(loaded?.ready()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loaded?.images.get('Images\\buttonPlay.png')?.source).toBeDefined();
+    expect(loaded?.ready()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loaded?.sounds.size).toBe(0);
+    expect(loaded?.ready()).toBe(true);
+    expect(loaded?.fontLoaded).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await loaded?.decoding.done;
+    expect([loaded?.images.size, loaded?.sounds.size]).toEqual([77, 25]);
+  });
+
+  test('files that come after the deadline are still used as soon as they are whole, and the load goes on', async () => {
+    const body = timedBody(
+      [
+        [500, endOf('Quorvane Logo-01.png')],
+        [DEADLINE + 1000, endOf(FONT_NAME)],
+        [DEADLINE + 60_000, PACK.byteLength],
+      ],
+      'close',
+    );
+    const { loaders, fontAdded } = slowLoaders(body, { decodeMs: 5, fontMs: 100 });
+    const deadline = createDeadline(DEADLINE);
+    const loading = loadAssets(loaders, { ...ORDER, deadline });
+    await vi.advanceTimersByTimeAsync(600);
+    const loaded = await loading;
+    let changes = 0;
+    loaded.onChange(() => changes++);
     await vi.advanceTimersByTimeAsync(DEADLINE);
-    const loaded = await loading;
-    await vi.advanceTimersByTimeAsync(100);
-    await loaded.decoding.done;
-    const arrived = new Set(entries.slice(0, 60).map((entry) => entry.file));
-    const held = CATALOGUE.filter((asset) => loaded.images.has(asset.name) || loaded.sounds.has(asset.name));
-    expect(held.map((asset) => asset.file).sort()).toEqual([...arrived].filter((file) => file !== FONT_NAME).sort());
-  });
-
-  test('the pack in time: images decoded after the deadline are used, a font ready after it is not', async () => {
-    const deadline = createDeadline(DEADLINE);
-    const { loaders } = slowLoaders(DEADLINE - 10, { fontMs: 100, decodeTime: () => 30 });
-    const loading = loadAssets(loadersWithin(loaders, deadline), { deadline });
-    await vi.advanceTimersByTimeAsync(DEADLINE - 10 + 40);
-    const loaded = await loading;
+    expect(loaded.ready()).toBe(true);
+    expect(loaded.images.has('Images\\buttonPlay.png')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Come after the load was ready: no frame waits for it, and it shows once decoded.
+    expect(loaded.images.has('Images\\buttonPlay.png')).toBe(true);
+    expect(loaded.decoding.waiting('Images\\buttonPlay.png')).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(loaded.images.get('Images\\buttonPlay.png')?.source).toBeDefined();
+    expect([loaded.fontLoaded, fontAdded()]).toEqual([true, true]);
+    expect(changes).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
     await loaded.decoding.done;
-    expect(loaded.images.size).toBe(77);
-    expect([...loaded.images.values()].every((image) => image.source !== undefined)).toBe(true);
-    expect(loaded.sounds.size).toBe(25);
-    expect(loaded.fontLoaded).toBe(false);
+    expect([loaded.images.size, loaded.sounds.size]).toEqual([77, 25]);
+  });
+
+  test('a connection that breaks off keeps what had come whole, and the load ends', async () => {
+    const cut = endOf('pinHelp-01.png') + 3;
+    const body = timedBody([[100, cut]], 'break');
+    const { loaders } = slowLoaders(body);
+    const loading = loadAssets(loaders, { ...ORDER, deadline: createDeadline(DEADLINE) });
+    await vi.advanceTimersByTimeAsync(200);
+    const loaded = await loading;
+    await loaded.decoding.done;
+    const whole = ENTRIES.filter((entry) => entry.offset + entry.length <= cut).map((entry) => entry.file);
+    const held = CATALOGUE.filter((asset) => loaded.images.has(asset.name) || asset.kind === 'font');
+    expect(held.map((asset) => asset.file).sort()).toEqual(whole.sort());
+    // Nothing more can come: the splash need not wait for the deadline.
+    expect(loaded.ready()).toBe(true);
   });
 
   test('the first images not decoded by the deadline: the game starts without waiting for them', async () => {
-    const deadline = createDeadline(DEADLINE);
-    const { loaders } = slowLoaders(10, { decodeTime: () => 60_000 });
+    const { loaders } = slowLoaders(PACK, { decodeMs: 60_000 });
     let settled = false;
-    const loading = loadAssets(loadersWithin(loaders, deadline), {
-      first: ['Images\\Quorvane Logo-01.png'],
-      deadline,
-    }).then((loaded) => {
+    const loading = loadAssets(loaders, { first: [LOGO], deadline: createDeadline(DEADLINE) }).then((loaded) => {
       settled = true;
       return loaded;
     });
     await vi.advanceTimersByTimeAsync(DEADLINE - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect((await loading).decoding.waiting('Images\\Quorvane Logo-01.png')).toBe(true);
+    expect((await loading).decoding.waiting(LOGO)).toBe(true);
   });
 
-  test('a pack asked for after the deadline and its grace is not even fetched', async () => {
-    const { loaders, fetched } = slowLoaders(0);
-    const deadline = createDeadline(DEADLINE);
-    const within = loadersWithin(loaders, deadline);
-    await vi.advanceTimersByTimeAsync(DEADLINE + PACK_GRACE_MS);
-    expect(await within.fetchPack()).toBeUndefined();
-    expect(fetched()).toBe(0);
+  test.each([
+    ['a load done within the splash time never shows the loading line', 1000, false],
+    ['a splash that waits shows it, growing with the bytes, until the load is in', 4000, true],
+  ])('%s', async (_, allInMs, shown) => {
+    const body = timedBody(
+      [
+        [100, endOf('Quorvane Logo-01.png')],
+        [allInMs / 2, Math.floor(PACK.byteLength / 2)],
+        [allInMs, PACK.byteLength],
+      ],
+      'close',
+    );
+    const { loaders } = slowLoaders(body);
+    const loaded = await (async () => {
+      const loading = loadAssets(loaders, { ...ORDER, deadline: createDeadline(DEADLINE) });
+      await vi.advanceTimersByTimeAsync(150);
+      return loading;
+    })();
+    // The splash asks once it has stood its 1.5 s, and on every frame after.
+    await vi.advanceTimersByTimeAsync(1500 - 150);
+    const seen: Array<number | undefined> = [];
+    for (let t = 1500; t < 6000; t += 500) {
+      if (loaded.ready()) break;
+      seen.push(loaded.waitedProgress);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(loaded.ready()).toBe(true);
+    expect(loaded.waitedProgress).toBeUndefined();
+    if (!shown) expect(seen).toEqual([]);
+    else {
+      expect(seen.length).toBeGreaterThan(1);
+      expect(seen.every((fraction) => fraction !== undefined && fraction > 0 && fraction <= 1)).toBe(true);
+      expect(seen[seen.length - 1] as number).toBeGreaterThan(seen[0] as number);
+    }
   });
 });
 
-describe('the page loader under a deadline', () => {
-  test('the fetch is handed the deadline, so that it stops there', async () => {
-    const signals: unknown[] = [];
+describe('the page loader', () => {
+  test('the pack is fetched with no deadline to stop it, and handed over as its body streams', async () => {
+    const inits: unknown[] = [];
     vi.stubGlobal('fetch', (_url: string, init?: RequestInit) => {
-      signals.push(init?.signal);
+      inits.push(init?.signal);
       return Promise.resolve(new Response(new Uint8Array([1, 2, 3])));
     });
-    const deadline = createDeadline(DEADLINE);
-    await browserLoaders('./assets.pack', 'Game', deadline).fetchPack();
-    expect(signals).toEqual([deadline]);
+    const source = await browserLoaders('./assets.pack', 'Game').fetchPack();
+    expect(inits).toEqual([undefined]);
+    expect(typeof (source as ReadableStream).getReader).toBe('function');
   });
 
-  test('a font whose loading ends after the deadline is not added to the page', async () => {
+  test('a font whose loading ends long after the deadline is still added to the page', async () => {
     const added: unknown[] = [];
     vi.stubGlobal(
       'FontFace',
@@ -212,10 +317,9 @@ describe('the page loader under a deadline', () => {
     view.setUint16(4, 1);
     view.setUint32(12 + 8, 28);
     view.setUint32(12 + 12, 8);
-    const deadline = createDeadline(DEADLINE);
-    const adding = outcome(browserLoaders('./', 'Game', deadline).addFont(font));
+    const adding = outcome(browserLoaders('./', 'Game').addFont(font));
     await vi.advanceTimersByTimeAsync(DEADLINE + 200);
-    expect(await adding).toEqual({ error: expect.any(DeadlinePassed) });
-    expect(added).toEqual([]);
+    expect(await adding).toEqual({ value: undefined });
+    expect(added).toHaveLength(1);
   });
 });

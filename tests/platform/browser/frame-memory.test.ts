@@ -1,3 +1,12 @@
+/**
+ * The renderer's frame memory, which lets a frame that would look the same as
+ * the last go undrawn. Faults it guards against: a frame skipped although an
+ * item moved, changed size, image, opacity, visibility or text, although one
+ * item fewer shows or the scene's colour changed, so that the screen lags
+ * behind the game; and a frame skipped after the canvas was resized or
+ * blanked, which leaves it empty.
+ */
+
 import { describe, expect, it } from 'vitest';
 import { createFrameMemory } from '../../../src/platform/browser/render/frame-memory';
 import type { DrawView } from '../../../src/shell/draw';

@@ -185,3 +185,20 @@ test('once the game has stopped, Back and the back buttons are let go', () => {
   expect(t.entries).toHaveLength(before);
   expect(t.send('mouseup', { button: 3 })).toBe(false);
 });
+
+test("a new run's hold, begun inside the ended screen's tap, builds on the entries still held and stacks them at once", () => {
+  const t = tab();
+  const first = holdHistory(t.win, DESKTOP, 'page');
+  t.tap();
+  first.release();
+  // Backs on the ended screen step down through the entries, with nothing held.
+  t.back();
+  t.back();
+  expect(t.index).toBe(HELD_DEPTH - 2);
+  const entries = t.entries.length;
+  holdHistory(t.win, { ...DESKTOP, inTap: true }, 'page');
+  expect(t.index).toBe(HELD_DEPTH);
+  expect(t.entries).toHaveLength(entries);
+  for (let step = 1; step < HELD_DEPTH; step++) t.back();
+  expect(t.index).toBe(1);
+});

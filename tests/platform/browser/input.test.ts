@@ -191,6 +191,82 @@ describe('the mouse', () => {
   });
 });
 
+describe('a finger outside the canvas', () => {
+  /** A 1280 × 720 canvas shown 1:1 with 100 px bars above and below it: client y 100 is canvas y 0. */
+  function letterboxed() {
+    const events = new EventTarget();
+    const input = createPointerInput({
+      events,
+      focusEvents: new EventTarget(),
+      hasFocus: () => true,
+      toCanvasX: (clientX) => clientX,
+      toCanvasY: (clientY) => clientY - 100,
+      bounds: { width: 1280, height: 720 },
+    });
+    const send = (type: string, pointerId: number, x: number, y: number, buttons = type === 'pointerup' ? 0 : 1) =>
+      events.dispatchEvent(
+        Object.assign(new Event(type), {
+          pointerId,
+          pointerType: pointerId === 1 ? 'mouse' : 'touch',
+          button: 0,
+          buttons,
+          clientX: x,
+          clientY: y + 100,
+        }),
+      );
+    const fingers = () => input.takeFrame().map(({ id, x, y }) => ({ id, x, y }));
+    return { send, fingers };
+  }
+
+  test.each([
+    ['a finger on the bar below', 2, 640, 760],
+    ['a finger on the bar above', 2, 640, -40],
+    ['a finger left of the canvas', 2, -1, 300],
+    ['a finger right of the canvas', 2, 1281, 300],
+    ['the mouse on the bar below', 1, 640, 760],
+  ])('%s: a press begun there lies over nothing, and stays so when it slides onto the canvas', (_, id, x, y) => {
+    const { send, fingers } = letterboxed();
+    send('pointerdown', id, x, y);
+    expect(fingers()).toEqual([]);
+    send('pointermove', id, 640, 360);
+    expect(fingers()).toEqual([]);
+    send('pointerup', id, 640, 360);
+    expect(fingers()).toEqual([]);
+    // Once lifted, the next press on the canvas counts as ever.
+    send('pointerdown', id, 100, 100);
+    expect(fingers()).toEqual([{ id, x: 100, y: 100 }]);
+  });
+
+  test('a press on the very edge of the canvas counts', () => {
+    const { send, fingers } = letterboxed();
+    send('pointerdown', 2, 0, 720);
+    expect(fingers()).toEqual([{ id: 2, x: 0, y: 720 }]);
+  });
+
+  test('a finger that began on the canvas and slides off is held at the edge, and follows again when back', () => {
+    const { send, fingers } = letterboxed();
+    send('pointerdown', 2, 1200, 40);
+    expect(fingers()).toEqual([{ id: 2, x: 1200, y: 40 }]);
+    send('pointermove', 2, 30, 810);
+    expect(fingers()).toEqual([{ id: 2, x: 30, y: 720 }]);
+    send('pointermove', 2, -50, -300);
+    expect(fingers()).toEqual([{ id: 2, x: 0, y: 0 }]);
+    send('pointermove', 2, 1400, 300);
+    expect(fingers()).toEqual([{ id: 2, x: 1280, y: 300 }]);
+    send('pointermove', 2, 500, 600);
+    expect(fingers()).toEqual([{ id: 2, x: 500, y: 600 }]);
+    send('pointerup', 2, 500, 800);
+    expect(fingers()).toEqual([]);
+  });
+
+  test('a press off the canvas takes no place from the fingers on it', () => {
+    const { send, fingers } = letterboxed();
+    send('pointerdown', 2, 640, 780);
+    send('pointerdown', 3, 200, 200);
+    expect(fingers()).toEqual([{ id: 3, x: 200, y: 200 }]);
+  });
+});
+
 describe('the tap grant', () => {
   test("comes from a mouse's press and from a finger's or pen's release, where browsers give it", () => {
     const { send, grants } = setup();

@@ -13,7 +13,7 @@ import { startLoop } from '../../../src/platform/browser/loop/loop';
 import { sceneMayRest } from '../../../src/platform/browser/loop/rest';
 import { createFrameMemory } from '../../../src/platform/browser/render/frame-memory';
 import { createHeadlessGame, type HeadlessGame } from '../../../src/testing/harness';
-import { centreOf } from '../../scenes/menu-fixture';
+import { centreOf } from '../../../src/testing/touch';
 
 type Step =
   { at: number; press: string } | { at: number; release: true } | { at: number; pressAt: { x: number; y: number } };

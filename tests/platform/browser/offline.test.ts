@@ -12,15 +12,27 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import UPNG from 'upng-js';
 import { describe, expect, test } from 'vitest';
+import { ASK_EACH_TIME, cacheControl, LONG_LIVED } from '../../../src/build/cache-headers';
 import {
   CONTENT_SECURITY_POLICY,
   headerPolicyText,
   policyText,
   responseHeaders,
+  styleHash,
   withPolicy,
 } from '../../../src/build/csp';
+import { INLINE_STYLE } from '../../../src/build/stalled-notice';
 import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/boot/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
+
+/** The code blocks of one section of the README (up to its next heading), with their kinds. */
+function codeBlocks(readme: string, heading: string): Array<{ kind: string; text: string }> {
+  const section = readme.slice(readme.indexOf(heading) + heading.length);
+  const end = section.search(/\n##/);
+  return [...section.slice(0, end === -1 ? undefined : end).matchAll(/```(\w+)\n([\s\S]*?)```/g)].map(
+    ([, kind, text]) => ({ kind, text }),
+  );
+}
 
 describe('the Content-Security-Policy', () => {
   const sources = Object.values(CONTENT_SECURITY_POLICY).flat();
@@ -32,12 +44,13 @@ describe('the Content-Security-Policy', () => {
     },
   );
 
-  test.each(['default-src', 'script-src', 'style-src', 'connect-src', 'worker-src'])(
-    '%s is the page itself only',
-    (directive) => {
-      expect(CONTENT_SECURITY_POLICY[directive]).toEqual(["'self'"]);
-    },
-  );
+  test.each(['default-src', 'script-src', 'connect-src', 'worker-src'])('%s is the page itself only', (directive) => {
+    expect(CONTENT_SECURITY_POLICY[directive]).toEqual(["'self'"]);
+  });
+
+  test('style-src is the page itself and the one inline style of the words for a script that never comes', () => {
+    expect(CONTENT_SECURITY_POLICY['style-src']).toEqual(["'self'", styleHash(INLINE_STYLE)]);
+  });
 
   test('every directive in the text, in the form a browser parses', () => {
     const text = policyText();
@@ -79,9 +92,7 @@ describe('the Content-Security-Policy', () => {
 
   test("each host's lines in the README send exactly the page's headers, the opener policy among them", () => {
     const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
-    const section = readme.slice(readme.indexOf('### Deploying: response headers'));
-    const deploy = section.slice(0, section.indexOf('\n## '));
-    const blocks = [...deploy.matchAll(/```(\w+)\n([\s\S]*?)```/g)].map(([, kind, text]) => ({ kind, text }));
+    const blocks = codeBlocks(readme, '### Deploying: response headers');
     expect(blocks.map((block) => block.kind)).toEqual(['text', 'nginx', 'apache', 'json', 'json']);
     /** The header name and value pairs a host's configuration sets, read in that host's own form. */
     const headersOf = ({ kind, text }: { kind: string; text: string }): Record<string, string> => {
@@ -108,6 +119,66 @@ describe('the Content-Security-Policy', () => {
     };
     expect(responseHeaders()['Cross-Origin-Opener-Policy']).toBe('same-origin');
     for (const block of blocks) expect(headersOf(block), block.kind).toEqual(responseHeaders());
+  });
+});
+
+describe("the README's cache headers", () => {
+  const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
+  const blocks = codeBlocks(readme, '### Deploying: cache headers');
+  /** Built names of each kind, as a build writes them. */
+  const names = [
+    'code/index-B6qONKOP.js',
+    'code/privacy-BdTLRc5l.css',
+    'assets-da656f7f01.pack',
+    'workbox-d1213528.js',
+    'index.html',
+    'privacy.html',
+    'sw.js',
+    'manifest.webmanifest',
+    'CaviarDreams.woff2',
+    'desktop-icon-512.png',
+  ];
+  const glob = (pattern: string) =>
+    new RegExp(
+      `^${pattern
+        .replace(/[.+^$()|[\]\\]/g, '\\$&')
+        .replace(/\{([^}]*)\}/g, (_, list: string) => `(${list.split(',').join('|')})`)
+        .replace(/\*\*?/g, (star) => (star === '**' ? '.*' : '[^/]*'))}$`,
+    );
+  /** Whether a host's lines give the file (a path from the site's root) the long life. */
+  const longLived: Record<string, (text: string, path: string) => boolean> = {
+    text: (text, path) =>
+      [...text.matchAll(/^(\/\S*)\n {2}Cache-Control: (.*)$/gm)].some(
+        ([, pattern, value]) => value === LONG_LIVED && glob(pattern).test(path),
+      ),
+    nginx: (text, path) =>
+      [...text.matchAll(/^ +~(\S+) +"([^"]*)";$/gm)].some(
+        ([, pattern, value]) => value === LONG_LIVED && new RegExp(pattern).test(path),
+      ),
+    apache: (text, path) =>
+      [...text.matchAll(/m#([^#]+)#">\n\s*Header always set Cache-Control "([^"]*)"/g)].some(
+        ([, pattern, value]) => value === LONG_LIVED && new RegExp(pattern).test(path),
+      ),
+    firebase: (text, path) =>
+      (JSON.parse(text) as Array<{ source: string; headers: Array<{ value: string }> }>).some(
+        (rule) => rule.headers[0].value === LONG_LIVED && glob(`/${rule.source}`).test(path),
+      ),
+    vercel: (text, path) =>
+      (JSON.parse(text) as Array<{ source: string; headers: Array<{ value: string }> }>).some(
+        (rule) => rule.headers[0].value === LONG_LIVED && new RegExp(`^${rule.source}$`).test(path),
+      ),
+  };
+
+  test('each host gives a long life to exactly the files whose names carry a hash, and asks after the rest', () => {
+    expect(blocks.map((block) => block.kind)).toEqual(['text', 'nginx', 'apache', 'json', 'json']);
+    const hosts = ['text', 'nginx', 'apache', 'firebase', 'vercel'];
+    blocks.forEach((block, at) => {
+      for (const name of names) {
+        const long = longLived[hosts[at]](block.text, `/${name}`);
+        expect(long, `${hosts[at]}: ${name}`).toBe(cacheControl(name) === LONG_LIVED);
+      }
+      if (hosts[at] !== 'text') expect(block.text).toContain(ASK_EACH_TIME);
+    });
   });
 });
 

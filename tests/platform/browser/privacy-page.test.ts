@@ -64,7 +64,10 @@ describe('a build with hostile settings', () => {
     try {
       const hostile = '<img src=x onerror=alert(1)> "mail" & more';
       const clean = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
-      await run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+      // A build of its own folder, safe beside the production build that `npm test` makes at the same time, which
+      // Vite's lock would otherwise refuse as a second build of the project.
+      const args = ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+      await run('npx', args, {
         cwd: ROOT,
         env: { ...clean, [PRIVACY_CONTACT_VARIABLE]: hostile, VITE_NAME: 'Bubbles</title><script>x()</script>' },
         timeout: 60_000,

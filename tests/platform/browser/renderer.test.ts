@@ -4,8 +4,10 @@
  * previous image (the blocky burst frame would blur, or every image would turn
  * blocky after it), opacity leaking onto the next instance, a missing image
  * breaking the frame, text placed off its measured box, a canvas not scaled to
- * its backing store, a renderer that writes into the game's state, and a
- * frame painted with a blank where an image not yet decoded belongs.
+ * its backing store, a renderer that writes into the game's state, a
+ * frame painted with a blank where an image not yet decoded belongs, a
+ * picture that comes late never painted on a screen that stands still, and
+ * the loading line not following the load.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -163,6 +165,7 @@ describe('images still being decoded', () => {
     late.source = undefined;
     const waiting = new Set(names);
     const hurried: string[] = [];
+    let version = 0;
     const renderer = createRenderer({
       canvas: recorded.canvas,
       width: 1280,
@@ -174,10 +177,14 @@ describe('images still being decoded', () => {
         },
         waiting: (name) => waiting.has(name),
         hurry: (name) => hurried.push(name),
+        get version() {
+          return version;
+        },
       },
     });
     renderer.fit();
     const decoded = (name: string) => {
+      version++;
       waiting.delete(name);
       if (name === 'Images\\b.png') late.source = { id: name } as unknown as CanvasImageSource;
     };
@@ -224,5 +231,75 @@ describe('images still being decoded', () => {
     renderer.draw(view([instance(sprite(['Images\\a.png']), { x: 3 })]));
     expect(calls.filter((call) => call.startsWith('drawImage'))).toHaveLength(1);
     expect([hurried, renderer.heldFrames]).toEqual([[], 0]);
+  });
+});
+
+describe('what comes after the first frame', () => {
+  test('a picture that comes while the screen stands still is painted at once, without holding a frame', () => {
+    const recorded = recordingCanvas();
+    const loaded = images(['Images\\a.png', true]);
+    let version = 0;
+    const renderer = createRenderer({
+      canvas: recorded.canvas,
+      width: 1280,
+      images: loaded,
+      windowSize: () => ({ width: 1280, height: 720, pixelRatio: 1 }),
+      decoding: {
+        left: 0,
+        waiting: () => false,
+        hurry: () => {},
+        get version() {
+          return version;
+        },
+      },
+    });
+    renderer.fit();
+    const frame = view([instance(sprite(['Images\\a.png']), { x: 0 }), instance(sprite(['Images\\b.png']), { x: 1 })]);
+    const painted = () =>
+      recorded.calls.filter((call) => call.startsWith('drawImage')).map((call) => call.split(',')[0]);
+    renderer.draw(frame);
+    renderer.draw(frame);
+    expect(painted()).toEqual(['drawImage(Images\\a.png']);
+    expect(renderer.heldFrames).toBe(0);
+    version++;
+    loaded.set('Images\\b.png', { source: { id: 'Images\\b.png' } as unknown as CanvasImageSource, smoothed: true });
+    renderer.draw(frame);
+    // The still screen was painted once; the picture that came makes it paint again, with it.
+    expect(painted()).toEqual(['drawImage(Images\\a.png', 'drawImage(Images\\a.png', 'drawImage(Images\\b.png']);
+    expect(renderer.heldFrames).toBe(0);
+  });
+
+  test('the loading line sits under the first sprite, is painted again as it grows, and goes once the load is in', () => {
+    const recorded = recordingCanvas();
+    let line: number | undefined = 0.25;
+    const renderer = createRenderer({
+      canvas: recorded.canvas,
+      width: 1280,
+      images: images(['Images\\a.png', true]),
+      windowSize: () => ({ width: 1280, height: 720, pixelRatio: 1 }),
+      loadLine: () => line,
+    });
+    renderer.fit();
+    const logo = instance(sprite(['Images\\a.png']), { x: 400, y: 300, width: 400, height: 100 });
+    const frame = view([logo], [255, 255, 255]);
+    const rects = () => recorded.calls.filter((call) => call.startsWith('fillRect')).map((call) => call.split(' ')[0]);
+    renderer.draw(frame);
+    // The background, the track across 60 % of the logo's width, and a quarter of it filled.
+    expect(rects()).toEqual(['fillRect(0,', 'fillRect(480,', 'fillRect(480,']);
+    expect(
+      recorded.calls.filter((call) => call.startsWith('fillRect(480')).map((call) => call.split(' alpha')[0]),
+    ).toEqual(['fillRect(480, 428, 240, 4)', 'fillRect(480, 428, 60, 4)']);
+    recorded.calls.length = 0;
+    renderer.draw(frame);
+    expect(rects()).toEqual([]);
+    line = 0.5;
+    renderer.draw(frame);
+    expect(
+      recorded.calls.filter((call) => call.startsWith('fillRect(480')).map((call) => call.split(' alpha')[0]),
+    ).toEqual(['fillRect(480, 428, 240, 4)', 'fillRect(480, 428, 120, 4)']);
+    recorded.calls.length = 0;
+    line = undefined;
+    renderer.draw(frame);
+    expect(rects()).toEqual(['fillRect(0,']);
   });
 });

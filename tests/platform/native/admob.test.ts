@@ -1,3 +1,15 @@
+/**
+ * The phone apps' ads through the AdMob plugin, against a fake plugin that
+ * answers, fails, throws or never answers as told. Faults it guards against:
+ * a request sent before the SDK is set up as child-directed, or one sent at
+ * all when set-up failed; a second banner shown over one still on its way
+ * (Android hangs on it), a banner never asked for again after it failed, or
+ * hidden and resumed while there is none; an interstitial prepared twice,
+ * shown before it loaded, or never prepared again after it was dismissed; a
+ * rejected or throwing plugin call that escapes into the game; and the wrong
+ * ad unit for the platform or the build.
+ */
+
 import { describe, expect, it } from 'vitest';
 import {
   AD_EVENTS,

@@ -1,3 +1,12 @@
+/**
+ * The phone apps' services put together, with stand-ins for the Capacitor
+ * plugins. Faults it guards against: an ad-free build that still loads the ad
+ * code; ads started without the child-directed flag; the stored settings not
+ * read before the game starts, or writes not passed on; keep-awake and
+ * closing not reaching their plugins, or the app exiting before the page is
+ * blanked; and the native services starting in a plain browser.
+ */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import { buildSettingsFrom } from '../../../src/shell/build-settings';

@@ -1,3 +1,13 @@
+/**
+ * The phone apps' settings storage on Capacitor Preferences, against a fake
+ * that answers, fails, throws or never answers as told. Faults it guards
+ * against: the game starting before the stored settings are in memory, or
+ * reading keys outside its group; a write that waits for the one before it,
+ * or is lost when the app is paused right after it; a failed or late read
+ * whose key is then overwritten with a default, so that a grown-up's choice
+ * is lost; and a store that never answers holding the splash screen for ever.
+ */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import type { NativeServices } from '../../../src/platform/native/index';

@@ -8,19 +8,13 @@
  * code makes none of the ad SDK's tracking or consent calls.
  */
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { typeScriptFiles } from '../../../src/testing/sources';
 
 const ROOT = resolve(__dirname, '../../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(join(ROOT, dir)).flatMap((name) => {
-    const path = `${dir}/${name}`;
-    return statSync(join(ROOT, path)).isDirectory() ? sourceFiles(path) : /\.ts$/.test(name) ? [path] : [];
-  });
-}
 
 /** The value after a key of a property list: a string, a bare true/false, or an array's strings. */
 function plistEntry(plist: string, key: string): string | string[] | undefined {
@@ -85,7 +79,11 @@ describe('the game’s code', () => {
   it('never asks to track, never shows a consent form and opens nothing outside the game', () => {
     const calls =
       /requestTrackingAuthorization|requestConsentInfo|showConsentForm|showPrivacyOptionsForm|window\.open\(|location\.(href|assign)/;
-    expect(sourceFiles('src').filter((path) => calls.test(read(path)))).toEqual([]);
+    expect(
+      typeScriptFiles(join(ROOT, 'src'))
+        .map((path) => relative(ROOT, path))
+        .filter((path) => calls.test(read(path))),
+    ).toEqual([]);
     expect(read('index.html')).not.toMatch(/<a\s/);
   });
 });

@@ -1,3 +1,12 @@
+/**
+ * The phone apps' window: Back, keep-awake and closing through the Capacitor
+ * plugins, and telling the apps from a browser. Faults it guards against:
+ * Back that leaves or closes the app under a child's hand; closing that
+ * leaves the screen kept awake, or exits on iOS, where an app may not; a
+ * rejecting or throwing plugin that stops the game; and a plain browser, or
+ * Capacitor's web build, taken for a phone app.
+ */
+
 import { describe, expect, it } from 'vitest';
 import { isNative, type NativeOs, nativeOs } from '../../../src/platform/native/detect';
 import {

@@ -23,10 +23,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
+import { validateWorkflow } from '../../../src/testing/workflows';
 
 const ROOT = resolve(__dirname, '../../..');
 const WORKFLOW_PATH = join(ROOT, '.github/workflows/native.yml');
-const VALIDATOR = join(ROOT, 'node_modules/@action-validator/cli/cli.mjs');
 const UPLOAD_KEY_SCRIPT = join(ROOT, 'tools/android-upload-key.sh');
 const GRADLE = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8');
 const run = promisify(execFile);
@@ -66,17 +66,7 @@ afterEach(() => {
 });
 
 /** The validator's verdict on a workflow text, from a file of the same name in a temporary folder. */
-async function validate(workflowText: string): Promise<{ ok: boolean; output: string }> {
-  const file = join(tempDir(), 'native.yml');
-  writeFileSync(file, workflowText);
-  try {
-    const { stdout, stderr } = await run(process.execPath, [VALIDATOR, file]);
-    return { ok: true, output: stdout + stderr };
-  } catch (error) {
-    const failed = error as { stdout?: string; stderr?: string };
-    return { ok: false, output: `${failed.stdout ?? ''}${failed.stderr ?? ''}` };
-  }
-}
+const validate = (workflowText: string) => validateWorkflow(tempDir(), 'native', workflowText);
 
 /** A reference to an action that cannot move: a full release tag or a commit. */
 const PINNED = /^[\w.-]+\/[\w.-]+(\/[\w.-]+)*@(v\d+\.\d+\.\d+|[0-9a-f]{40})$/;

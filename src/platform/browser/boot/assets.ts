@@ -1,19 +1,26 @@
 /**
- * Loads every asset of the catalogue from the one asset pack before the first
- * frame, and decodes them in the order the game needs them: the first
- * scene's images before the first frame, everything else while that scene
- * (the splash screen) stands, the next scene's images first. A file that is
- * missing or cannot be decoded never stops the game: a missing image is not
- * drawn, a missing sound not played, and a missing font leaves the texts in
- * the page's fallback font.
+ * Loads every asset of the catalogue from the one asset pack, as its bytes
+ * stream in. The build writes the pack in the order the game needs it (the
+ * splash logo, the start menu, the font, the other scenes in the scene
+ * list's order, the sounds last), and each file is used as soon as its own
+ * bytes are in: the first frame waits only for the logo. The rest decodes as
+ * it comes, the next scene's pictures first. The splash screen gives way once
+ * every picture and the font are usable, or the pack has ended, or the load
+ * deadline has passed (`ready`); past the deadline the game goes on with what
+ * has come, and whatever comes later is still used as soon as it is whole.
+ * The load goes on until the pack is whole or its connection is gone.
+ *
+ * A file that is missing or cannot be decoded never stops the game: a missing
+ * image is not drawn, a missing sound not played, and a missing font leaves
+ * the texts in the page's fallback font.
  */
 
 import { type Asset, CATALOGUE, FONT_NAME } from '../../../shell/catalogue';
 import type { ObjectDefinition } from '../../../shell/objects';
 
-import type { AssetLoaders } from './asset-loaders';
+import type { AssetLoaders, PackSource } from './asset-loaders';
 import { withDeadline } from './deadline';
-import { readPack } from './pack';
+import { cutPack, type PackEntry } from './pack';
 
 /** What the decoding order needs of a scene: its objects, whose sprites name their images. */
 interface SceneImages {
@@ -28,37 +35,60 @@ export interface LoadedImage {
 
 /** The decoding that goes on after the first frame. */
 export interface Decoding {
-  /** Assets still waiting to be decoded (or being decoded). */
+  /** Assets that have come and are still waiting to be decoded (or being decoded). */
   readonly left: number;
-  /** The resource (an image's name, or the font's) is in the pack and not decoded yet. */
+  /**
+   * The resource (an image's name, or the font's) has come in time and is not
+   * decoded yet: a frame that shows it may wait for it. One that comes after
+   * the load was ready is never waited for; it shows once decoded.
+   */
   waiting(name: string): boolean;
   /** Decodes this one before any other still waiting: something must show it now. */
   hurry(name: string): void;
-  /** Settles once every asset is decoded or given up. */
+  /** Counts every change in what can be drawn (a picture decoded or given up, the font added). */
+  readonly version: number;
+  /** Settles once the pack has ended and every asset that came is decoded or given up. */
   readonly done: Promise<void>;
 }
 
 export interface LoadedAssets {
-  /** By resource name: every image the pack holds that has not failed to decode. */
+  /** By resource name: every image that has come and has not failed to decode. */
   readonly images: Map<string, LoadedImage>;
-  /** Undecoded sound files by resource name. */
+  /** Undecoded sound files by resource name, as they come. */
   readonly sounds: Map<string, ArrayBuffer>;
   /** The font was registered with the page. */
   fontLoaded: boolean;
   readonly decoding: Decoding;
+  /**
+   * The splash screen may give way: every picture and the font the pack holds
+   * are usable (decoded or given up; the sounds are not waited for), or the
+   * pack has ended, or the load deadline has passed.
+   */
+  ready(): boolean;
+  /**
+   * How far the pack has come, 0 to 1, while the splash waits for it past its
+   * own time (`ready` has answered false and not yet true); undefined otherwise.
+   */
+  readonly waitedProgress: number | undefined;
+  /** Calls `listener` on every later change: a picture decoded or given up, the font added, a sound come. */
+  onChange(listener: () => void): void;
 }
 
-export type { AssetLoaders } from './asset-loaders';
+export type { AssetLoaders, PackSource } from './asset-loaders';
 
 export interface LoadOptions {
   /** Resource names decoded before loading settles (the first scene's images). */
   readonly first?: readonly string[];
-  /** Resource names to decode next, in this order; the rest follow in catalogue order. */
+  /** Resource names to decode next, in this order; the rest follow in the order they come. */
   readonly order?: readonly string[];
   readonly catalogue?: readonly Asset[];
-  /** The load's deadline: loading settles by then at the latest, whether the first images are decoded or not. */
+  /**
+   * The load's deadline: loading settles by then at the latest, whether the
+   * first images are in or not, and `ready` holds from then on. It never stops
+   * the load itself.
+   */
   readonly deadline?: AbortSignal;
-  /** A decode after the first frame not done in this many ms is given up; default DECODE_LIMIT_MS. */
+  /** A decode not done in this many ms is given up; default DECODE_LIMIT_MS. */
   readonly decodeLimitMs?: number;
 }
 
@@ -73,9 +103,10 @@ const sceneImages = (scene: SceneImages): string[] =>
   Object.values(scene.objects).flatMap((object) => (object.kind === 'sprite' ? object.frames : []));
 
 /**
- * The decoding order for a scene list: the first scene's images before the
- * first frame; then the second scene's, the font, and the other scenes'
- * images in the list's order.
+ * The order the game needs its assets in, for a scene list: the first scene's
+ * images before the first frame; then the second scene's, the font, and the
+ * other scenes' images in the list's order. The build writes the pack in this
+ * order, and the page decodes in it.
  */
 export function decodeOrder(scenes: ReadonlyArray<SceneImages>): { first: string[]; order: string[] } {
   const [head, next, ...others] = scenes;
@@ -84,61 +115,89 @@ export function decodeOrder(scenes: ReadonlyArray<SceneImages>): { first: string
   return { first: [...new Set(first)], order: [...new Set(order)] };
 }
 
+const isStream = (source: PackSource): source is ReadableStream<Uint8Array> =>
+  typeof (source as ReadableStream<Uint8Array>).getReader === 'function';
+
 /**
- * Loads the pack and cuts it into the catalogue's files. Settles once the pack
- * is in and the `first` images are decoded; the rest decode afterwards, in
- * order (see `decoding`).
+ * Starts the load. Settles once the `first` images are usable (or are not in
+ * the pack, or the pack has ended, or the deadline has passed); everything
+ * else goes on coming and decoding afterwards (see `decoding` and `ready`).
  */
-export async function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Promise<LoadedAssets> {
+export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Promise<LoadedAssets> {
   const catalogue = options.catalogue ?? CATALOGUE;
+  const byFile = new Map<string, Asset>();
+  for (const asset of catalogue) if (!byFile.has(asset.file)) byFile.set(asset.file, asset);
+  const deadline = options.deadline;
+  const limitMs = options.decodeLimitMs ?? DECODE_LIMIT_MS;
+
   const images = new Map<string, LoadedImage>();
   const sounds = new Map<string, ArrayBuffer>();
-  let pack: ArrayBuffer | undefined;
-  try {
-    pack = await loaders.fetchPack();
-  } catch {
-    pack = undefined;
-  }
-  const entries = new Map(readPack(pack ?? new ArrayBuffer(0)).map((entry) => [entry.file, entry]));
-  const bytesOf = (asset: Asset): Uint8Array | undefined => {
-    const entry = entries.get(asset.file);
-    return entry === undefined || pack === undefined ? undefined : new Uint8Array(pack, entry.offset, entry.length);
-  };
+  /** Where each resource stands in the decoding order: the first images, then `order`, then the rest as they come. */
+  const rank = new Map<string, number>();
+  for (const name of [...(options.first ?? []), ...(options.order ?? [])])
+    if (!rank.has(name)) rank.set(name, rank.size);
+  const firstNames = new Set(options.first ?? []);
+  /** What the splash waits for: what some scene shows (every picture and the font, when no order is given). */
+  const drawn = (name: string): boolean => rank.size === 0 || rank.has(name);
 
-  /** Jobs not started yet by resource name, in the order they are to run. */
+  /** Jobs come and not started yet, by resource name. */
   const waiting = new Map<string, () => Promise<void>>();
-  /** Every resource not yet decoded or given up, started or not. */
+  /** Every resource come and not yet decoded or given up, started or not. */
   const unsettled = new Set<string>();
+  /** Every resource handed over by the pack so far. */
+  const come = new Set<string>();
+  /** Come after the load was ready: no frame waits for these. */
+  const late = new Set<string>();
+  /** The pictures and the font that the scenes show and that are not usable yet (the pack may lack some: then its end settles the wait). */
+  const drawnLeft = new Set(
+    catalogue.filter((asset) => asset.kind !== 'audio' && drawn(asset.name)).map((asset) => asset.name),
+  );
+  /** The first images not usable yet (those that never come stop being waited for when the pack ends). */
+  const firstLeft = new Set(firstNames);
   let running = 0;
+  let ended = false;
+  let started = false;
+  let readyOnce = false;
+  let waited = false;
+  let version = 0;
+  const listeners: Array<() => void> = [];
+
   let finish: () => void = () => {};
   const done = new Promise<void>((resolve) => {
     finish = resolve;
   });
+  let settleFirst: () => void = () => {};
+  const firstDone = new Promise<void>((resolve) => {
+    settleFirst = resolve;
+  });
 
-  const loaded: LoadedAssets = {
-    images,
-    sounds,
-    fontLoaded: false,
-    decoding: {
-      get left() {
-        return unsettled.size;
-      },
-      waiting: (name) => unsettled.has(name),
-      hurry(name) {
-        const job = waiting.get(name);
-        if (job === undefined) return;
-        waiting.delete(name);
-        run(name, job);
-      },
-      done,
-    },
+  const changed = (): void => {
+    version++;
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault stops no other.
+      }
+    }
   };
 
-  const limitMs = options.decodeLimitMs ?? DECODE_LIMIT_MS;
-  const run = (name: string, job: () => Promise<void>): void => {
+  const isReady = (): boolean => deadline?.aborted === true || (ended && unsettled.size === 0) || drawnLeft.size === 0;
+
+  const settled = (name: string): void => {
+    unsettled.delete(name);
+    late.delete(name);
+    drawnLeft.delete(name);
+    if (firstLeft.delete(name) && firstLeft.size === 0) settleFirst();
+    changed();
+  };
+
+  /** Runs a job; one `limited` is given up after the decode limit (the first images are bounded by the deadline instead). */
+  const run = (name: string, job: () => Promise<void>, limited = true): void => {
     running++;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
+      if (!limited) return;
       timer = setTimeout(() => {
         // Given up: a picture still without its decode is missing from now on.
         if (images.get(name)?.source === undefined) images.delete(name);
@@ -148,26 +207,37 @@ export async function loadAssets(loaders: AssetLoaders, options: LoadOptions = {
     Promise.race([job().catch(() => {}), limit]).then(() => {
       clearTimeout(timer);
       running--;
-      unsettled.delete(name);
+      settled(name);
       next();
     });
   };
+
+  /** Starts the waiting jobs that have a place, the best ranked first. */
   const next = (): void => {
-    while (running < DECODES_AT_ONCE && waiting.size > 0) {
-      const [name, job] = waiting.entries().next().value as [string, () => Promise<void>];
-      waiting.delete(name);
-      run(name, job);
+    while (started && running < DECODES_AT_ONCE && waiting.size > 0) {
+      let best: string | undefined;
+      let bestRank = Number.POSITIVE_INFINITY;
+      for (const name of waiting.keys()) {
+        const at = rank.get(name) ?? Number.MAX_SAFE_INTEGER;
+        if (at < bestRank) {
+          best = name;
+          bestRank = at;
+        }
+      }
+      const job = waiting.get(best as string) as () => Promise<void>;
+      waiting.delete(best as string);
+      run(best as string, job);
     }
-    if (running === 0 && waiting.size === 0) finish();
+    if (ended && running === 0 && waiting.size === 0) finish();
   };
 
-  const jobOf = (asset: Asset, bytes: Uint8Array): (() => Promise<void>) | undefined => {
+  const jobOf = (asset: Asset, entry: PackEntry, bytes: Uint8Array): (() => Promise<void>) | undefined => {
     if (asset.kind === 'image') {
       const image: LoadedImage = { source: undefined, smoothed: asset.smoothed };
       images.set(asset.name, image);
       return async () => {
         try {
-          image.source = await loaders.decodeImage(bytes, entries.get(asset.file)?.type ?? 'image/png');
+          image.source = await loaders.decodeImage(bytes, entry.type);
         } catch {
           images.delete(asset.name);
         }
@@ -182,43 +252,104 @@ export async function loadAssets(loaders: AssetLoaders, options: LoadOptions = {
     }
     // Decoding a sound takes its bytes over, so each gets a copy of its own.
     sounds.set(asset.name, bytes.slice().buffer);
+    changed();
     return undefined;
   };
 
-  const jobs = new Map<string, () => Promise<void>>();
-  for (const asset of catalogue) {
-    const bytes = bytesOf(asset);
-    if (bytes === undefined) continue;
-    const job = jobOf(asset, bytes);
-    if (job === undefined) continue;
-    jobs.set(asset.name, job);
+  const cutter = cutPack((entry, bytes) => {
+    const asset = byFile.get(entry.file);
+    if (asset === undefined || come.has(asset.name)) return;
+    come.add(asset.name);
+    const job = jobOf(asset, entry, bytes);
+    if (job === undefined) return;
     unsettled.add(asset.name);
-  }
-
-  // The first scene's images now, before the first frame.
-  const first = (options.first ?? []).flatMap((name) => {
-    const job = jobs.get(name);
-    jobs.delete(name);
-    return job === undefined
-      ? []
-      : [
-          job().then(
-            () => unsettled.delete(name),
-            () => unsettled.delete(name),
-          ),
-        ];
+    if (readyOnce) late.add(asset.name);
+    // The first scene's images start at once, before anything else.
+    if (firstNames.has(asset.name)) run(asset.name, job, false);
+    else {
+      waiting.set(asset.name, job);
+      next();
+    }
   });
-  for (const name of options.order ?? []) {
-    const job = jobs.get(name);
-    if (job === undefined) continue;
-    jobs.delete(name);
-    waiting.set(name, job);
-  }
-  for (const [name, job] of jobs) waiting.set(name, job);
-  const firstDone = Promise.all(first);
-  await (options.deadline === undefined ? firstDone : withDeadline(firstDone, options.deadline).catch(() => {}));
-  next();
-  return loaded;
+
+  const end = (): void => {
+    ended = true;
+    // The first images that never came are not waited for; those being decoded still are.
+    for (const name of firstLeft) if (!come.has(name)) firstLeft.delete(name);
+    if (firstLeft.size === 0) settleFirst();
+    next();
+  };
+
+  const read = async (): Promise<void> => {
+    let source: PackSource | undefined;
+    try {
+      source = await loaders.fetchPack();
+    } catch {
+      source = undefined;
+    }
+    if (source === undefined) return;
+    if (!isStream(source)) {
+      cutter.push(new Uint8Array(source));
+      return;
+    }
+    const reader = source.getReader();
+    try {
+      for (;;) {
+        const { done: over, value } = await reader.read();
+        if (over) break;
+        cutter.push(value);
+        if (cutter.complete) break;
+      }
+    } catch {
+      // The connection is gone: what arrived is what there is.
+    }
+  };
+
+  const loaded: LoadedAssets = {
+    images,
+    sounds,
+    fontLoaded: false,
+    decoding: {
+      get left() {
+        return unsettled.size;
+      },
+      waiting: (name) => unsettled.has(name) && !late.has(name),
+      hurry(name) {
+        const job = waiting.get(name);
+        if (job === undefined) return;
+        waiting.delete(name);
+        run(name, job);
+      },
+      get version() {
+        return version;
+      },
+      done,
+    },
+    ready() {
+      const now = isReady();
+      if (now) readyOnce = true;
+      else waited = true;
+      return now;
+    },
+    get waitedProgress() {
+      if (!waited || readyOnce || cutter.total === 0) return undefined;
+      if (isReady()) return undefined;
+      return Math.min(1, cutter.received / cutter.total);
+    },
+    onChange(listener) {
+      listeners.push(listener);
+    },
+  };
+
+  read().then(end, end);
+  // An empty index, or none (the pack cut short at its start), settles the wait for the first images at once.
+  const first = firstNames.size === 0 ? Promise.resolve() : firstDone;
+  const firstIn = deadline === undefined ? first : withDeadline(first, deadline).catch(() => {});
+  return firstIn.then(() => {
+    started = true;
+    next();
+    return loaded;
+  });
 }
 
 const tag = (view: DataView, at: number): string =>
@@ -248,48 +379,19 @@ export function isWholeFont(bytes: ArrayBuffer): boolean {
 }
 
 /**
- * The bytes of a response's body as far as they come: a body cut off (the
- * deadline passed and aborted the fetch, or the connection broke) gives the
- * bytes that had arrived, which hold every file that arrived whole.
+ * The loaders of a real page: fetch, createImageBitmap and FontFace. The
+ * pack's body is handed over as a stream, so that each file is used as soon as
+ * its bytes are in; from the offline cache it is read whole, which is sooner.
  */
-export async function readArrived(body: ReadableStream<Uint8Array>, expectedLength: number): Promise<ArrayBuffer> {
-  const reader = body.getReader();
-  let buffer = new Uint8Array(expectedLength > 0 ? expectedLength : 1 << 20);
-  let length = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (length + value.byteLength > buffer.byteLength) {
-        const grown = new Uint8Array(Math.max(buffer.byteLength * 2, length + value.byteLength));
-        grown.set(buffer.subarray(0, length));
-        buffer = grown;
-      }
-      buffer.set(value, length);
-      length += value.byteLength;
-    }
-  } catch {
-    // Cut off: what arrived is what there is.
-  }
-  return length === buffer.byteLength ? buffer.buffer : buffer.slice(0, length).buffer;
-}
-
-/**
- * The loaders of a real page: fetch, createImageBitmap and FontFace.
- * `deadline` (see deadline.ts), when given, stops the pack's fetch when it
- * passes, keeping the files that had arrived whole by then, and keeps a font
- * that finishes loading after it out of the page.
- */
-export function browserLoaders(packUrl: string, fontFamily: string, deadline?: AbortSignal): AssetLoaders {
+export function browserLoaders(packUrl: string, fontFamily: string): AssetLoaders {
   return {
     async fetchPack() {
       try {
-        const response = await fetch(packUrl, { signal: deadline });
+        const response = await fetch(packUrl);
         if (!response.ok) return undefined;
-        // From the offline cache the body is whole at once, and read whole it comes sooner than in pieces.
         const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
         if (response.body === null || cached) return await response.arrayBuffer();
-        return await readArrived(response.body, Number(response.headers.get('content-length') ?? 0));
+        return response.body;
       } catch {
         return undefined;
       }
@@ -311,8 +413,6 @@ export function browserLoaders(packUrl: string, fontFamily: string, deadline?: A
       if (!isWholeFont(bytes)) throw new Error('not a whole font file');
       const face = new FontFace(fontFamily, bytes);
       await face.load();
-      // Too late: the texts keep the font they were first drawn in.
-      if (deadline?.aborted) throw deadline.reason;
       document.fonts.add(face);
     },
   };

@@ -15,7 +15,7 @@ export interface EndedScreenOptions {
   readonly keyEvents: EventTarget;
   /** Paints the ended screen. */
   readonly show: (text: string) => void;
-  /** Starts the game afresh (reloads the page). */
+  /** Starts the game afresh, from the splash screen. */
   readonly restart: () => void;
 }
 
@@ -40,7 +40,7 @@ export function showEndedScreen(options: EndedScreenOptions): void {
     try {
       options.restart();
     } catch {
-      // The ended screen stays; a reload by hand still plays again.
+      // The ended screen stays.
     }
   };
   const onUp = (): void => {

@@ -30,17 +30,3 @@ export function settingsFromEnv(env: Readonly<Record<string, unknown>>): BuildSe
   }
   return buildSettingsFrom(overrides);
 }
-
-/** The build's values of the variables above, and of no others. */
-export function buildVariables(): Readonly<Record<string, unknown>> {
-  return {
-    VITE_NAME: import.meta.env.VITE_NAME,
-    VITE_AUTHOR: import.meta.env.VITE_AUTHOR,
-    VITE_PACKAGE_NAME: import.meta.env.VITE_PACKAGE_NAME,
-    VITE_PUBLISHER_TITLE: import.meta.env.VITE_PUBLISHER_TITLE,
-    VITE_AD_APP_ID: import.meta.env.VITE_AD_APP_ID,
-    VITE_BANNER_AD_UNIT_ID: import.meta.env.VITE_BANNER_AD_UNIT_ID,
-    VITE_INTERSTITIAL_AD_UNIT_ID: import.meta.env.VITE_INTERSTITIAL_AD_UNIT_ID,
-    VITE_ADS_ENABLED: import.meta.env.VITE_ADS_ENABLED,
-  } satisfies Record<(typeof BUILD_VARIABLES)[keyof typeof BUILD_VARIABLES], unknown>;
-}

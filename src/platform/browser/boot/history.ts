@@ -7,19 +7,28 @@
  * and a Back only steps down through them.
  *
  * Browsers let their own Back skip entries that a page added without a user
- * activation (`history.back()` from a script is not affected). Chromium skips
- * such entries; WebKit (Safari, every browser on an iPad or iPhone) goes
- * further: a Back from such an entry skips the page's other entries too and
- * leaves it. And a full-screen request uses the activation up, so an entry
- * added in `popstate`, after a tap that asked for full screen, counts as one
- * without. So entries are added only inside a tap's handler, while its
- * activation is fresh (before full screen, since the capturing listeners here
- * run first): each tap stacks them again up to `HELD_DEPTH`, and a Back just
- * steps down one, adding nothing. Only a Back onto the page's first entry
- * adds one at once, without a tap, which holds a script's `history.back()`
- * (and Chromium's Back) until the next tap stacks them again. A child must
- * press Back `HELD_DEPTH` times in a row without touching the screen to get
- * out in WebKit.
+ * activation (`history.back()` from a script is not affected). WebKit
+ * (Safari, every browser on an iPad or iPhone) does: a Back from such an
+ * entry skips the page's other entries too and leaves it. Chromium's
+ * history-manipulation intervention is meant to skip them as well (Debian's
+ * Chromium 150, pressed through `chrome.tabs.goBack`, skipped none). And a
+ * full-screen request uses the activation up, so an entry added in
+ * `popstate`, after a tap that asked for full screen, counts as one without.
+ * So entries are added only inside a tap's handler, while its activation is
+ * fresh (before full screen, since the capturing listeners here run first):
+ * each tap stacks them again up to `HELD_DEPTH`, and a Back just steps down
+ * one, adding nothing. Only a Back onto the page's first entry adds one at
+ * once, without a tap, which holds a script's `history.back()` (and
+ * Chromium's Back) until the next tap stacks them again. Before the first tap
+ * nothing a browser honours can be added.
+ *
+ * How deep: after one tap WebKit lets a child press Back `HELD_DEPTH` − 1
+ * times in a row (the entry added on load, without a tap, is where it
+ * leaves). More cannot be held for long: Chromium keeps at most 50 entries in
+ * a tab and WebKit 100, and WebKit refuses a script's 101st entry in a burst.
+ * 40 is well past what a child presses in a row, leaves room for the page
+ * before the game (a grown-up's Back once the game has ended), and keeps a
+ * tap's burst small.
  *
  * The mouse's back and forward buttons (3 and 4) navigate on their release
  * unless the page cancels it.
@@ -44,6 +53,8 @@ export interface HistoryWindow extends EventTarget {
 export interface HoldHistoryOptions {
   /** A system Back closes the tab or the app from its first entry (a phone's or a tablet's). */
   readonly backClosesFirstEntry: boolean;
+  /** The hold begins inside a tap's handler (the ended screen's, for a new run): the entries are stacked at once. */
+  readonly inTap?: boolean;
 }
 
 export interface HistoryHold {
@@ -51,8 +62,8 @@ export interface HistoryHold {
   release(): void;
 }
 
-/** Our own entries above the page's first, as each tap stacks them. */
-export const HELD_DEPTH = 8;
+/** Our own entries above the page's first, as each tap stacks them (see above for why 40). */
+export const HELD_DEPTH = 40;
 
 /**
  * The state of our own entries: their height above the page's first, and the
@@ -130,7 +141,7 @@ export function holdHistory(
   };
 
   // One at once, so that a Back before the first tap (or a script's history.back()) stays too.
-  stackTo(1);
+  stackTo(options.inTap === true ? HELD_DEPTH : 1);
   win.addEventListener('popstate', onPopState);
   for (const type of ACTIVATION_EVENTS) win.addEventListener(type, onActivation, CAPTURE);
   for (const type of BUTTON_EVENTS) win.addEventListener(type, onButton, CAPTURE);

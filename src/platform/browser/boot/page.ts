@@ -85,6 +85,9 @@ function setStyle(element: Element | null | undefined, style: Style): void {
   for (const [property, value] of Object.entries(style)) declaration.setProperty(property, value);
 }
 
+/** The words the page shows if the script never starts (src/build/stalled-notice.ts): the script has come. */
+const STALLED_ID = 'stalled';
+
 export interface PageStyle {
   /** The turn picture, shown only while a phone is held upright. */
   readonly turnScreen: TurnScreen;
@@ -107,8 +110,21 @@ export interface PageStyle {
  * script are allowed by the Content-Security-Policy, which refuses style
  * attributes in the markup. The body's classes stay, for the style sheet's
  * animation of the turn picture.
+ *
+ * The style sheet itself (`sheet`) is loaded from here rather than named in
+ * the page: a sheet the page names holds the page's script back until it has
+ * loaded, and one whose response stalls would hold it for good. Loaded by the
+ * script it holds nothing, and everything the game needs is set here anyway.
+ * The words for a script that never arrives are hidden at once.
  */
-export function holdPageStyle(doc: Document): PageStyle {
+export function holdPageStyle(doc: Document, sheet?: string): PageStyle {
+  setStyle(doc.getElementById(STALLED_ID), { display: 'none' });
+  if (sheet !== undefined) {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = sheet;
+    doc.head.append(link);
+  }
   setStyle(doc.documentElement, KEEP_IN);
   setStyle(doc.body, BODY);
   const canvas = doc.getElementById('game');

@@ -43,9 +43,11 @@ export interface TestHook {
   instances(object: string): InstanceRect[];
 }
 
-/** What runs after each frame: the root's attributes, written when they change. */
+/** What runs after each frame of one run: the root's attributes, written when they change. */
 export function markScene(root: HTMLElement, game: Pick<Game, 'scene' | 'stopped'>): () => void {
   let shown: string | undefined;
+  // A new run after the ended screen is not stopped.
+  delete root.dataset.stopped;
   return () => {
     const name = game.scene?.definition.name;
     if (name !== shown && name !== undefined) {
@@ -56,32 +58,37 @@ export function markScene(root: HTMLElement, game: Pick<Game, 'scene' | 'stopped
   };
 }
 
-export interface TestHookParts {
+/** The game and the loop of the run now going: a tap on the ended screen starts another. */
+export interface TestHookRun {
   readonly game: Game;
   readonly loop: Pick<Loop, 'resting'>;
+}
+
+export interface TestHookParts {
+  readonly run: () => TestHookRun;
   readonly renderer: Pick<Renderer, 'heldFrames'>;
   readonly sound: Pick<BrowserSound, 'state' | 'started'>;
 }
 
 /** Builds the hook over the running parts. */
-export function createTestHook({ game, loop, renderer, sound }: TestHookParts): TestHook {
+export function createTestHook({ run, renderer, sound }: TestHookParts): TestHook {
   return Object.freeze({
     get scene() {
-      return game.scene?.definition.name;
+      return run().game.scene?.definition.name;
     },
     get stopped() {
-      return game.stopped;
+      return run().game.stopped;
     },
     get frames() {
-      return game.frames;
+      return run().game.frames;
     },
     get heldFrames() {
       return renderer.heldFrames;
     },
     get resting() {
-      return loop.resting;
+      return run().loop.resting;
     },
-    width: game.width,
+    width: run().game.width,
     get audio() {
       return sound.state;
     },
@@ -89,7 +96,7 @@ export function createTestHook({ game, loop, renderer, sound }: TestHookParts): 
       return sound.started;
     },
     instances(object: string): InstanceRect[] {
-      const scene = game.scene;
+      const scene = run().game.scene;
       if (scene === undefined) return [];
       return scene
         .instancesOf(String(object))

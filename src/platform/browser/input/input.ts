@@ -14,6 +14,12 @@
  * since the last frame (the mouse is always id 1) are shown as a release, then
  * the new press on the frame after it.
  *
+ * A press that begins outside the canvas (on a letterbox bar) lies over
+ * nothing: it is not reported at all, and whatever it does is ignored until it
+ * lifts, so that it pops, blows and presses nothing and plays no sound. A
+ * finger that began on the canvas and slides off it is held at the canvas
+ * edge, so that what it drags or blows goes on from there.
+ *
  * Which finger counts is the core's choice (src/shell/pointer.ts); here every
  * finger is reported, up to MAX_FINGERS.
  *
@@ -48,6 +54,8 @@ export interface PointerInputOptions {
   readonly capture?: (pointerId: number) => void;
   readonly toCanvasX: (clientX: number) => number;
   readonly toCanvasY: (clientY: number) => number;
+  /** The canvas in canvas pixels, from (0, 0): where presses count and fingers are held. Absent: anywhere. */
+  readonly bounds?: { readonly width: number; readonly height: number };
   /**
    * Called first in the handlers that carry the browser's user-activation grant
    * (a mouse's pointerdown, a touch's pointerup), while the grant is fresh.
@@ -86,7 +94,12 @@ const POINTER_EVENTS = ['pointerdown', 'pointermove', 'pointerup', 'pointercance
 /** More presses than this between two frames and the newest are dropped. */
 const MAX_PRESSES = MAX_FINGERS * 2;
 
+/** A coordinate held inside 0 to `size`; without a size, as it is. */
+const clamp = (value: number, size: number | undefined): number =>
+  size === undefined ? value : value < 0 ? 0 : value > size ? size : value;
+
 export function createPointerInput(options: PointerInputOptions): PointerInput {
+  const bounds = options.bounds;
   const presses: Press[] = [];
   // The list each frame reads; records are reused, so that fingers coming and going allocate nothing.
   const shown: Finger[] = [];
@@ -157,11 +170,18 @@ export function createPointerInput(options: PointerInputOptions): PointerInput {
           return;
         }
         if (downIndex(id) >= 0 || fingersDown() >= MAX_FINGERS) return;
+        const x = options.toCanvasX(event.clientX);
+        const y = options.toCanvasY(event.clientY);
+        // Begun off the canvas: over nothing, and so it stays until it lifts.
+        if (bounds !== undefined && (x < 0 || y < 0 || x > bounds.width || y > bounds.height)) {
+          ignore(id);
+          return;
+        }
         const press = take();
         if (press === undefined) return;
         press.id = id;
-        press.x = options.toCanvasX(event.clientX);
-        press.y = options.toCanvasY(event.clientY);
+        press.x = x;
+        press.y = y;
         press.downX = press.x;
         press.downY = press.y;
         press.seen = false;
@@ -187,8 +207,8 @@ export function createPointerInput(options: PointerInputOptions): PointerInput {
           lift(id);
           return;
         }
-        presses[index].x = options.toCanvasX(event.clientX);
-        presses[index].y = options.toCanvasY(event.clientY);
+        presses[index].x = clamp(options.toCanvasX(event.clientX), bounds?.width);
+        presses[index].y = clamp(options.toCanvasY(event.clientY), bounds?.height);
         return;
       }
       case 'pointerup':

@@ -18,6 +18,7 @@ import { LINE_HEIGHT } from '../../../shell/text-lines';
 import type { Decoding, LoadedImage } from '../boot/assets';
 import { createFrameMemory } from './frame-memory';
 import { createLetterbox, fitLetterbox, type Letterbox, type WindowSize } from './letterbox';
+import { drawLoadLine } from './load-line';
 
 /** The family under which the game's font is registered with the page. */
 export const FONT_FAMILY = 'Caviar Dreams';
@@ -35,8 +36,10 @@ export interface RendererOptions {
   readonly images: ReadonlyMap<string, LoadedImage>;
   /** The window's size in CSS pixels and its device pixel ratio, read on every resize. */
   readonly windowSize: () => WindowSize;
-  /** The images and the font still being decoded after the first frame. */
-  readonly decoding?: Pick<Decoding, 'left' | 'waiting' | 'hurry'>;
+  /** The images and the font still coming or being decoded after the first frame. */
+  readonly decoding?: Pick<Decoding, 'left' | 'waiting' | 'hurry' | 'version'>;
+  /** How far the load has come while the splash waits for it (0 to 1), or undefined: no loading line. */
+  readonly loadLine?: () => number | undefined;
 }
 
 export interface Renderer {
@@ -82,6 +85,9 @@ export function createRenderer(options: RendererOptions): Renderer {
   let heldFrames = 0;
   let heldInARow = 0;
   let steadyFrames = 0;
+  /** What could be drawn, and the loading line, when the screen was last painted. */
+  let drawnVersion = decoding?.version ?? 0;
+  let drawnLine: number | undefined;
 
   const colourOf = (rgb: readonly [number, number, number]): string => {
     let colour = colours.get(rgb);
@@ -199,6 +205,14 @@ export function createRenderer(options: RendererOptions): Renderer {
       }
       heldInARow = 0;
 
+      // A picture or the font that has come since, or the loading line moving on, changes the screen.
+      const line = options.loadLine?.();
+      const version = decoding?.version ?? 0;
+      if (version !== drawnVersion || line !== drawnLine) {
+        drawnVersion = version;
+        drawnLine = line;
+        memory.forget();
+      }
       // A frame that shows what the last one showed is not drawn again: an idle menu costs next to nothing.
       if (memory.unchanged(view, canvas.width, canvas.height)) {
         steadyFrames++;
@@ -221,6 +235,7 @@ export function createRenderer(options: RendererOptions): Renderer {
         else drawSprite(ctx, item);
       }
       ctx.globalAlpha = 1;
+      if (line !== undefined) drawLoadLine(ctx, view, line);
       // A frame drawn without an image still decoding is not one to keep: the next is drawn afresh.
       if (incomplete) memory.forget();
     },

@@ -1,0 +1,95 @@
+/**
+ * What the build puts into the asset pack in place of the catalogue's
+ * files: each picture in a form whose decoded pixels stay within the bound
+ * of its PNG, and a font that holds every character the game can show.
+ * Faults these catch: an encoder setting that smears a picture (a lower
+ * quality, a lossy alpha), a rule that keeps a lossy form however far off it
+ * is, a difference measure that misses alpha or counts hidden colour, and a
+ * subset that drops a character some scene's text uses.
+ */
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { gameTexts } from '../../src/build/game-texts';
+import { fontCharacters, pageText } from '../../src/build/pack-font';
+import {
+  cachedPackImage,
+  decodePixels,
+  MOST_DIFFERENCE,
+  pixelDifference,
+  withinBound,
+} from '../../src/build/pack-images';
+import { ICON_FILES } from '../../src/shell/catalogue';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const ASSETS = join(ROOT, 'assets');
+const CACHE = join(ROOT, 'node_modules/.cache/flurrix-pack-images');
+
+const pixels = (width: number, height: number, rgba: readonly number[]) => ({
+  data: Uint8Array.from({ length: width * height * 4 }, (_, i) => rgba[i % 4]),
+  width,
+  height,
+});
+
+describe('the difference between two pictures, as a browser shows them', () => {
+  it.each([
+    { name: 'identical', a: [10, 200, 30, 255], b: [10, 200, 30, 255], max: 0, mean: 0 },
+    { name: 'hidden colour under full transparency', a: [255, 0, 0, 0], b: [0, 255, 0, 0], max: 0, mean: 0 },
+    { name: 'alpha only', a: [0, 0, 0, 100], b: [0, 0, 0, 103], max: 3, mean: 0.75 },
+    // Half alpha halves a colour difference: 40 levels of straight colour show as 20.
+    { name: 'colour at half alpha', a: [200, 0, 0, 128], b: [160, 0, 0, 128], max: 20, mean: 5 },
+    { name: 'opaque colour', a: [0, 0, 0, 255], b: [8, 4, 0, 255], max: 8, mean: 3 },
+  ])('$name', ({ a, b, max, mean }) => {
+    const difference = pixelDifference(pixels(3, 2, a), pixels(3, 2, b));
+    expect(difference.max).toBe(max);
+    expect(difference.mean).toBeCloseTo(mean, 6);
+  });
+
+  it('pictures of different sizes are as far apart as can be', () => {
+    expect(pixelDifference(pixels(2, 2, [0, 0, 0, 0]), pixels(2, 3, [0, 0, 0, 0]))).toEqual({ max: 255, mean: 255 });
+  });
+});
+
+describe("every picture's pack form", () => {
+  const files = readdirSync(ASSETS).filter(
+    (file) => file.endsWith('.png') && !(ICON_FILES as readonly string[]).includes(file),
+  );
+
+  it.each(files)(
+    '%s decodes within the bound of its PNG and is no larger',
+    async (file) => {
+      const png = readFileSync(join(ASSETS, file));
+      const image = await cachedPackImage(png, CACHE);
+      const difference = pixelDifference(await decodePixels(png), await decodePixels(image.bytes));
+      expect(withinBound(difference, MOST_DIFFERENCE), `${image.encoding}: ${JSON.stringify(difference)}`).toBe(true);
+      expect(image.bytes.byteLength).toBeLessThanOrEqual(png.byteLength);
+      expect(image.type).toBe(image.encoding === 'png' ? 'image/png' : 'image/webp');
+    },
+    60_000,
+  );
+});
+
+describe("the font's characters", () => {
+  const privacy = pageText(readFileSync(join(ROOT, 'privacy.html'), 'utf8'));
+
+  it('hold every character of every scene text and of the privacy page, and no line break', () => {
+    const characters = new Set(fontCharacters([...gameTexts(), privacy]));
+    const shown = [...gameTexts(), privacy]
+      .flatMap((text) => [...text])
+      .filter((character) => !/\s/.test(character) || character === ' ');
+    expect(shown.filter((character) => !characters.has(character))).toEqual([]);
+    expect(characters.has('\n')).toBe(false);
+    // The play period's minutes, set while the settings screen runs.
+    for (const digit of '0123456789') expect(characters.has(digit)).toBe(true);
+  });
+
+  it('take in whatever a build setting brings', () => {
+    const characters = fontCharacters(['Zoë & Łukasz']);
+    for (const character of 'ëŁ') expect(characters).toContain(character);
+  });
+
+  it('read the privacy page as text, not markup', () => {
+    expect(pageText('<p class="x">Tom &amp; Jerry&#39;s</p><style>p{}</style>')).toMatch(/^\s*Tom & Jerry's\s*$/);
+  });
+});
