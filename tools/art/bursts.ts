@@ -148,11 +148,6 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
       { offset: 0.9, color: colour.main, opacity: 0.6 },
       { offset: 1, color: colour.main, opacity: 0 },
     ]),
-    el(
-      'filter',
-      { id: 'ringSoft', filterUnits: 'userSpaceOnUse', x: 0, y: 0, width: VIEW, height: VIEW },
-      el('feGaussianBlur', { stdDeviation: 0.8 }),
-    ),
   );
   if (shape.flash !== undefined) {
     parts.push(el('circle', { cx: CENTRE, cy: CENTRE, r: shape.flash, fill: 'url(#flash)' }));
@@ -175,8 +170,8 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
   }
   const film = shape.ring;
   if (film !== undefined) {
-    // The film's ring: its own colour with a light core, so it stays bright while it thins; once it
-    // bursts apart, arcs with gaps two thirds their length.
+    // The film's ring, in its own colour at full strength; once it bursts apart, arcs with gaps two
+    // thirds their length. A crisp edge keeps it bright, and keeps the file small in every encoding.
     const ring = (width: number, stroke: string) =>
       el('circle', {
         cx: CENTRE,
@@ -188,9 +183,8 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
         opacity: film.opacity,
         'stroke-dasharray': film.arc === undefined ? undefined : `${num(film.arc)} ${num((2 * film.arc) / 3)}`,
         'stroke-linecap': film.arc === undefined ? undefined : 'round',
-        filter: 'url(#ringSoft)',
       });
-    parts.push(ring(film.width, colour.main), ring(film.width * 0.4, colour.light));
+    parts.push(ring(film.width, colour.main));
   }
   for (const drop of droplets(seed)) {
     const [x, y] = dropletPlace(drop, shape);
