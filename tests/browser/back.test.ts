@@ -15,7 +15,7 @@ import { type BackBrowser, launchWithBackExtension } from '../../src/testing/bro
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
-  exitButtonCentre,
+  centreOf,
   holdTouches,
   intoPlay,
   PHONE,
@@ -108,7 +108,7 @@ describe(`after one tap, ${BACKS} Backs in a row stay in the game`, () => {
     await waitForScene(browser.page, 'Start');
     await settle(browser.page, 0.6);
     const { W } = await canvasBox(browser.page);
-    await holdTouches(browser.page, [exitButtonCentre(W)], 300);
+    await holdTouches(browser.page, [await centreOf(browser.page, 'exitButton')], 300);
     await waitForStop(browser.page);
     // What only time can show: the ended screen comes a moment after the stop.
     await browser.page.waitForTimeout(600);

@@ -16,10 +16,9 @@ import {
   recordConsole,
 } from '../../src/testing/browser/console';
 import {
-  canvasBox,
+  centreOf,
   chromiumForFile,
   holdTouches,
-  playButtonCentre,
   readCanvas,
   settle,
   waitForScene,
@@ -99,9 +98,8 @@ describe('a load that never ends', () => {
       // The pack was asked for once, and never answered.
       expect(session.held).toHaveLength(1);
       // The menu, with no picture, still takes a press on Play.
-      const { W } = await canvasBox(page);
       await settle(page, 0.6);
-      await holdTouches(page, [playButtonCentre(W)], 300);
+      await holdTouches(page, [await centreOf(page, 'playButton')], 300);
       await waitForScene(page, 'Flurrix', 3000);
       expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
     } finally {

@@ -19,12 +19,12 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdTouches,
   intoPlay,
   PHONE,
-  playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
@@ -239,10 +239,11 @@ describe('without its style sheet', () => {
       await page.goto(gameUrl());
       await waitForScene(page, 'Start');
       expect(refused).toBe(1);
-      // The style sheet paints the root white; without it the root has no background at all.
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
-        'rgba(0, 0, 0, 0)',
-      );
+      // The sheet did not apply: the script sets everything that keeps a child in, but only the sheet animates the
+      // turn picture's phone.
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('#turn .phone') as Element).animationName),
+      ).toBe('none');
 
       const styles = await page.evaluate(() =>
         ['html', 'body', '#game'].map((selector) => {
@@ -300,7 +301,7 @@ describe('without its style sheet', () => {
       expect([box.left, box.top, box.width, box.height].map((value) => Math.round(value))).toEqual([0, 55, 844, 390]);
       expect(box.height / H).toBeCloseTo(390 / 720, 6);
       await settle(page, 0.5);
-      await holdTouches(page, [playButtonCentre(box.W)], 300);
+      await holdTouches(page, [await centreOf(page, 'playButton')], 300);
       await waitForScene(page, 'Flurrix', 3000);
       expectQuietConsole(console, [BROWSER_LINES.failedRequest]);
     } finally {

@@ -24,12 +24,12 @@ import {
 } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdMouse,
   holdTouches,
   pagePoint,
-  playButtonCentre,
   settle,
   waitForFrames,
   waitForScene,
@@ -160,23 +160,25 @@ async function playThrough(page: Page): Promise<void> {
   await waitForScene(page, 'Start');
   const { W } = await canvasBox(page);
   const pause = () => settle(page, 0.45);
-  const play = playButtonCentre(W);
-  const side = H / 8.5;
-  const gap = H / 10;
+  /** Holds the mouse on the centre of a button of the scene on the screen. */
+  const hold = async (object: string, ms: number) => {
+    const centre = await centreOf(page, object);
+    await holdMouse(page, centre.x, centre.y, ms);
+  };
 
   await pause();
-  await holdMouse(page, play.x + (side + gap), play.y, 200);
+  await hold('settingsButton', 200);
   await waitForScene(page, 'Settings');
   await pause();
   // Back acts on the press; a short one, so that the start menu does not take it up.
-  await holdMouse(page, W - H / 10 - side / 2, H - H / 10 - side / 2 - 70, 100);
+  await hold('backButton', 100);
   await waitForScene(page, 'Start');
 
   await pause();
-  await holdMouse(page, play.x, play.y, 200);
+  await hold('playButton', 200);
   await waitForScene(page, 'PinHelp');
   await pause();
-  await holdMouse(page, W - H / 12 - H / 20, H - H / 12 - H / 20 - 50, 200);
+  await hold('buttonPlay', 200);
   await waitForScene(page, 'Flurrix');
 
   await settle(page, 2.5); // bubbles rise into view
@@ -195,8 +197,7 @@ async function playThrough(page: Page): Promise<void> {
     400,
   );
 
-  const xSide = H / 7;
-  const from = { x: W - xSide / 2, y: xSide / 2 };
+  const from = await centreOf(page, 'cornerX');
   const to = { x: 30, y: H - 30 };
   const start = await pagePoint(page, from.x, from.y);
   await page.mouse.move(start.x, start.y);

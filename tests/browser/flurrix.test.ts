@@ -17,6 +17,7 @@ import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   burstsShown,
   canvasBox,
+  centreOf,
   chromiumForFile,
   H,
   holdMouse,
@@ -67,9 +68,8 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   await waitForScene(page, 'Start');
   await settle(page, 0.5);
   const W = (await canvasBox(page)).W;
-  const side = H / 8.5;
-  const gap = H / 10;
-  await holdMouse(page, W - 3 * (side + gap) + side / 2, H - (side + gap) - 90 + side / 2, 600);
+  const play = await centreOf(page, 'playButton');
+  await holdMouse(page, play.x, play.y, 600);
   await waitForScene(page, 'Flurrix');
   await settle(page, 2.5); // bubbles rise into view
   expect(await bursts(page)).toBe(0);
@@ -100,8 +100,7 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   expect(brightest).toBeGreaterThan(1000);
 
   // The X, by its middle, from its home to the bottom-left corner.
-  const xSide = H / 7;
-  const from = { x: W - xSide / 2, y: xSide / 2 };
+  const from = await centreOf(page, 'cornerX');
   const to = { x: 30, y: H - 30 };
   await mouseTo(page, from.x, from.y);
   await page.mouse.down();

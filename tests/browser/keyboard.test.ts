@@ -14,14 +14,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
-import {
-  canvasBox,
-  chromiumForFile,
-  holdMouse,
-  playButtonCentre,
-  settle,
-  waitForScene,
-} from '../../src/testing/browser/game-page';
+import { centreOf, chromiumForFile, holdMouse, settle, waitForScene } from '../../src/testing/browser/game-page';
 import { gameUrl } from '../../src/testing/browser/per-file';
 
 const browser = await chromiumForFile();
@@ -183,8 +176,7 @@ describe('the keyboard', () => {
       await tryAll('Start');
 
       await settle(page, 0.6);
-      const { W } = await canvasBox(page);
-      const play = playButtonCentre(W);
+      const play = await centreOf(page, 'playButton');
       await holdMouse(page, play.x, play.y, 300);
       await waitForScene(page, 'Flurrix');
       await tryAll('Flurrix');

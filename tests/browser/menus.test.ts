@@ -9,33 +9,47 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
-  canvasBox,
+  centreOf,
   chromiumForFile,
-  H,
   holdMouse,
+  instanceRects,
   openGame,
   pagePoint,
   readCanvas,
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
-import { settingsControls as layOutSettings, SETTINGS_TEXTS, startButton } from '../../src/testing/browser/layout';
 
 const browser = await chromiumForFile();
 
-const side = H / 8.5;
-
-/** The settings screen's controls, from the texts as this page's font measures them. */
-async function settingsControls(page: Page, W: number) {
-  const widths = await page.evaluate(async (texts) => {
-    await document.fonts.ready;
-    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-    context.font = texts.font;
-    const question = Math.max(...texts.questionLines.map((line) => context.measureText(line).width));
-    context.font = texts.boldFont;
-    return { question, label: context.measureText(texts.label).width };
-  }, SETTINGS_TEXTS);
-  return layOutSettings(W, widths);
+/**
+ * The settings screen's controls, where the screen laid them out on its first
+ * frame (from the texts as the page's font measures them).
+ */
+async function settingsControls(page: Page) {
+  const rectOf = async (...objects: string[]) => {
+    for (const object of objects) {
+      const [rect] = await instanceRects(page, object);
+      if (rect !== undefined) return rect;
+    }
+    throw new Error(`no instance of ${objects.join(' or ')}`);
+  };
+  const centre = (rect: { x: number; y: number; width: number; height: number }) => ({
+    x: rect.x + rect.width / 2,
+    y: rect.y + rect.height / 2,
+  });
+  // Waits for the screen's first frame, which lays it all out.
+  const minus = await centreOf(page, 'decreaseButton');
+  const sound = await rectOf('soundOnSwitch', 'soundOffSwitch');
+  const bubbles = await rectOf('bubblesOnSwitch', 'bubblesOffSwitch');
+  return {
+    minus,
+    sound: centre(sound),
+    bubbles: centre(bubbles),
+    back: await centreOf(page, 'backButton'),
+    switchWidth: sound.width,
+    switchHeight: sound.height,
+  };
 }
 
 /** Presses a point for 0.15 s after the screen has stood long enough to accept it, then pauses. */
@@ -47,11 +61,11 @@ async function press(page: Page, point: { x: number; y: number }): Promise<void>
 /** Green dominates in the ON and YES positions; OFF and NO are grey. */
 const isGreen = ([r, g, b]: [number, number, number]) => g > r + 40 && g > b + 40;
 
-async function switchColours(page: Page, W: number) {
-  const controls = await settingsControls(page, W);
+async function switchColours(page: Page) {
+  const controls = await settingsControls(page);
   // Probe the track a quarter in from its left end, above its label and clear of the knob in either position.
   const probeX = controls.sound.x - controls.switchWidth / 4;
-  const above = side * 0.33;
+  const above = controls.switchHeight * 0.33;
   const summary = await readCanvas(page, [0, 0, 0], undefined, [
     [probeX, controls.sound.y - above],
     [probeX, controls.bubbles.y - above],
@@ -59,34 +73,36 @@ async function switchColours(page: Page, W: number) {
   return summary.probes.map(isGreen);
 }
 
+/** The three settings as the page's storage holds them; null for one never written. */
+const storedSettings = (page: Page) =>
+  page.evaluate(() => ({
+    endTime: localStorage.getItem('settingsData.endTime'),
+    soundOn: localStorage.getItem('settingsData.soundOn'),
+    createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
+  }));
+
 test('three settings changed on the settings screen are kept across a reload', async () => {
   const game = await openGame(browser);
   const { page } = game;
   try {
     await waitForScene(page, 'Start');
-    const { W } = await canvasBox(page);
-    await press(page, startButton(W, 'settings'));
+    await press(page, await centreOf(page, 'settingsButton'));
     await waitForScene(page, 'Settings');
-    expect(await switchColours(page, W)).toEqual([true, true]);
+    expect(await switchColours(page)).toEqual([true, true]);
 
-    const controls = await settingsControls(page, W);
+    const controls = await settingsControls(page);
     await press(page, controls.minus);
     await press(page, controls.sound);
     await press(page, controls.bubbles);
-    expect(await switchColours(page, W)).toEqual([false, false]);
+    expect(await switchColours(page)).toEqual([false, false]);
 
     await page.reload();
     await waitForScene(page, 'Start');
-    await press(page, startButton(W, 'settings'));
+    await press(page, await centreOf(page, 'settingsButton'));
     await waitForScene(page, 'Settings');
     await settle(page, 0.2);
-    expect(await switchColours(page, W)).toEqual([false, false]);
-    const stored = await page.evaluate(() => ({
-      endTime: localStorage.getItem('settingsData.endTime'),
-      soundOn: localStorage.getItem('settingsData.soundOn'),
-      createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-    }));
-    expect(stored).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
+    expect(await switchColours(page)).toEqual([false, false]);
+    expect(await storedSettings(page)).toEqual({ endTime: '3', soundOn: '0', createNewBubbles: '0' });
 
     await press(page, controls.back);
     await waitForScene(page, 'Start');
@@ -102,24 +118,18 @@ test('two tabs of the game: a change in one survives a switch and a step of the 
   const second = await first.context().newPage();
   try {
     await second.goto(first.url());
-    const { W } = await canvasBox(first);
-    const controls = await settingsControls(first, W);
     for (const page of [first, second]) {
       // Chromium gives a page sent behind another while it starts a frame a second; a player looks at the tab in use.
       await page.bringToFront();
       await waitForScene(page, 'Start');
-      await press(page, startButton(W, 'settings'));
+      await press(page, await centreOf(page, 'settingsButton'));
       await waitForScene(page, 'Settings');
     }
+    const controls = await settingsControls(first);
     // Both screens show 4 minutes. The second tab steps down to 3 and turns new bubbles off.
     await press(second, controls.minus);
     await press(second, controls.bubbles);
-    const stored = () =>
-      first.evaluate(() => ({
-        endTime: localStorage.getItem('settingsData.endTime'),
-        soundOn: localStorage.getItem('settingsData.soundOn'),
-        createNewBubbles: localStorage.getItem('settingsData.createNewBubbles'),
-      }));
+    const stored = () => storedSettings(first);
     expect(await stored()).toEqual({ endTime: '3', soundOn: null, createNewBubbles: '0' });
     // The first tab, still showing 4, turns the sound off and steps down: from 3, not from its stale 4.
     await first.bringToFront();
@@ -137,15 +147,14 @@ test('a ticked box on the pin help screen sends Play straight to the play scene 
   const { page } = game;
   try {
     await waitForScene(page, 'Start');
-    const { W } = await canvasBox(page);
-    await press(page, startButton(W, 'play'));
+    await press(page, await centreOf(page, 'playButton'));
     await waitForScene(page, 'PinHelp');
-    await press(page, { x: H / 12 + H / 20, y: H - H / 12 - H / 10 - 50 + H / 20 });
+    await press(page, await centreOf(page, 'checkBox'));
     expect(await page.evaluate(() => localStorage.getItem('settingsData.dontShowPinHelpScreen'))).toBe('1');
 
     await page.reload();
     await waitForScene(page, 'Start');
-    await press(page, startButton(W, 'play'));
+    await press(page, await centreOf(page, 'playButton'));
     await waitForScene(page, 'Flurrix');
     expect((await game.sceneTimes()).map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Flurrix']);
     expectQuietConsole(game.console);
@@ -159,11 +168,11 @@ test('a press and release that both come before the next refresh, on Play of a r
   const { page } = game;
   try {
     await waitForScene(page, 'Start');
-    const { W } = await canvasBox(page);
-    await press(page, startButton(W, 'play'));
+    await press(page, await centreOf(page, 'playButton'));
     await waitForScene(page, 'PinHelp');
     await page.waitForFunction(() => window.flurrix?.resting === true, undefined, { timeout: 10_000 });
-    const play = await pagePoint(page, W - H / 12 - H / 20, H - H / 12 - H / 10 - 50 + H / 20);
+    const centre = await centreOf(page, 'buttonPlay');
+    const play = await pagePoint(page, centre.x, centre.y);
     // Both events in one task: no display refresh can come between them.
     await page.evaluate(({ x, y }) => {
       const canvas = document.getElementById('game') as HTMLCanvasElement;
@@ -177,3 +186,47 @@ test('a press and release that both come before the next refresh, on Play of a r
     await game.close();
   }
 }, 60_000);
+
+test.each([
+  { stored: '1e308', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '15.5', shows: '15', step: 'decreaseButton', stores: '14' },
+  { stored: '0.0001', shows: '1', step: 'increaseButton', stores: '2' },
+  { stored: '-2.2e-308', shows: '1', step: 'increaseButton', stores: '2' },
+] as const)(
+  'a damaged play period stored as $stored shows $shows between minus and plus, and a step stores $stores',
+  async ({ stored, shows, step, stores }) => {
+    const game = await openGame(browser);
+    const { page } = game;
+    try {
+      // Stored before the settings screen reads it, as a hand-edited store would hold it.
+      await page.evaluate((value) => localStorage.setItem('settingsData.endTime', value), stored);
+      await waitForScene(page, 'Start');
+      await press(page, await centreOf(page, 'settingsButton'));
+      await waitForScene(page, 'Settings');
+      await settle(page, 0.2);
+      const [[minus], [label], [plus]] = await Promise.all(
+        ['decreaseButton', 'labelTime', 'increaseButton'].map((object) => instanceRects(page, object)),
+      );
+      // Inside its place: after the minus button and before the plus button, on their line.
+      expect(label.x).toBeGreaterThan(minus.x + minus.width);
+      expect(label.x + label.width).toBeLessThan(plus.x);
+      expect(label.y).toBeGreaterThanOrEqual(minus.y);
+      expect(label.y + label.height).toBeLessThanOrEqual(minus.y + minus.height);
+      // As wide as the whole number it should show, in the screen's font.
+      const width = await page.evaluate(async (text) => {
+        await document.fonts.ready;
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        context.font = 'bold 29px "Caviar Dreams", sans-serif';
+        return context.measureText(text).width;
+      }, shows);
+      expect(label.width).toBeCloseTo(width, 0);
+
+      await press(page, await centreOf(page, step));
+      expect(await page.evaluate(() => localStorage.getItem('settingsData.endTime'))).toBe(stores);
+      expectQuietConsole(game.console);
+    } finally {
+      await game.close();
+    }
+  },
+  60_000,
+);

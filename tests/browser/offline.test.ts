@@ -12,15 +12,14 @@ import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
-  exitButtonCentre,
   H,
   holdMouse,
   holdTouches,
   intoPlay,
   openGame,
   pagePoint,
-  playButtonCentre,
   readCanvas,
   settle,
   waitForScene,
@@ -147,7 +146,7 @@ test('offline, with the cache and the service worker gone, Exit and a tap give a
 
   await settle(page, 0.6);
   const { W } = await canvasBox(page);
-  const exit = exitButtonCentre(W);
+  const exit = await centreOf(page, 'exitButton');
   await holdMouse(page, exit.x, exit.y, 300);
   await waitForStop(page);
   // The ended screen comes a moment after the stop.
@@ -177,7 +176,7 @@ test('offline, with the cache and the service worker gone, Exit and a tap give a
   expect(menu.probes[2]).toEqual([0, 0, 0]);
   expect(await keyCancelled()).toBe(true);
   // The same document, and a menu that works: Play starts the play scene.
-  const play = playButtonCentre(W);
+  const play = await centreOf(page, 'playButton');
   await holdMouse(page, play.x, play.y, 300);
   await waitForScene(page, 'Flurrix');
   expect(await page.evaluate(() => (window as unknown as { flurrixMark?: number }).flurrixMark)).toBe(1);

@@ -15,9 +15,9 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../src/testing/browser/chromium';
+import { H, pagePoint } from '../../src/testing/browser/game-page';
 import { serveFolder } from '../../src/testing/browser/server';
 
-const H = 720;
 const folder = resolve(process.argv[2] ?? '/tmp/flurrix-shots');
 mkdirSync(folder, { recursive: true });
 const root = resolve(import.meta.dirname, '../..');
@@ -33,28 +33,29 @@ async function run(page: Page, ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 16) await page.clock.runFor(16);
 }
 
-async function canvasPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = await page.evaluate(() => {
-    const rect = (document.getElementById('game') as HTMLCanvasElement).getBoundingClientRect();
-    return {
-      left: rect.left,
-      top: rect.top,
-      width: rect.width,
-      height: rect.height,
-      W: (window as { flurrix?: { width: number } }).flurrix?.width ?? 0,
-    };
-  });
-  return { x: box.left + (x * box.width) / box.W, y: box.top + (y * box.height) / H };
-}
-
 /** A press held over a few frames and let go, as the screens' tap recogniser needs. */
 async function tap(page: Page, x: number, y: number): Promise<void> {
-  const point = await canvasPoint(page, x, y);
+  const point = await pagePoint(page, x, y);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await run(page, 120);
   await page.mouse.up();
   await run(page, 120);
+}
+
+/** A press on the middle of the running scene's first instance of an object (a button), where the scene laid it out. */
+async function tapOn(page: Page, object: string): Promise<void> {
+  const rect = await page.evaluate(
+    (object) =>
+      (
+        window as {
+          flurrix?: { instances(object: string): Array<{ x: number; y: number; width: number; height: number }> };
+        }
+      ).flurrix?.instances(object)[0],
+    object,
+  );
+  if (rect === undefined) throw new Error(`no ${object} on the screen`);
+  await tap(page, rect.x + rect.width / 2, rect.y + rect.height / 2);
 }
 
 const sceneIs = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene);
@@ -81,21 +82,18 @@ try {
     await run(page, 500);
     await shot('start');
     const W = await page.evaluate(() => (window as { flurrix?: { width: number } }).flurrix?.width ?? 0);
-    const side = H / 8.5;
-    const gap = H / 10;
-    const menuY = H - (side + gap) - 90 + side / 2;
-    await tap(page, W - 2 * (side + gap) + side / 2, menuY);
+    await tapOn(page, 'settingsButton');
     await run(page, 500);
     await shot('settings');
-    await tap(page, W - H / 10 - side / 2, H - H / 10 - side - 70 + side / 2);
+    await tapOn(page, 'backButton');
     await run(page, 500);
-    await tap(page, W - 3 * (side + gap) + side / 2, menuY);
+    await tapOn(page, 'playButton');
     await run(page, 500);
     await shot('pinhelp');
-    await tap(page, W - H / 12 - H / 20, H - H / 12 - H / 20 - 50);
+    await tapOn(page, 'buttonPlay');
     // Plain bubbles rise for a while; then a finger on empty space blows coloured ones.
     await run(page, 5000);
-    const blow = await canvasPoint(page, W * 0.3, H * 0.75);
+    const blow = await pagePoint(page, W * 0.3, H * 0.75);
     await page.mouse.move(blow.x, blow.y);
     await page.mouse.down();
     await run(page, 1800);
@@ -119,7 +117,7 @@ try {
     await popper.clock.install();
     await popper.goto(server.url);
     await run(popper, 2500);
-    await tap(popper, W - 3 * (side + gap) + side / 2, menuY);
+    await tapOn(popper, 'playButton');
     await run(popper, 6000);
     // The clock is held from here on: a shot runs no frames of its own, so a burst is caught on each of
     // its six images in turn, 50 ms apart. A finger slides a little each frame until it pops a bubble.
@@ -135,8 +133,8 @@ try {
     const rows = [0.55, 0.35, 0.45];
     let taken = 0;
     for (const [index, row] of rows.entries()) {
-      const left = await canvasPoint(popper, W * 0.05, H * row);
-      const right = await canvasPoint(popper, W * 0.95, H * row);
+      const left = await pagePoint(popper, W * 0.05, H * row);
+      const right = await pagePoint(popper, W * 0.95, H * row);
       const [start, end] = index % 2 === 0 ? [left, right] : [right, left];
       await popper.mouse.move(start.x, start.y);
       await popper.mouse.down();

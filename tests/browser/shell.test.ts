@@ -14,15 +14,14 @@ import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
   canvasBox,
+  centreOf,
   chromiumForFile,
-  exitButtonCentre,
   framesRun,
   H,
   holdMouse,
   holdTouches,
   openGame,
   pagePoint,
-  playButtonCentre,
   readCanvas,
   settle,
   waitForScene,
@@ -92,7 +91,7 @@ describe('splash screen and start menu', () => {
       expect(shown).toBeLessThan(2.2);
 
       await settle(page, 0.2);
-      const exit = exitButtonCentre(W);
+      const exit = await centreOf(page, 'exitButton');
       const menu = await readCanvas(page, [0, 0, 0], undefined, [
         [exit.x, exit.y],
         [W / 2, H / 2 - 90],
@@ -218,7 +217,7 @@ describe('Exit ends the game', () => {
       const { page } = game;
       await waitForScene(page, 'Start');
       await settle(page, 0.5);
-      const exit = exitButtonCentre(1280);
+      const exit = await centreOf(page, 'exitButton');
       if (kind === 'touch') await holdTouches(page, [exit], 600);
       else await holdMouse(page, exit.x, exit.y, 600);
       await waitForStop(page);
@@ -269,7 +268,7 @@ describe('Exit ends the game', () => {
       await waitForScene(page, 'Start');
       await settle(page, 0.5);
       const closed = page.waitForEvent('close', { timeout: 10_000 });
-      const exit = exitButtonCentre(1280);
+      const exit = await centreOf(page, 'exitButton');
       await holdMouse(page, exit.x, exit.y, 600);
       await closed;
       expect(page.isClosed()).toBe(true);
@@ -284,7 +283,7 @@ describe('Exit ends the game', () => {
     const { page } = game;
     await waitForScene(page, 'Start');
     await settle(page, 0.5);
-    const exit = exitButtonCentre(1280);
+    const exit = await centreOf(page, 'exitButton');
     await holdMouse(page, 100, 650, 600);
     await settle(page, 0.5);
     expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
@@ -306,11 +305,11 @@ describe('Exit ends the game', () => {
     const { page } = game;
     await waitForScene(page, 'Start');
     await settle(page, 0.5);
-    await holdTouches(page, [exitButtonCentre(1280), { x: 100, y: 650 }], 600);
+    await holdTouches(page, [await centreOf(page, 'exitButton'), { x: 100, y: 650 }], 600);
     await settle(page, 0.3);
     expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
     // The same fingers in the other order: the one resting on empty space does not keep the later one from Exit.
-    await holdTouches(page, [{ x: 100, y: 650 }, exitButtonCentre(1280)], 600);
+    await holdTouches(page, [{ x: 100, y: 650 }, await centreOf(page, 'exitButton')], 600);
     await waitForStop(page);
     expectQuietConsole(game.console);
     await game.close();
@@ -321,7 +320,7 @@ describe('Exit ends the game', () => {
     const { page } = game;
     await waitForScene(page, 'Start');
     await settle(page, 0.5);
-    const exit = exitButtonCentre(1280);
+    const exit = await centreOf(page, 'exitButton');
     const box = await canvasBox(page);
     await page.mouse.move(box.left + exit.x, box.top + exit.y);
     await page.mouse.down();
@@ -415,8 +414,8 @@ describe('canvas on screen', () => {
       expect(box.left).toBeCloseTo(0, 3);
       expect(box.width).toBeCloseTo(width, 3);
       expect(box.top).toBeCloseTo((height - (width * 720) / 960) / 2, 3);
-      const play = playButtonCentre(960);
-      const exit = exitButtonCentre(960);
+      const play = await centreOf(page, 'playButton');
+      const exit = await centreOf(page, 'exitButton');
       const menu = await readCanvas(page, [0, 0, 0], undefined, [
         [play.x, play.y],
         [exit.x, exit.y],
@@ -457,7 +456,7 @@ describe('canvas on screen', () => {
     expect(bar).toBe(0);
     // The buttons still work through the letterbox: Exit, pressed where it is shown now, stops the game.
     await settle(page, 0.3);
-    const exit = exitButtonCentre(1280);
+    const exit = await centreOf(page, 'exitButton');
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
     expectQuietConsole(game.console);

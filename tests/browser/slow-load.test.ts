@@ -16,10 +16,10 @@ import { describe, expect, inject, test } from 'vitest';
 import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
 import { type ConsoleRecord, expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
+  centreOf,
   chromiumForFile,
   H,
   holdTouches,
-  playButtonCentre,
   readCanvas,
   settle,
   waitForScene,
@@ -171,9 +171,8 @@ describe('the asset pack over a weak connection', () => {
       expect(menu.at).toBeLessThan(LOAD_DEADLINE_MS + SLACK_MS);
       // The menu's title and buttons come after the deadline, and each shows on the menu as it comes.
       await untilMenuWhole(page, 45_000);
-      const W = await page.evaluate(() => window.flurrix?.width ?? 0);
       await settle(page, 0.5);
-      await holdTouches(page, [playButtonCentre(W)], 200);
+      await holdTouches(page, [await centreOf(page, 'playButton')], 200);
       await waitForScene(page, 'Flurrix', 5000);
       expectQuietConsole(session.console);
     } finally {

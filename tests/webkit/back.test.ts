@@ -7,7 +7,6 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { startButton } from '../../src/testing/browser/layout';
 import { type GamePage, openGame, share, webkitGameUrl } from './game-page';
 
 let game: GamePage | undefined;
@@ -55,7 +54,7 @@ test('Back in the play scene, twice each way (by script and by the browser), and
   });
   await game.waitForScene('Start');
   const { width: W } = await game.hook();
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix');
 
   for (const way of [...WAYS, ...WAYS]) {
@@ -76,7 +75,6 @@ test('after one tap, 30 browser Backs in a row in the start menu and in play: st
     before: `localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');`,
   });
   await game.waitForScene('Start');
-  const { width: W } = await game.hook();
   const backsStay = async (page: GamePage, scene: string) => {
     for (let back = 1; back <= 30; back++) {
       await stepBack(page, 'browser');
@@ -94,8 +92,38 @@ test('after one tap, 30 browser Backs in a row in the start menu and in play: st
   // Empty black above the buttons: a tap that starts nothing.
   await game.press({ x: 120, y: 120 }, 150);
   await backsStay(game, 'Start');
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix');
   await backsStay(game, 'Flurrix');
+  expectQuietConsole(gameLines((await game.probe()).messages));
+});
+
+test("after Exit, the ended screen's tap starts a new run in the same page, and 30 browser Backs in a row stay in its start menu", async () => {
+  game = await openGame({
+    before: `localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');`,
+  });
+  await game.waitForScene('Start');
+  const { width: W } = await game.hook();
+  await game.session.execute('window.flurrixSameDocument = true;');
+  await game.press(await game.centreOf('exitButton'));
+  await game.session.waitFor('return window.flurrix.stopped === true', 'the game to stop');
+  // What only time can show: the ended screen comes a moment after the stop.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  await game.press({ x: W / 2, y: 600 }, 100);
+  await game.waitForScene('Start');
+  const probe = await game.probe();
+  expect(probe.scenes.map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start', 'Splash Screen', 'Start']);
+  for (let back = 1; back <= 30; back++) {
+    await stepBack(game, 'browser');
+    const where = await game.session.execute<{ same: boolean; scene?: string }>(
+      'return { same: window.flurrixSameDocument === true, scene: window.flurrix && window.flurrix.scene };',
+    );
+    expect({ back, url: await game.session.url(), ...where }).toEqual({
+      back,
+      url: webkitGameUrl(),
+      same: true,
+      scene: 'Start',
+    });
+  }
   expectQuietConsole(gameLines((await game.probe()).messages));
 });

@@ -13,11 +13,10 @@
 
 import UPNG from 'upng-js';
 import { inject } from 'vitest';
-import { H } from '../../src/testing/browser/layout';
 import { OTHER_PAGE, type ProbeRecord } from './probe';
 import { newSession, type PointerStep, type Session } from './webdriver';
 
-export { H };
+export const H = 720;
 
 /** The window of every test: 1280 × 800 outside, a landscape page inside, like a tablet on its side. */
 const WINDOW = { width: 1280, height: 800 };
@@ -52,6 +51,13 @@ export interface GamePage {
   hook(): Promise<Hook>;
   /** What the probe recorded: console messages, script errors, the scenes in order. */
   probe(): Promise<ProbeRecord>;
+  /**
+   * The centre, in canvas pixels, of the running scene's first instance of an
+   * object, once there is one: where a button or the X is, as the scene laid it out.
+   */
+  centreOf(object: string, timeout?: number): Promise<{ x: number; y: number }>;
+  /** The rectangles of the running scene's instances of an object, in canvas pixels. */
+  instances(object: string): Promise<Array<{ x: number; y: number; width: number; height: number }>>;
   /** Waits until the scene shows and has run `frames` frames (enough for its controls to accept a press). */
   waitForScene(scene: string, frames?: number, timeout?: number): Promise<void>;
   /** Waits until the game has run `frames` more frames: at 60 a second at most, at least frames / 60 s of game time. */
@@ -114,6 +120,19 @@ export function gamePage(session: Session): GamePage {
         };
       `),
     probe: () => session.execute<ProbeRecord>('return window.flurrixProbe'),
+    centreOf: (object, timeout = 5_000) =>
+      session.waitFor<{ x: number; y: number }>(
+        `const rect = window.flurrix && window.flurrix.instances(arguments[0])[0];
+         return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;`,
+        `an instance of ${object}`,
+        timeout,
+        [object],
+      ),
+    instances: (object) =>
+      session.execute<Array<{ x: number; y: number; width: number; height: number }>>(
+        'return window.flurrix ? window.flurrix.instances(arguments[0]) : []',
+        [object],
+      ),
     async waitForScene(scene, frames = 40, timeout = 15_000) {
       await session.waitFor(
         `const probe = window.flurrixProbe, hook = window.flurrix;
@@ -187,6 +206,9 @@ export function gamePage(session: Session): GamePage {
   };
   return page;
 }
+
+/** The bottom-left corner the X is dragged to, to leave the play scene. */
+export const EXIT_CORNER = { x: 30, y: H - 30 };
 
 /** Share of the pixels of an RGBA image that `test` holds for. */
 export function share(image: { rgba: Uint8Array }, test: (r: number, g: number, b: number) => boolean): number {

@@ -11,7 +11,6 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, expect, inject, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { startButton } from '../../src/testing/browser/layout';
 import { offlineFiles } from '../../src/testing/browser/offline-files';
 import { serveFolder } from '../../src/testing/browser/server';
 import { type GamePage, openGame, sweepUntilVoice } from './game-page';
@@ -92,8 +91,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   await game.session.reload();
   await game.waitForScene('Start');
   expect(await game.session.execute('return navigator.serviceWorker.controller !== null')).toBe(true);
-  const { width: W } = await game.hook();
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix');
   await sweepUntilVoice(game);
 

@@ -9,8 +9,7 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { exitDrag, pinHelpPlay, startButton } from '../../src/testing/browser/layout';
-import { type GamePage, openGame, sweepUntilVoice } from './game-page';
+import { EXIT_CORNER, type GamePage, openGame, sweepUntilVoice } from './game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {
@@ -21,22 +20,20 @@ afterEach(async () => {
 test('splash, start menu, pin help, play, and the X dragged to the corner back to the start menu, with no script error', async () => {
   game = await openGame();
   await game.waitForScene('Start');
-  const { width: W } = await game.hook();
   // WebKit makes a context before a tap suspended, as Safari does: the game makes none until the tap.
   expect((await game.hook()).audio).toBe('none');
 
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.session.waitFor(
     'return window.flurrix.audio === "running"',
     'the sound to run after the first tap',
     5_000,
   );
   await game.waitForScene('PinHelp');
-  await game.press(pinHelpPlay(W));
+  await game.press(await game.centreOf('buttonPlay'));
   await game.waitForScene('Flurrix');
 
-  const { from, to } = exitDrag(W);
-  await game.drag(from, to, 900);
+  await game.drag(await game.centreOf('cornerX'), EXIT_CORNER, 900);
   await game.waitForScene('Start', 1);
 
   const probe = await game.probe();
@@ -50,8 +47,7 @@ test('with new bubbles switched off, a sweep across the rising bubbles pops one 
              localStorage.setItem('settingsData.createNewBubbles', '0');`,
   });
   await game.waitForScene('Start');
-  const { width: W } = await game.hook();
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix');
   expect((await game.hook()).voicesStarted).toBe(0);
 
@@ -68,7 +64,7 @@ test('the screen is kept awake in play, though WebKit refuses the lock until a t
   game = await openGame({ before: `localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');` });
   await game.waitForScene('Start');
   const { width: W } = await game.hook();
-  await game.press(startButton(W, 'play'));
+  await game.press(await game.centreOf('playButton'));
   await game.waitForScene('Flurrix', 1);
   // The game asks once play has begun; whatever the answer, a finger in play must end with the lock held.
   await game.session.waitFor('return window.flurrixProbe.wakeLocks.length > 0', 'the game to ask for the lock', 5_000);
@@ -78,8 +74,7 @@ test('the screen is kept awake in play, though WebKit refuses the lock until a t
     'the lock to be granted after a tap in play',
     5_000,
   );
-  const { from, to } = exitDrag(W);
-  await game.drag(from, to, 900);
+  await game.drag(await game.centreOf('cornerX'), EXIT_CORNER, 900);
   await game.waitForScene('Start', 1);
   await game.session.waitFor(
     'const locks = window.flurrixProbe.wakeLocks; return locks[locks.length - 1] === "released"',

@@ -15,10 +15,9 @@ import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwr
 import { inject } from 'vitest';
 import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
-import { H, type Point, startButton } from './layout';
 import { browserForFile, gameUrl } from './per-file';
 
-export { H };
+export const H = 720;
 
 /** A landscape phone with touch, the shape most of the child-proofing tests play on. */
 export const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
@@ -269,12 +268,6 @@ export async function holdTouches(
   await cdp.detach();
 }
 
-/** The start menu's Exit button, as the menu lays it out from W. */
-export const exitButtonCentre = (W: number): Point => startButton(W, 'exit');
-
-/** The start menu's Play button, as the menu lays it out from W. */
-export const playButtonCentre = (W: number): Point => startButton(W, 'play');
-
 /** The play scene's bursts on the screen now: popped bubbles. */
 export function burstsShown(page: Page): Promise<number> {
   return page.evaluate(() =>
@@ -312,7 +305,7 @@ export async function intoPlay(page: Page, holdMs = 600): Promise<number> {
   await waitForScene(page, 'Start');
   await settle(page, 0.6);
   const { W } = await canvasBox(page);
-  await holdTouches(page, [playButtonCentre(W)], holdMs);
+  await holdTouches(page, [await centreOf(page, 'playButton')], holdMs);
   await waitForScene(page, 'Flurrix');
   return W;
 }

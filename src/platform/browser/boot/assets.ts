@@ -298,7 +298,8 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
         const { done: over, value } = await reader.read();
         if (over) break;
         cutter.push(value);
-        if (cutter.complete) break;
+        // Every file is in: nothing more to wait for, though the body is read to its end, so its request ends well.
+        if (cutter.complete && !ended) end();
       }
     } catch {
       // The connection is gone: what arrived is what there is.
@@ -389,6 +390,7 @@ export function browserLoaders(packUrl: string, fontFamily: string): AssetLoader
       try {
         const response = await fetch(packUrl);
         if (!response.ok) return undefined;
+        // From the offline cache the body is whole at once: read whole, it comes sooner than in pieces.
         const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
         if (response.body === null || cached) return await response.arrayBuffer();
         return response.body;

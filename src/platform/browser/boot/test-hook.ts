@@ -39,15 +39,20 @@ export interface TestHook {
   readonly audio: string;
   /** Voices started since load. */
   readonly voicesStarted: number;
-  /** The rectangles of the running scene's live instances of this object, in canvas pixels, and their images. */
+  /**
+   * The rectangles of the running scene's live instances of this object, in
+   * canvas pixels, and their images; none until the scene has run its first
+   * frame, which lays it out.
+   */
   instances(object: string): InstanceRect[];
 }
 
 /** What runs after each frame of one run: the root's attributes, written when they change. */
 export function markScene(root: HTMLElement, game: Pick<Game, 'scene' | 'stopped'>): () => void {
   let shown: string | undefined;
-  // A new run after the ended screen is not stopped.
+  // A new run after the ended screen is not stopped, and shows no scene until its first frame.
   delete root.dataset.stopped;
+  delete root.dataset.scene;
   return () => {
     const name = game.scene?.definition.name;
     if (name !== shown && name !== undefined) {
@@ -97,7 +102,8 @@ export function createTestHook({ run, renderer, sound }: TestHookParts): TestHoo
     },
     instances(object: string): InstanceRect[] {
       const scene = run().game.scene;
-      if (scene === undefined) return [];
+      // A scene that has not run its first frame yet has laid nothing out: its layout's places are not where it draws.
+      if (scene === undefined || scene.justBegun) return [];
       return scene
         .instancesOf(String(object))
         .map(({ x, y, width, height, frame }) => ({ x, y, width, height, frame }));
