@@ -22,7 +22,7 @@
  */
 
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -125,7 +125,9 @@ export async function encodePackImage(png: Uint8Array): Promise<PackImage> {
 /**
  * `encodePackImage`, kept in a folder by the PNG's content, so that a build
  * encodes only the pictures that changed since the last. A cache that cannot
- * be read or written is passed by.
+ * be read or written is passed by. Each entry is written under a name of its
+ * own and renamed into place, so a build running beside another never reads
+ * one half written; one that does not read back as WebP is made again.
  */
 export async function cachedPackImage(png: Uint8Array, folder: string): Promise<PackImage> {
   const key = createHash('sha256').update(RULE).update(png).digest('hex').slice(0, 32);
@@ -136,7 +138,10 @@ export async function cachedPackImage(png: Uint8Array, folder: string): Promise<
     const header = new TextDecoder().decode(stored.subarray(1, 1 + typeLength));
     const [type, encoding] = header.split('\n');
     const bytes = new Uint8Array(stored.subarray(1 + typeLength));
-    return { bytes: type === 'image/png' ? png : bytes, type, encoding };
+    if (type === 'image/png') return { bytes: png, type, encoding };
+    const riff = new TextDecoder().decode(bytes.subarray(0, 4)) === 'RIFF';
+    const whole = riff && new DataView(bytes.buffer, bytes.byteOffset).getUint32(4, true) + 8 === bytes.byteLength;
+    if (type === 'image/webp' && whole) return { bytes, type, encoding };
   } catch {
     // Not there yet.
   }
@@ -145,7 +150,9 @@ export async function cachedPackImage(png: Uint8Array, folder: string): Promise<
     mkdirSync(folder, { recursive: true });
     const header = new TextEncoder().encode(`${image.type}\n${image.encoding}`);
     const body = image.type === 'image/png' ? new Uint8Array(0) : image.bytes;
-    writeFileSync(file, Buffer.concat([Buffer.from([header.byteLength]), header, body]));
+    const part = `${file}.${process.pid}.part`;
+    writeFileSync(part, Buffer.concat([Buffer.from([header.byteLength]), header, body]));
+    renameSync(part, file);
   } catch {
     // A read-only tree builds without the cache.
   }

@@ -8,7 +8,8 @@
  * subset that drops a character some scene's text uses.
  */
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gameTexts } from '../../src/build/game-texts';
@@ -68,6 +69,24 @@ describe("every picture's pack form", () => {
     },
     60_000,
   );
+});
+
+describe('the cache of pack forms', () => {
+  it('makes an entry found half written again, rather than packing it', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'flurrix-pack-cache-'));
+    try {
+      const png = readFileSync(join(ASSETS, 'buttonPlay.png'));
+      const first = await cachedPackImage(png, folder);
+      const [entry] = readdirSync(folder);
+      const stored = readFileSync(join(folder, entry));
+      writeFileSync(join(folder, entry), stored.subarray(0, stored.byteLength - 100));
+      const again = await cachedPackImage(png, folder);
+      expect(Buffer.from(again.bytes).equals(Buffer.from(first.bytes))).toBe(true);
+      expect(readFileSync(join(folder, entry)).byteLength).toBe(stored.byteLength);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("the font's characters", () => {

@@ -19,9 +19,9 @@ import {
   PRIVACY_CONTACT_VARIABLE,
   PRIVACY_PAGE,
   privacyContactFrom,
-} from '../../../src/build/privacy';
+} from '../../src/build/privacy';
 
-const ROOT = resolve(__dirname, '../../..');
+const ROOT = resolve(__dirname, '../..');
 const run = promisify(execFile);
 const VALUES = { name: 'Flurrix', author: 'Quorvane', contact: 'help@example.org' };
 
