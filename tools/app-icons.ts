@@ -2,14 +2,16 @@
  * Copies the catalogue's app icons into the Android and iOS projects, each
  * file where its pixel size fits exactly (no icon is scaled), draws the iOS
  * icons of the sizes the catalogue lacks from the same design, and writes the
- * iOS icon set's index. Run after the icons change: `npx tsx tools/app-icons.ts`.
+ * iOS icon set's index. For Android 8 and later it also writes the adaptive
+ * icon: a foreground layer drawn at each density, the background colour, and
+ * the resource that joins them; older launchers keep the square icons. Run after the icons change: `npx tsx tools/app-icons.ts`.
  * It prints the slots that no icon fits.
  */
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EXTRA_IOS_ICON_SIDES, iconSpec } from './art/icons';
+import { adaptiveForegroundSpec, EXTRA_IOS_ICON_SIDES, ICON_GROUND, iconSpec } from './art/icons';
 import { makeImage } from './make-assets';
 
 /** Android launcher icons: density folder and the icon of its size. */
@@ -21,6 +23,29 @@ export const ANDROID_ICONS: ReadonlyArray<{ folder: string; size: number }> = [
   { folder: 'mipmap-xxhdpi', size: 144 },
   { folder: 'mipmap-xxxhdpi', size: 192 },
 ];
+
+/** The adaptive icon's layers are 108 dp square: their side in pixels at each density. */
+export const ANDROID_FOREGROUNDS: ReadonlyArray<{ folder: string; size: number }> = ANDROID_ICONS.map(
+  ({ folder, size }) => ({ folder, size: (size * 108) / 48 }),
+);
+
+/** The adaptive icon's resource (Android 8 and later), its foreground drawing and its background colour. */
+export const ADAPTIVE_ICON = 'mipmap-anydpi-v26/ic_launcher.xml';
+export const ADAPTIVE_FOREGROUND = 'ic_launcher_foreground.png';
+export const ADAPTIVE_BACKGROUND = 'values/ic_launcher_background.xml';
+
+const ADAPTIVE_ICON_XML = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+</adaptive-icon>
+`;
+
+const ADAPTIVE_BACKGROUND_XML = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">${ICON_GROUND.toUpperCase()}</color>
+</resources>
+`;
 
 export interface IosIconSlot {
   idiom: 'iphone' | 'ipad' | 'ios-marketing';
@@ -94,6 +119,22 @@ export async function writeAppIcons(root: string): Promise<{ written: string[]; 
     const target = join(root, ANDROID_RES, folder, 'ic_launcher.png');
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(source, target);
+    written.push(target);
+  }
+
+  for (const { folder, size } of ANDROID_FOREGROUNDS) {
+    const target = join(root, ANDROID_RES, folder, ADAPTIVE_FOREGROUND);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, await makeImage(adaptiveForegroundSpec(ADAPTIVE_FOREGROUND, size)));
+    written.push(target);
+  }
+  for (const [file, text] of [
+    [ADAPTIVE_ICON, ADAPTIVE_ICON_XML],
+    [ADAPTIVE_BACKGROUND, ADAPTIVE_BACKGROUND_XML],
+  ] as const) {
+    const target = join(root, ANDROID_RES, file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, text);
     written.push(target);
   }
 

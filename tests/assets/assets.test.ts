@@ -8,10 +8,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { flurrixScene } from '../../src/scenes/flurrix';
 import { PICTURE_RATIO } from '../../src/scenes/pin-help';
 import { settingsScreen } from '../../src/scenes/settings';
 import { ANIMATION_FAMILIES, CATALOGUE, FONT_NAME, familyFiles, ICON_FILES } from '../../src/shell/catalogue';
 import { PIN_HEIGHT, pinHelpSvg, RESERVED_CORNERS, TEXT_SIZE } from '../../tools/art/pinhelp';
+import { alphaAt, cornerInk, dimShare, inkCentre, ringAverage, wobble } from '../../tools/check-art';
 import { checkSound, powerSpectrum, randomMixes, type SoundReport } from '../../tools/check-sounds';
 import { displaySize } from '../../tools/display-sizes';
 import { decodePng, type Picture, renderSvg } from '../../tools/lib/png';
@@ -69,8 +71,6 @@ function header(chunks: PngChunk[]) {
   const view = new DataView(ihdr.data.buffer, ihdr.data.byteOffset, ihdr.data.byteLength);
   return { width: view.getUint32(0), height: view.getUint32(4), depth: ihdr.data[8], colourType: ihdr.data[9] };
 }
-
-const alphaAt = (picture: Picture, x: number, y: number) => picture.pixels[(y * picture.width + x) * 4 + 3];
 
 /** Sum of alpha over the picture, as a measure of how much of it is visible. */
 function ink(picture: Picture): number {
@@ -166,6 +166,44 @@ describe('icons', () => {
     expect([picture.width, picture.height]).toEqual([side, side]);
     for (let i = 3; i < picture.pixels.length; i += 4) if (picture.pixels[i] !== 255) expect.fail(`${file} has alpha`);
   });
+
+  // The smallest sizes a home screen or a settings list shows: a thin or pale bubble vanishes there.
+  it.each(['ios-icon-29.png', 'android-icon-48.png'])(
+    '%s reads as a ring of colour with a gleam, on the game’s own black',
+    (file) => {
+      const picture = decodePng(read(file));
+      const corner = Array.from(picture.pixels.subarray(0, 3));
+      expect(corner).toEqual(flurrixScene.background);
+      const ring = ringAverage(picture, 0.3, 0.41);
+      const middle = ringAverage(picture, 0, 0.15);
+      expect(ring.luminance).toBeGreaterThan(3 * middle.luminance);
+      // The ring's pixels are strong colours, not greys.
+      let counted = 0;
+      let coloured = 0;
+      const width = picture.width;
+      for (let y = 0; y < width; y++) {
+        for (let x = 0; x < width; x++) {
+          const distance = Math.hypot(x + 0.5 - width / 2, y + 0.5 - width / 2) / width;
+          if (distance < 0.34 || distance >= 0.41) continue;
+          const i = (y * width + x) * 4;
+          const channels = [picture.pixels[i], picture.pixels[i + 1], picture.pixels[i + 2]];
+          counted++;
+          if (Math.max(...channels) > 110 && Math.max(...channels) - Math.min(...channels) > 60) coloured++;
+        }
+      }
+      expect(coloured / counted).toBeGreaterThan(0.5);
+      // The highlight: a nearly white pixel in the upper left quarter.
+      const half = Math.floor(picture.width / 2);
+      let gleam = 0;
+      for (let y = 0; y < half; y++) {
+        for (let x = 0; x < half; x++) {
+          const i = (y * picture.width + x) * 4;
+          gleam = Math.max(gleam, Math.min(picture.pixels[i], picture.pixels[i + 1], picture.pixels[i + 2]));
+        }
+      }
+      expect(gleam).toBeGreaterThan(150);
+    },
+  );
 });
 
 describe('pin help picture', () => {
@@ -204,35 +242,73 @@ describe('pin help picture', () => {
 });
 
 describe('animations', () => {
-  const bursts = (Object.keys(ANIMATION_FAMILIES) as (keyof typeof ANIMATION_FAMILIES)[]).filter((f) =>
-    f.startsWith('burst'),
-  );
-  const bubbles = (Object.keys(ANIMATION_FAMILIES) as (keyof typeof ANIMATION_FAMILIES)[]).filter((f) =>
-    f.startsWith('bubbles'),
-  );
+  const families = Object.keys(ANIMATION_FAMILIES) as (keyof typeof ANIMATION_FAMILIES)[];
+  const bursts = families.filter((f) => f.startsWith('burst'));
+  const bubbles = families.filter((f) => f.startsWith('bubbles'));
+  const blown = bubbles.filter((f) => f !== 'bubblesPlain');
+  const framesOf = (family: keyof typeof ANIMATION_FAMILIES) =>
+    familyFiles(family).map((file) => decodePng(read(file)));
 
-  it.each(bursts)('%s flashes past the bubble and its droplets stay bright to the last frame', (family) => {
-    const frames = familyFiles(family).map((file) => decodePng(read(file)));
+  it.each(bursts)('%s flashes past the bubble, then dies away frame by frame', (family) => {
+    const frames = framesOf(family);
     const amounts = frames.map(ink);
     // The flash is the biggest moment, and it dies away frame by frame.
     for (let i = 1; i < amounts.length; i++) expect(amounts[i]).toBeLessThan(amounts[i - 1]);
-    // On the first two frames the flash reaches beyond the bubble's outline (45 % of the side from the centre).
+    // On the first two frames the flash, then its ring, reach beyond the bubble's outline (45 % of the side from the centre).
     for (const frame of frames.slice(0, 2)) {
       const { width } = frame;
       const y = Math.round(width / 2);
       const beyond = [Math.round(width * 0.97), Math.round(width * 0.03)];
       for (const x of beyond) expect(alphaAt(frame, x, y)).toBeGreaterThan(8);
     }
-    // Every frame, the last included, has droplets at full strength.
-    for (const frame of frames) {
-      let solid = 0;
-      for (let i = 3; i < frame.pixels.length; i += 4) if (frame.pixels[i] >= 192) solid++;
-      expect(solid).toBeGreaterThan(0.003 * frame.width * frame.height);
-    }
+  });
+
+  it.each(bursts)('%s has droplets at full strength until they fade over the last two frames', (family) => {
+    const frames = framesOf(family);
+    const solid = (frame: Picture, level: number) => {
+      let count = 0;
+      for (let i = 3; i < frame.pixels.length; i += 4) if (frame.pixels[i] >= level) count++;
+      return count / (frame.width * frame.height);
+    };
+    for (const frame of frames.slice(0, 4)) expect(solid(frame, 250)).toBeGreaterThan(0.003);
+    // Fading: nothing left at full strength on the last frame, yet the droplets are still there.
+    expect(solid(frames[5], 160)).toBe(0);
+    expect(solid(frames[5], 40)).toBeGreaterThan(0.003);
+    const strongest = (frame: Picture) => Math.max(...frame.pixels.filter((_, i) => i % 4 === 3));
+    expect(strongest(frames[5])).toBeLessThan(strongest(frames[4]));
+    expect(strongest(frames[4])).toBeLessThan(strongest(frames[3]));
+  });
+
+  it.each(bursts)('%s throws its droplets out to the corners of the picture, and they fall', (family) => {
+    const frames = framesOf(family);
+    // Ink in each quarter of the picture beyond the circle that touches its edges: the droplets fill the square.
+    for (const count of cornerInk(frames[5])) expect(count).toBeGreaterThan(0);
+    // The droplets' middle sinks as the burst plays: from the centre on the first frame to well below it at the end.
+    const middle = frames.map((frame) => inkCentre(frame).y / frame.height);
+    expect(Math.abs(middle[0] - 0.5)).toBeLessThan(0.01);
+    expect(middle[5]).toBeGreaterThan(0.52);
+    for (let i = 2; i < middle.length; i++) expect(middle[i]).toBeGreaterThanOrEqual(middle[i - 1]);
+  });
+
+  // On black, a colour drawn faintly turns dark: faint red reads as maroon, faint yellow as olive.
+  it.each(bursts)('%s glows in its own bright colour on black, not in a dark one', (family) => {
+    const [flash] = framesOf(family);
+    expect(dimShare(flash)).toBeLessThan(0.15);
+    // Its colour on black, summed over the picture.
+    const sum = [0, 0, 0];
+    for (let i = 0; i < flash.pixels.length; i += 4)
+      for (let c = 0; c < 3; c++) sum[c] += (flash.pixels[i + c] * flash.pixels[i + 3]) / 255;
+    const [r, g, b] = sum;
+    const hue = {
+      burstRed: r > 1.4 * g && r > 1.4 * b,
+      burstYellow: r > 1.4 * b && g > 1.4 * b && Math.abs(r - g) < 0.2 * r,
+      burstBlue: b > 1.2 * r && b > g,
+    }[family as 'burstRed' | 'burstYellow' | 'burstBlue'];
+    expect(hue).toBe(true);
   });
 
   it.each(bubbles)('%s wobbles in a loop without a jump from the last frame to the first', (family) => {
-    const frames = familyFiles(family).map((file) => decodePng(read(file)));
+    const frames = framesOf(family);
     const difference = (a: Picture, b: Picture) => {
       let total = 0;
       for (let i = 0; i < a.pixels.length; i++) total += Math.abs(a.pixels[i] - b.pixels[i]);
@@ -242,6 +318,50 @@ describe('animations', () => {
     // Each frame differs from the next (it moves) and the wrap-around step is no bigger than the others.
     for (const step of steps) expect(step).toBeGreaterThan(0);
     expect(steps.at(-1)).toBeLessThanOrEqual(1.5 * Math.max(...steps.slice(0, -1)));
+  });
+
+  // A bubble's frames last 0.05 s: an outline that moves a few per cent of its size from one to the next jitters.
+  it.each(bubbles)(
+    '%s breathes: its outline moves less than 1.6 per cent of its side from one frame to the next',
+    (family) => {
+      const { jump, swing } = wobble(framesOf(family));
+      expect(jump).toBeLessThan(0.016);
+      // It still moves: a frozen outline is not a wobble.
+      expect(swing).toBeGreaterThan(0.01);
+    },
+  );
+
+  it.each(blown)('%s is a film: see-through in the middle, clearly coloured at the rim', (family) => {
+    const hueOf = {
+      bubblesPink: ([r, g, b]: readonly number[]) => r > 1.5 * g && b > 1.2 * g,
+      bubblesGreen: ([r, g, b]: readonly number[]) => g > 1.3 * r && g > 1.3 * b,
+      bubblesYellow: ([r, g, b]: readonly number[]) => r > 2 * b && g > 2 * b,
+    }[family as 'bubblesPink' | 'bubblesGreen' | 'bubblesYellow'];
+    for (const frame of framesOf(family)) {
+      expect(ringAverage(frame, 0, 0.15).alpha).toBeLessThanOrEqual(0.25);
+      const rim = ringAverage(frame, 0.4, 0.44);
+      expect(rim.alpha).toBeGreaterThan(0.6);
+      expect(hueOf(rim.colour)).toBe(true);
+    }
+  });
+
+  it.each(blown)('%s is never brighter on black than a plain bubble', (family) => {
+    const brightness = (name: keyof typeof ANIMATION_FAMILIES) =>
+      framesOf(name).map((frame) => ringAverage(frame, 0, 0.5).luminance);
+    const plain = brightness('bubblesPlain');
+    const tinted = brightness(family);
+    // Frame by frame, as they would be seen side by side at the same point of the wobble.
+    for (const [i, value] of tinted.entries()) expect(value).toBeLessThanOrEqual(plain[i]);
+  });
+
+  it('plain bubbles stay clear in the middle, with a faint swirl of film inside rather than pure black', () => {
+    for (const frame of framesOf('bubblesPlain')) {
+      expect(ringAverage(frame, 0, 0.15).alpha).toBeLessThan(0.1);
+      // The swirl: colour, not just darkness, between the centre and the rim.
+      const inner = ringAverage(frame, 0.1, 0.3);
+      expect(inner.alpha).toBeGreaterThan(0.01);
+      expect(Math.max(...inner.colour)).toBeGreaterThan(4);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * Screenshots of the production build for looking at and for the README:
- * every screen, and play with many bubbles and a burst in progress frame by
- * frame, on a phone (844 × 390 at three device pixels to the CSS pixel), a
+ * every screen, and play with many bubbles and bursts caught on each of their
+ * images in turn (the page's clock held), on a phone (844 × 390 at three device pixels to the CSS pixel), a
  * tablet (1024 × 768) and a desktop (1920 × 1080), into the folder given
  * (default /tmp/flurrix-shots). The page's clock is held and stepped, so the
  * burst images are caught one by one. Run after `npm run build`:
@@ -119,7 +119,18 @@ try {
     await run(popper, 2500);
     await tapOn(popper, 'playButton');
     await run(popper, 6000);
-    const rows = [0.55, 0.35];
+    // The clock is held from here on: a shot runs no frames of its own, so a burst is caught on each of
+    // its six images in turn, 50 ms apart. A finger slides a little each frame until it pops a bubble.
+    await popper.clock.pauseAt(Date.now() + 60_000);
+    const burstsNow = () =>
+      popper.evaluate(() =>
+        ['burstRed', 'burstYellow', 'burstBlue'].flatMap((object) =>
+          (
+            (window as { flurrix?: { instances(o: string): Array<{ x: number }> } }).flurrix?.instances(object) ?? []
+          ).map((rect) => ({ object, ...rect })),
+        ),
+      );
+    const rows = [0.55, 0.35, 0.45];
     let taken = 0;
     for (const [index, row] of rows.entries()) {
       const left = await pagePoint(popper, W * 0.05, H * row);
@@ -127,20 +138,27 @@ try {
       const [start, end] = index % 2 === 0 ? [left, right] : [right, left];
       await popper.mouse.move(start.x, start.y);
       await popper.mouse.down();
-      // One small move a frame, as a finger slides, and a shot after each. Taking a shot also runs
-      // frames of its own at the longest frame time (about 100 ms of game time in all here), so
-      // a burst's six images are caught two at a time: its flash, its droplets and their end.
-      const steps = 30;
+      const steps = 60;
       for (let step = 0; step <= steps; step++) {
         await popper.mouse.move(start.x + ((end.x - start.x) * step) / steps, start.y);
         await popper.clock.runFor(16);
+        if ((await burstsNow()).length === 0) continue;
+        // A pop: the finger lifts, and the burst is shot on each of its images.
+        await popper.mouse.up();
         taken++;
-        await popper.screenshot({ path: join(folder, `${device.name}-burst-${String(taken).padStart(2, '0')}.png`) });
+        for (let image = 1; image <= 6; image++) {
+          const name = `${device.name}-burst-${taken}-${image}.png`;
+          await popper.screenshot({ path: join(folder, name) });
+          const [burst] = await burstsNow();
+          process.stdout.write(`${name} ${JSON.stringify(burst)}\n`);
+          await popper.clock.runFor(50);
+        }
+        break;
       }
       await popper.mouse.up();
-      await run(popper, 200);
+      await run(popper, 400);
     }
-    process.stdout.write(`${device.name}: ${taken} burst frames\n`);
+    process.stdout.write(`${device.name}: ${taken} bursts, frame by frame\n`);
     await sweep.close();
   }
   process.stdout.write(`Screenshots in ${folder}.\n`);

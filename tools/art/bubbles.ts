@@ -1,111 +1,132 @@
 /**
- * Soap bubbles on black: a clear body that lets the black show through, a
- * thin film whose colours run around the rim and grow stronger towards the
- * edge, one bright window reflection at the top left and a faint second one,
- * mirrored, at the bottom right. The coloured bubbles carry the same film
- * over a bright, translucent tint.
+ * Soap bubbles on black. A plain bubble is a clear body with a faint swirl of
+ * film colour inside and a thin film whose colours run around the rim and grow
+ * stronger towards the edge. A blown bubble is the same film tinted pink, green
+ * or yellow: its rim clearly coloured, its body a thin wash that lets the black
+ * show through, so that it never outshines the plain bubbles that can be popped.
+ *
+ * The light: one soft curved highlight along the upper left of the rim and a
+ * faint second one at the lower right, both drifting a little with the wobble,
+ * so that no two frames look alike.
  *
  * Five frames of a gentle wobble: the outline squashes and stretches on a
- * cycle of exactly five frames, and the film's colours sway around the rim
- * on the same cycle, so the loop has no jump.
+ * cycle of exactly five frames, and the film's colours sway around the rim on
+ * the same cycle, so the loop has no jump.
  */
-import { el, linearGradient, num, radialGradient, smoothClosedPath, svgDocument } from '../lib/svg';
+import { el, num, radialGradient, smoothClosedPath, svgDocument } from '../lib/svg';
 import type { ImageSpec } from './types';
 
 export interface BubbleTint {
   /**
-   * The film's colours in order around the rim; they repeat twice, so a
-   * colour lies opposite its twin.
+   * The film's colours, going once around the rim and, faintly, in the
+   * swirl across the body.
    */
   readonly film: readonly string[];
   /** Strength of the film at the rim (0 to 1). */
   readonly filmOpacity: number;
-  /** The body's tint, or undefined for a clear body. */
-  readonly body?: {
-    /** Bright colour of the tint near the rim, and its lighter centre. */
-    readonly colour: string;
-    readonly light: string;
-    /** Opacity at the centre and just inside the rim. */
-    readonly centre: number;
-    readonly rim: number;
-  };
+  /** Where the film starts to show, as a share of the radius: a narrower, stronger band reads as a clearer colour. */
+  readonly rimStart: number;
+  /** Strength of the swirl of film colour across the body (0 to 1). */
+  readonly swirl: number;
+  /** Strength of the light caught by the outermost edge at the top left. */
+  readonly edgeLight: number;
+  /**
+   * The body's wash of colour, even all over (the film at the rim deepens it
+   * towards the edge), or undefined for a clear body. An even wash also keeps
+   * the files small: a faint gradient costs more bytes than the film.
+   */
+  readonly body?: { readonly colour: string; readonly opacity: number };
 }
 
 export const BUBBLE_TINTS = {
   bubblesPlain: {
     film: ['#ff5ccf', '#ffc44d', '#6dff9b', '#4fd2ff', '#8f6bff', '#ff7d9c'],
-    filmOpacity: 0.9,
+    filmOpacity: 1,
+    rimStart: 0.7,
+    swirl: 0.3,
+    edgeLight: 0.75,
   },
   bubblesPink: {
-    film: ['#ff4fb2', '#ff9ad6', '#d66cff', '#ff6f9a', '#ffb0e0', '#ff3fa0'],
-    filmOpacity: 0.9,
-    body: { colour: '#ff3aad', light: '#ff8ccf', centre: 0.6, rim: 0.94 },
+    film: ['#ff4fb2', '#ff86cf', '#e86cff', '#ff5f98', '#ff9ad8', '#ff3fa0'],
+    filmOpacity: 0.95,
+    rimStart: 0.72,
+    swirl: 0,
+    edgeLight: 0.45,
+    body: { colour: '#ff3aad', opacity: 0.1 },
   },
   bubblesGreen: {
-    film: ['#39f56e', '#b9ff5c', '#4dffc9', '#7dff6a', '#d6ff8f', '#2fe88c'],
-    filmOpacity: 0.9,
-    body: { colour: '#1fef62', light: '#86ffad', centre: 0.58, rim: 0.94 },
+    film: ['#33f06a', '#a6ff5c', '#3dffbe', '#6cff66', '#c4ff7d', '#25e085'],
+    filmOpacity: 0.8,
+    rimStart: 0.78,
+    swirl: 0,
+    edgeLight: 0.4,
+    body: { colour: '#1fe85e', opacity: 0.08 },
   },
   bubblesYellow: {
-    film: ['#ffe22e', '#fff58a', '#ffb52b', '#ffef5c', '#fffbd1', '#ffc93a'],
+    film: ['#ffe21a', '#fff04d', '#ffcc1f', '#ffea2e', '#fff36b', '#ffd81f'],
     filmOpacity: 0.92,
-    body: { colour: '#ffd60a', light: '#ffe93d', centre: 0.72, rim: 0.96 },
+    rimStart: 0.84,
+    swirl: 0,
+    edgeLight: 0.4,
+    body: { colour: '#ffd20a', opacity: 0.07 },
   },
 } as const satisfies Record<string, BubbleTint>;
 
 export type BubbleFamily = keyof typeof BUBBLE_TINTS;
 
 export const BUBBLE_FRAMES = 5;
-/** Where the film starts to show, as a share of the radius, on clear and on tinted bubbles. */
-const RIM_START_CLEAR = 0.78;
-const RIM_START_TINTED = 0.7;
-/** How many times the film's colours go round the rim. */
-const FILM_REPEAT = 1;
-/** How far the film's colours run into one another. */
+/** How far the film's colours run into one another at the rim, and the swirl's bands. */
 const MELT = 6;
-/** The tint is even up to this share of the radius, then deepens towards the rim. */
-const BODY_FLAT = 0.42;
+const SWIRL_MELT = 4.2;
 const VIEW = 100;
 const CENTRE = 50;
 const RADIUS = 45;
+/**
+ * The wobble's two shapes, as shares of the radius: an oval squash that
+ * breathes and a three-lobed ripple turning around. Five frames make a whole
+ * cycle, so these bound how far the outline moves from one frame to the next.
+ */
+const SQUASH = 0.0175;
+const RIPPLE = 0.008;
 
-/** The wobbling outline at a phase of the cycle (0 to 1). */
-export function bubbleOutline(phase: number): [number, number][] {
+/** The wobbling outline at a phase of the cycle (0 to 1); with a wobble of 0, a circle. */
+export function bubbleOutline(phase: number, wobble = 1): [number, number][] {
   const angle = 2 * Math.PI * phase;
   const points: [number, number][] = [];
   const steps = 48;
   for (let i = 0; i < steps; i++) {
     const theta = (2 * Math.PI * i) / steps;
-    // An oval squash that breathes, and a slower three-lobed ripple turning around it.
     const radius =
-      RADIUS * (1 + 0.035 * Math.cos(2 * (theta - 0.6)) * Math.cos(angle) + 0.018 * Math.cos(3 * theta - angle + 0.4));
+      RADIUS *
+      (1 +
+        wobble * (SQUASH * Math.cos(2 * (theta - 0.6)) * Math.cos(angle) + RIPPLE * Math.cos(3 * theta - angle + 0.4)));
     points.push([CENTRE + radius * Math.cos(theta), CENTRE + radius * Math.sin(theta)]);
   }
   return points;
 }
 
-/** A point at an angle (degrees, clockwise from the right) and a distance from the centre. */
+/** A point at an angle in degrees (0 to the right, growing clockwise) and a distance from the centre. */
 const polar = (degrees: number, distance: number): [number, number] => {
   const radians = (degrees * Math.PI) / 180;
   return [CENTRE + distance * Math.cos(radians), CENTRE + distance * Math.sin(radians)];
 };
 
-/**
- * The film: one wedge of colour per entry, twice around, blurred together so
- * the colours run into one another. The ring mask keeps them to the rim.
- */
+const polyline = (points: readonly (readonly [number, number])[]): string =>
+  `M${points.map(([x, y]) => `${num(x)} ${num(y)}`).join('L')}`;
+
+/** The film at the rim: one wedge of colour per entry, blurred together so the colours run into one another. */
 function film(tint: BubbleTint, sway: number): string {
-  const count = tint.film.length * FILM_REPEAT;
+  const count = tint.film.length;
   const step = 360 / count;
   const wedges: string[] = [];
   for (let i = 0; i < count; i++) {
-    const from = -90 + i * step + sway;
-    const [x1, y1] = polar(from - 1, 60);
-    const [x2, y2] = polar(from + step + 1, 60);
+    const start = -90 + sway + i * step;
+    const [x1, y1] = polar(start - 1, 60);
+    const [x2, y2] = polar(start + step + 1, 60);
     wedges.push(
       el('path', {
         d: `M${num(CENTRE)} ${num(CENTRE)}L${num(x1)} ${num(y1)}L${num(x2)} ${num(y2)}Z`,
-        fill: tint.film[i % tint.film.length],
+        fill: tint.film[i],
       }),
     );
   }
@@ -113,133 +134,164 @@ function film(tint: BubbleTint, sway: number): string {
 }
 
 /**
- * A window reflection: four rounded panes bowed a little, as a window looks
- * on a sphere. Drawn around (0, 0); the caller places it.
+ * The swirl's arms: where each starts (degrees from the swirl's turn), how far
+ * it winds around the centre, in degrees, from its inner end to its outer, and
+ * where it begins and ends, as distances from the centre. Unequal arms keep
+ * the swirl from looking like a drawn sign.
  */
-function windowPanes(): string {
-  const pane = (x: number, y: number, w: number, h: number) =>
-    el('rect', { x, y, width: w, height: h, rx: 1.6, ry: 1.6 });
-  return el(
-    'g',
-    {},
-    pane(-10, -7.5, 9.2, 7), // top left
-    pane(0.8, -7.2, 8.4, 6.7), // top right
-    pane(-9.4, 0.9, 8.6, 6.2), // bottom left
-    pane(0.8, 0.9, 7.8, 5.8), // bottom right
-  );
+const SWIRL_ARMS = [
+  { start: 0, wind: 150, from: 9, to: 40 },
+  { start: 140, wind: 110, from: 17, to: 41 },
+  { start: 250, wind: 80, from: 24, to: 39 },
+] as const;
+
+/**
+ * The swirl across the body: soft arms of film colour winding out from near
+ * the centre towards the rim, as a film's colours curl when it drains.
+ * Between the arms, and in the very middle, the body stays clear.
+ */
+function swirl(tint: BubbleTint, turn: number): string {
+  const bands: string[] = [];
+  const colours = tint.film;
+  for (const [index, arm] of SWIRL_ARMS.entries()) {
+    const points: [number, number][] = [];
+    for (let i = 0; i <= 12; i++) {
+      const along = i / 12;
+      points.push(polar(turn + arm.start + arm.wind * along, arm.from + (arm.to - arm.from) * along));
+    }
+    // One colour to an arm, each a different one of the film's: the rim's colours run on into the body.
+    bands.push(
+      el('path', {
+        d: polyline(points),
+        fill: 'none',
+        stroke: colours[(2 * index + 1) % colours.length],
+        'stroke-width': 6,
+        'stroke-linecap': 'round',
+      }),
+    );
+  }
+  return el('g', { filter: 'url(#swirlMelt)', opacity: tint.swirl }, ...bands);
 }
 
-export function bubbleSvg(tint: BubbleTint, frame: number): string {
+/**
+ * A curved highlight: a crescent that follows the rim at a distance from the
+ * centre, from one angle to another, thickest in its middle and tapering to
+ * points at its ends.
+ */
+function crescent(from: number, to: number, distance: number, thickness: number): string {
+  const steps = 16;
+  const outer: string[] = [];
+  const inner: string[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const angle = from + (to - from) * t;
+    const half = (thickness / 2) * Math.sin(Math.PI * t) ** 0.7;
+    const [ox, oy] = polar(angle, distance + half);
+    const [ix, iy] = polar(angle, distance - half);
+    outer.push(`${num(ox)} ${num(oy)}`);
+    inner.unshift(`${num(ix)} ${num(iy)}`);
+  }
+  return `M${outer.join('L')}L${inner.join('L')}Z`;
+}
+
+/** The soft curved highlight and its faint twin, at a phase's sway and drift. */
+export function highlights(sway: number, drift: number): string[] {
+  // Upper left, brightest at its middle; it drifts along the rim and stretches a little with the wobble.
+  const middle = 222 + 7 * sway;
+  const half = 29 + 4 * drift;
+  const [cx, cy] = polar(middle, 34);
+  // The twin, faint, at the lower right, drifting the other way.
+  const twin = 44 - 6 * sway;
+  return [
+    radialGradient('shine', { cx, cy, r: 26 }, [
+      { offset: 0, color: '#ffffff', opacity: 0.95 },
+      { offset: 0.6, color: '#ffffff', opacity: 0.55 },
+      { offset: 1, color: '#ffffff', opacity: 0.1 },
+    ]),
+    el('path', {
+      d: crescent(middle - half, middle + half, 34.5 + 0.4 * drift, 6.2 + 0.6 * sway),
+      fill: 'url(#shine)',
+      filter: 'url(#shineSoft)',
+    }),
+    el('path', {
+      d: crescent(twin - 13 - 2 * drift, twin + 13 + 2 * drift, 36.5, 3.4),
+      fill: '#ffffff',
+      opacity: 0.26,
+      filter: 'url(#shineSofter)',
+    }),
+  ];
+}
+
+const blur = (id: string, deviation: number): string =>
+  el(
+    'filter',
+    { id, filterUnits: 'userSpaceOnUse', x: 0, y: 0, width: VIEW, height: VIEW },
+    el('feGaussianBlur', { stdDeviation: deviation }),
+  );
+
+/** A bubble frame; a still one (for the app icon) is a circle, its highlight and film as on that frame. */
+export function bubbleSvg(tint: BubbleTint, frame: number, still = false): string {
   const phase = frame / BUBBLE_FRAMES;
-  const outline = smoothClosedPath(bubbleOutline(phase));
+  const outline = smoothClosedPath(bubbleOutline(phase, still ? 0 : 1));
   const sway = Math.sin(2 * Math.PI * phase);
   const drift = Math.cos(2 * Math.PI * phase);
-  const rimStart = tint.body ? RIM_START_TINTED : RIM_START_CLEAR;
+  const { rimStart } = tint;
+  // The film's strength: nothing in the middle, then rising ever more steeply towards the rim, as a
+  // film seen edge-on, and full over the rim's last few units; the stops are spread over what lies
+  // between where it starts and the rim.
+  const rise = (share: number) => rimStart + (0.9 - rimStart) * share;
   const defs = el(
     'defs',
     {},
     el('clipPath', { id: 'inside' }, el('path', { d: outline })),
-    // Film strength: nothing in the middle, rising steeply towards the edge, as a film seen edge-on.
     radialGradient('ringFade', { cx: CENTRE, cy: CENTRE, r: RADIUS * 1.04 }, [
       { offset: 0, color: '#fff', opacity: 0 },
       { offset: rimStart, color: '#fff', opacity: 0 },
-      { offset: 0.82, color: '#fff', opacity: 0.38 },
-      { offset: 0.93, color: '#fff', opacity: 0.85 },
-      { offset: 0.965, color: '#fff', opacity: 1 },
-      { offset: 1, color: '#fff', opacity: 0.7 },
+      { offset: rise(0.35), color: '#fff', opacity: 0.22 },
+      { offset: rise(0.7), color: '#fff', opacity: 0.62 },
+      { offset: rise(1), color: '#fff', opacity: 1 },
+      { offset: 1, color: '#fff', opacity: 1 },
     ]),
     el(
       'mask',
       { id: 'ring', maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: VIEW, height: VIEW },
       el('rect', { width: VIEW, height: VIEW, fill: 'url(#ringFade)' }),
     ),
+    blur('melt', MELT),
+    // The swirl's blur spreads a trace of colour over the whole body; the faintest of it, too faint
+    // to see, is cut back to nothing, which keeps the clear parts clear and the files small.
     el(
       'filter',
-      { id: 'melt', filterUnits: 'userSpaceOnUse', x: 0, y: 0, width: VIEW, height: VIEW },
-      el('feGaussianBlur', { stdDeviation: MELT }),
+      { id: 'swirlMelt', filterUnits: 'userSpaceOnUse', x: 0, y: 0, width: VIEW, height: VIEW },
+      el('feGaussianBlur', { stdDeviation: SWIRL_MELT }),
+      el('feComponentTransfer', {}, el('feFuncA', { type: 'linear', slope: 1.25, intercept: -0.25 })),
     ),
-    el(
-      'filter',
-      { id: 'soft', filterUnits: 'userSpaceOnUse', x: 0, y: 0, width: VIEW, height: VIEW },
-      el('feGaussianBlur', { stdDeviation: 0.45 }),
-    ),
-    // The windows are drawn in their own turned frame: their blur region follows their own box.
-    el(
-      'filter',
-      { id: 'paneSoft', x: -0.2, y: -0.2, width: 1.4, height: 1.4 },
-      el('feGaussianBlur', { stdDeviation: 0.4 }),
-    ),
-    el(
-      'filter',
-      { id: 'paneSofter', x: -0.3, y: -0.3, width: 1.6, height: 1.6 },
-      el('feGaussianBlur', { stdDeviation: 1.2 }),
-    ),
+    blur('soft', 0.45),
+    blur('shineSoft', 0.9),
+    blur('shineSofter', 1.4),
   );
-  const parts: string[] = [];
-  if (tint.body) {
-    const body = tint.body;
-    parts.push(
-      radialGradient('tint', { cx: CENTRE, cy: CENTRE, r: RADIUS * 1.02 }, [
-        { offset: 0, color: body.light, opacity: body.centre },
-        { offset: BODY_FLAT, color: body.light, opacity: body.centre },
-        { offset: 0.88, color: body.colour, opacity: body.rim },
-        { offset: 1, color: body.colour, opacity: body.rim },
-      ]),
-      el('path', { d: outline, fill: 'url(#tint)' }),
-    );
-  }
+  const inside: string[] = [];
+  if (tint.body) inside.push(el('path', { d: outline, fill: tint.body.colour, opacity: tint.body.opacity }));
+  // The swirl turns a little with the wobble, and the rim's colours sway the other way.
+  if (tint.swirl > 0) inside.push(swirl(tint, 30 + 9 * sway + 4 * drift));
+  inside.push(el('g', { mask: 'url(#ring)', opacity: tint.filmOpacity }, film(tint, 14 * sway + 6 * drift)));
+  const parts: string[] = [el('g', { 'clip-path': 'url(#inside)' }, ...inside)];
+  // The outermost edge catches a little more light at the top left than at the bottom right.
   parts.push(
-    el(
-      'g',
-      { 'clip-path': 'url(#inside)' },
-      el('g', { mask: 'url(#ring)', opacity: tint.filmOpacity }, film(tint, 14 * sway + 6 * drift)),
-    ),
-  );
-  // The outermost edge of a clear bubble catches a little more light at the top left than at
-  // the bottom right; on a tinted bubble the tint's own bright rim does that.
-  if (!tint.body)
-    parts.push(
-      radialGradient('edgeLight', { cx: 30, cy: 28, r: 80 }, [
-        { offset: 0, color: '#ffffff', opacity: 0.75 },
-        { offset: 0.55, color: '#ffffff', opacity: 0.3 },
-        { offset: 1, color: '#ffffff', opacity: 0.08 },
-      ]),
-      el('path', {
-        d: outline,
-        fill: 'none',
-        stroke: 'url(#edgeLight)',
-        'stroke-width': 1.1,
-        filter: 'url(#soft)',
-        'clip-path': 'url(#inside)',
-      }),
-    );
-  // The window, bright, at the top left; its faint mirror image at the bottom right.
-  const windowX = 32 + 0.7 * sway;
-  const windowY = 29 + 0.4 * drift;
-  parts.push(
-    el(
-      'g',
-      {
-        transform: `translate(${num(windowX)} ${num(windowY)}) skewX(-10) scale(1.12 0.96)`,
-        fill: 'url(#shineLocal)',
-        filter: 'url(#paneSoft)',
-      },
-      linearGradient('shineLocal', { x1: 0, y1: -8, x2: 0, y2: 8 }, [
-        { offset: 0, color: '#ffffff', opacity: 1 },
-        { offset: 1, color: '#ffffff', opacity: 0.86 },
-      ]),
-      windowPanes(),
-    ),
-    el(
-      'g',
-      {
-        transform: `translate(${num(70 - 0.5 * sway)} ${num(72 - 0.3 * drift)}) skewX(-10) scale(-0.7 -0.56)`,
-        fill: '#ffffff',
-        opacity: 0.3,
-        filter: 'url(#paneSofter)',
-      },
-      windowPanes(),
-    ),
+    radialGradient('edgeLight', { cx: 30, cy: 28, r: 80 }, [
+      { offset: 0, color: '#ffffff', opacity: tint.edgeLight },
+      { offset: 0.55, color: '#ffffff', opacity: 0.4 * tint.edgeLight },
+      { offset: 1, color: '#ffffff', opacity: 0.08 },
+    ]),
+    el('path', {
+      d: outline,
+      fill: 'none',
+      stroke: 'url(#edgeLight)',
+      'stroke-width': 1.1,
+      filter: 'url(#soft)',
+      'clip-path': 'url(#inside)',
+    }),
+    ...highlights(sway, drift),
   );
   return svgDocument(VIEW, VIEW, defs, ...parts);
 }
@@ -247,10 +299,10 @@ export function bubbleSvg(tint: BubbleTint, frame: number): string {
 /**
  * Pixel size of a bubble frame. Bubbles are shown up to a third of the canvas
  * height (240 canvas pixels); they are soft, smoothed and always moving, so
- * three quarters of the device-pixel-ratio-2 size keeps them crisp within the
+ * two thirds of the device-pixel-ratio-2 size keeps them crisp within the
  * start-up budget.
  */
-export const BUBBLE_PIXELS = 360;
+export const BUBBLE_PIXELS = 320;
 
 export function bubbleImages(): ImageSpec[] {
   const images: ImageSpec[] = [];

@@ -1,8 +1,15 @@
 /**
  * Bursts: the pop of a bubble in red, yellow or blue, six frames played once.
- * The first frames are a big bright flash that reaches past the bubble's
- * outline to the edge of the picture; a ring of droplets flies out of it and
- * stays bright until the last frame, only smaller, as the flash dies away.
+ * The first frame is a bright flash that reaches past the bubble's outline to
+ * the edge of the picture; on the next two the flash hollows into a ring of
+ * film that breaks up, while droplets fly out of it. The droplets spread over
+ * the whole picture, out to its edges and corners, falling a little as they go,
+ * and fade over the last two frames.
+ *
+ * On black a colour drawn faintly turns dark (a faint red is maroon, a faint
+ * yellow olive), so the glows are drawn strongly wherever they show and end
+ * in a short soft edge rather than a long faint haze: they get smaller, not
+ * dimmer, as they die away.
  */
 import { seededUnit } from '../../src/platform/headless';
 import { el, num, radialGradient, svgDocument } from '../lib/svg';
@@ -16,9 +23,9 @@ export interface BurstColour {
 }
 
 export const BURST_COLOURS = {
-  burstRed: { main: '#ff2a48', light: '#ffa3b0' },
-  burstYellow: { main: '#ffcf0f', light: '#fff4a3' },
-  burstBlue: { main: '#2a8cff', light: '#a9d6ff' },
+  burstRed: { main: '#ff2d4a', light: '#ff9fae' },
+  burstYellow: { main: '#ffd60f', light: '#fff3a0' },
+  burstBlue: { main: '#2f8fff', light: '#addaff' },
 } as const satisfies Record<string, BurstColour>;
 
 export type BurstFamily = keyof typeof BURST_COLOURS;
@@ -28,55 +35,90 @@ const VIEW = 100;
 const CENTRE = 50;
 
 interface FrameShape {
-  /** Glow radius and opacity of the flash (0 once it has gone). */
-  readonly glow: number;
-  readonly glowOpacity: number;
-  /** Distance of the droplets from the centre, their size and opacity. */
-  readonly reach: number;
+  /** Radius of the flash, on the first frame only. */
+  readonly flash?: number;
+  /** The ring of film the flash leaves: radius, width, opacity, and once it bursts apart the length of its arcs and gaps. */
+  readonly ring?: { readonly radius: number; readonly width: number; readonly opacity: number; readonly arc?: number };
+  /** How far the droplets have flown, as a share of their whole flight, and how far they have fallen. */
+  readonly flight: number;
+  readonly fall: number;
+  /** The droplets' size and opacity. */
   readonly drop: number;
   readonly dropOpacity: number;
-  /** Width and opacity of the thin soap ring left by the film. */
-  readonly ringWidth: number;
-  readonly ringOpacity: number;
 }
 
 /**
  * How each of the six frames looks. The bubble's outline lies at 45 from the
  * centre and the picture's edge at 50: the flash reaches the edge on the
- * first two frames.
+ * first frame, the ring beyond the outline on the next two.
  */
 export const BURST_SHAPES: readonly FrameShape[] = [
-  { glow: 50, glowOpacity: 1, reach: 22, drop: 4.2, dropOpacity: 1, ringWidth: 5, ringOpacity: 0.95 },
-  { glow: 50, glowOpacity: 0.72, reach: 31, drop: 5, dropOpacity: 1, ringWidth: 3.2, ringOpacity: 0.75 },
-  { glow: 46, glowOpacity: 0.36, reach: 38, drop: 4.7, dropOpacity: 1, ringWidth: 1.8, ringOpacity: 0.4 },
-  { glow: 42, glowOpacity: 0.14, reach: 42.5, drop: 4.1, dropOpacity: 1, ringWidth: 0, ringOpacity: 0 },
-  { glow: 0, glowOpacity: 0, reach: 45.5, drop: 3.5, dropOpacity: 0.95, ringWidth: 0, ringOpacity: 0 },
-  { glow: 0, glowOpacity: 0, reach: 47.5, drop: 2.9, dropOpacity: 0.8, ringWidth: 0, ringOpacity: 0 },
+  { flash: 50, flight: 0.42, fall: 0, drop: 3.4, dropOpacity: 1 },
+  { ring: { radius: 45, width: 4.5, opacity: 1 }, flight: 0.52, fall: 0.6, drop: 4.6, dropOpacity: 1 },
+  { ring: { radius: 47, width: 2, opacity: 0.85, arc: 20 }, flight: 0.7, fall: 1.6, drop: 4.3, dropOpacity: 1 },
+  { flight: 0.84, fall: 3, drop: 3.9, dropOpacity: 1 },
+  { flight: 0.94, fall: 4.8, drop: 3.4, dropOpacity: 0.72 },
+  { flight: 1, fall: 7, drop: 2.9, dropOpacity: 0.42 },
 ];
 
 interface Droplet {
   readonly angle: number;
-  /** Each droplet flies at its own speed, a little ahead of or behind the ring. */
-  readonly speed: number;
+  /**
+   * Where the droplet's flight ends, as a share of the way to the circle that
+   * touches the picture's edges, or for the few that fly into the corners,
+   * of the way to the picture's edge along its angle.
+   */
+  readonly reach: number;
+  readonly corner?: boolean;
   readonly size: number;
 }
 
-/** The droplets of one burst colour, the same in every frame so they fly in straight lines. */
+/** How far from the centre the picture's edge lies along an angle (farther towards the corners). */
+const edgeDistance = (angle: number): number => CENTRE / Math.max(Math.abs(Math.cos(angle)), Math.abs(Math.sin(angle)));
+
+/**
+ * The droplets of one burst colour, the same in every frame so they fly in
+ * straight lines: a ring of big ones that fly almost to the edge, smaller
+ * ones between them, some slower, some as fast, and one far into each
+ * corner, so that the spray is round yet fills the whole picture.
+ */
 function droplets(seed: number): Droplet[] {
   const random = seededUnit(seed);
+  const jitter = () => 0.3 * (random() - 0.5);
   const list: Droplet[] = [];
   const big = 10;
   for (let i = 0; i < big; i++) {
-    list.push({ angle: (2 * Math.PI * (i + 0.3 * (random() - 0.5))) / big, speed: 0.92 + 0.1 * random(), size: 1 });
+    list.push({ angle: (2 * Math.PI * (i + jitter())) / big, reach: 0.86 + 0.08 * random(), size: 1 });
   }
   for (let i = 0; i < big; i++) {
     list.push({
-      angle: (2 * Math.PI * (i + 0.5 + 0.3 * (random() - 0.5))) / big,
-      speed: 0.72 + 0.12 * random(),
+      angle: (2 * Math.PI * (i + 0.5 + jitter())) / big,
+      reach: i % 2 === 0 ? 0.55 + 0.15 * random() : 0.82 + 0.1 * random(),
       size: 0.55 + 0.15 * random(),
     });
   }
+  for (let i = 0; i < 4; i++) {
+    list.push({
+      angle: (Math.PI / 2) * (i + 0.5 + 0.25 * jitter()),
+      reach: 0.86 + 0.08 * random(),
+      corner: true,
+      size: 0.7,
+    });
+  }
   return list;
+}
+
+/** Where a droplet is on a frame: along its flight, then fallen, and always wholly inside the picture. */
+function dropletPlace(drop: Droplet, shape: FrameShape): [number, number] {
+  const size = shape.drop * drop.size;
+  // Its longest half-extent (the ellipse is stretched 1.5 times along its flight) and the soft edge.
+  const margin = 1.5 * size + 1;
+  const limit = drop.corner ? edgeDistance(drop.angle) : CENTRE;
+  const distance = drop.reach * (limit - margin) * shape.flight;
+  const x = CENTRE + distance * Math.cos(drop.angle);
+  const y = CENTRE + distance * Math.sin(drop.angle) + shape.fall;
+  const inside = (value: number) => Math.min(Math.max(value, margin), VIEW - margin);
+  return [inside(x), inside(y)];
 }
 
 /** A droplet stretched along its flight, drawn as a rotated ellipse with a shine. */
@@ -97,45 +139,27 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
   const defs = el(
     'defs',
     {},
-    radialGradient(
-      'flash',
-      { cx: CENTRE, cy: CENTRE, r: Math.max(shape.glow, 1) },
-      frame === 0
-        ? [
-            { offset: 0, color: '#ffffff', opacity: 1 },
-            { offset: 0.32, color: '#ffffff', opacity: 0.95 },
-            { offset: 0.52, color: colour.light, opacity: 0.9 },
-            { offset: 0.78, color: colour.main, opacity: 0.55 },
-            { offset: 1, color: colour.main, opacity: 0 },
-          ]
-        : [
-            // After the first instant the flash hollows out like the ring of film it leaves.
-            { offset: 0, color: colour.main, opacity: 0.05 },
-            { offset: 0.55, color: colour.main, opacity: 0.7 },
-            { offset: 0.8, color: colour.main, opacity: 0.4 },
-            { offset: 1, color: colour.main, opacity: 0 },
-          ],
-    ),
+    // The flash: white at its heart, then the colour at full strength, ending in a short soft edge.
+    radialGradient('flash', { cx: CENTRE, cy: CENTRE, r: shape.flash ?? 1 }, [
+      { offset: 0, color: '#ffffff', opacity: 1 },
+      { offset: 0.3, color: '#ffffff', opacity: 1 },
+      { offset: 0.5, color: colour.light, opacity: 1 },
+      { offset: 0.74, color: colour.main, opacity: 1 },
+      { offset: 0.9, color: colour.main, opacity: 0.6 },
+      { offset: 1, color: colour.main, opacity: 0 },
+    ]),
   );
-  if (shape.glowOpacity > 0) {
-    parts.push(
-      el('circle', { cx: CENTRE, cy: CENTRE, r: shape.glow, fill: 'url(#flash)', opacity: shape.glowOpacity }),
-    );
-  }
-  if (frame === 0) {
+  if (shape.flash !== undefined) {
+    parts.push(el('circle', { cx: CENTRE, cy: CENTRE, r: shape.flash, fill: 'url(#flash)' }));
     // Short bright rays for the instant of the pop.
     for (let i = 0; i < 8; i++) {
       const angle = (2 * Math.PI * (i + 0.5)) / 8;
-      const x1 = CENTRE + 16 * Math.cos(angle);
-      const y1 = CENTRE + 16 * Math.sin(angle);
-      const x2 = CENTRE + 44 * Math.cos(angle);
-      const y2 = CENTRE + 44 * Math.sin(angle);
       parts.push(
         el('line', {
-          x1,
-          y1,
-          x2,
-          y2,
+          x1: CENTRE + 12 * Math.cos(angle),
+          y1: CENTRE + 12 * Math.sin(angle),
+          x2: CENTRE + 38 * Math.cos(angle),
+          y2: CENTRE + 38 * Math.sin(angle),
           stroke: '#ffffff',
           'stroke-width': 3.2,
           'stroke-linecap': 'round',
@@ -144,23 +168,26 @@ export function burstSvg(colour: BurstColour, frame: number, seed: number): stri
       );
     }
   }
-  if (shape.ringOpacity > 0) {
-    parts.push(
+  const film = shape.ring;
+  if (film !== undefined) {
+    // The film's ring, in its own colour at full strength; once it bursts apart, arcs with gaps two
+    // thirds their length. A crisp edge keeps it bright, and keeps the file small in every encoding.
+    const ring = (width: number, stroke: string) =>
       el('circle', {
         cx: CENTRE,
         cy: CENTRE,
-        r: shape.reach * 0.86,
+        r: film.radius,
         fill: 'none',
-        stroke: colour.main,
-        'stroke-width': shape.ringWidth,
-        opacity: shape.ringOpacity,
-      }),
-    );
+        stroke,
+        'stroke-width': width,
+        opacity: film.opacity,
+        'stroke-dasharray': film.arc === undefined ? undefined : `${num(film.arc)} ${num((2 * film.arc) / 3)}`,
+        'stroke-linecap': film.arc === undefined ? undefined : 'round',
+      });
+    parts.push(ring(film.width, colour.main));
   }
   for (const drop of droplets(seed)) {
-    const distance = Math.min(shape.reach * drop.speed, 48.5 - 1.5 * shape.drop * drop.size);
-    const x = CENTRE + distance * Math.cos(drop.angle);
-    const y = CENTRE + distance * Math.sin(drop.angle);
+    const [x, y] = dropletPlace(drop, shape);
     parts.push(droplet(x, y, drop.angle, shape.drop * drop.size, colour, shape.dropOpacity));
   }
   return svgDocument(VIEW, VIEW, defs, ...parts);

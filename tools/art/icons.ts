@@ -1,51 +1,68 @@
 /**
  * The app icon, one design drawn at every pixel size the phones and the
- * desktop ask for: the play scene's own bubbles, a big pink one in front of
- * a clear one and a small yellow one, on a deep night blue, opaque edge to
- * edge (the systems round the corners themselves). The big bubble's strong
- * rim and window keep it readable at 48 pixels.
+ * desktop ask for: one round, still plain bubble, the kind a child pops, on
+ * the black of the game's own screens, opaque edge to edge (the systems round
+ * the corners themselves). Its film is drawn a little wider than in play and
+ * its highlight is the play bubbles' own, so that at 29 and 48 pixels it still
+ * reads as a ring of colour with a gleam.
+ *
+ * Android's adaptive icon takes the same bubble apart: the bubble alone on a
+ * transparent foreground layer, small enough for the launcher's mask, over a
+ * background layer of the same black.
  */
 import { ICON_FILES } from '../../src/shell/catalogue';
-import { el, linearGradient, num, svgDocument } from '../lib/svg';
-import { BUBBLE_TINTS, type BubbleFamily, bubbleSvg } from './bubbles';
+import { el, num, svgDocument } from '../lib/svg';
+import { BUBBLE_TINTS, type BubbleTint, bubbleSvg } from './bubbles';
 import type { ImageSpec } from './types';
 
 const VIEW = 100;
+/** The game's ground, black on every screen after the splash. */
+export const ICON_GROUND = '#000000';
+/** The plain bubble with its film reaching further in: a thin rim vanishes at 29 pixels. */
+const ICON_TINT: BubbleTint = { ...BUBBLE_TINTS.bubblesPlain, rimStart: 0.6, swirl: 0, edgeLight: 0.9 };
+/** The frame whose film and highlight the icon takes. */
+const ICON_FRAME = 1;
 
-/** One play bubble (a 100-unit picture) placed as a square of the given side, its ids kept apart from the others'. */
-function placedBubble(family: BubbleFamily, frame: number, x: number, y: number, side: number, prefix: string): string {
-  const inner = bubbleSvg(BUBBLE_TINTS[family], frame)
+/** The still bubble (a 100-unit picture whose outline has a radius of 45) as a square of the given side. */
+function placedBubble(x: number, y: number, side: number): string {
+  const inner = bubbleSvg(ICON_TINT, ICON_FRAME, true)
     .replace(/^<svg [^>]*>/, '')
-    .replace(/<\/svg>$/, '')
-    .replace(/id="([^"]+)"/g, `id="${prefix}$1"`)
-    .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`);
+    .replace(/<\/svg>$/, '');
   return `<svg x="${num(x)}" y="${num(y)}" width="${num(side)}" height="${num(side)}" viewBox="0 0 100 100">${inner}</svg>`;
 }
 
+/** The bubble's radius as a share of the icon's side: large, with a margin for the systems' rounded corners. */
+const ICON_RADIUS = 0.41;
+
 export function iconSvg(): string {
-  const defs = el(
-    'defs',
-    {},
-    linearGradient('sky', { x1: 0, y1: 0, x2: 0, y2: VIEW }, [
-      { offset: 0, color: '#2a1d6e' },
-      { offset: 1, color: '#0a1133' },
-    ]),
-  );
-  // A bubble picture's outline has a radius of 45 of its 100 units.
+  const side = (VIEW * ICON_RADIUS) / 0.45;
   return svgDocument(
     VIEW,
     VIEW,
-    defs,
-    el('rect', { width: VIEW, height: VIEW, fill: 'url(#sky)' }),
-    placedBubble('bubblesPlain', 1, 79 - 13.3, 27 - 13.3, 26.6, 'clear'),
-    placedBubble('bubblesYellow', 3, 84 - 8.9, 66 - 8.9, 17.8, 'yellow'),
-    placedBubble('bubblesPink', 0, 46 - 37.8, 54 - 37.8, 75.6, 'pink'),
+    el('rect', { width: VIEW, height: VIEW, fill: ICON_GROUND }),
+    placedBubble(50 - side / 2, 50 - side / 2, side),
   );
+}
+
+/**
+ * The adaptive icon's foreground layer: 108 units, of which a launcher shows
+ * the middle 72 and may cut to any shape inside the middle 66; the bubble's
+ * outline stays within a circle of 60.
+ */
+export function adaptiveForegroundSvg(): string {
+  const layer = 108;
+  const side = 30 / 0.45;
+  return svgDocument(layer, layer, placedBubble(layer / 2 - side / 2, layer / 2 - side / 2, side));
 }
 
 /** The spec of the icon of a side in pixels, under a file name. */
 export function iconSpec(file: string, side: number): ImageSpec {
   return { file, svg: iconSvg(), width: side, tolerance: 5, opaque: true };
+}
+
+/** The spec of the adaptive icon's foreground layer of a side in pixels. */
+export function adaptiveForegroundSpec(file: string, side: number): ImageSpec {
+  return { file, svg: adaptiveForegroundSvg(), width: side, tolerance: 4 };
 }
 
 /**

@@ -57,18 +57,22 @@ declare global {
       readonly heldFrames: number;
       readonly audio: string;
       readonly voicesStarted: number;
-      /** The rectangles of the running scene's instances of an object, in canvas pixels. */
-      instances(object: string): Array<{ x: number; y: number; width: number; height: number }>;
+      /** The rectangles of the running scene's instances of an object, in canvas pixels, and the image each shows. */
+      instances(object: string): Array<{ x: number; y: number; width: number; height: number; frame: number }>;
     };
     flurrixSceneTimes?: Array<{ scene: string; at: number }>;
   }
 }
 
-/** Opens the game in a new context. `initScript` runs before the page's own scripts. */
+/**
+ * Opens the game in a new context. `initScript` runs before the page's own
+ * scripts; `beforeLoad` gets the page before it loads (to hold its clock).
+ */
 export async function openGame(
   browser: Browser,
   context: BrowserContextOptions = {},
   initScript?: () => void,
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<GamePage> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...context });
   const page = await ctx.newPage();
@@ -82,6 +86,7 @@ export async function openGame(
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-scene'] });
   });
   if (initScript) await page.addInitScript(initScript);
+  if (beforeLoad) await beforeLoad(page);
   await page.goto(gameUrl());
   return {
     page,

@@ -10,8 +10,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { flurrixScene } from '../../../src/scenes/flurrix';
 import { TEST_AD_IDS } from '../../../src/shell/ad-test-ids';
 import {
+  ADAPTIVE_BACKGROUND,
+  ADAPTIVE_FOREGROUND,
+  ADAPTIVE_ICON,
+  ANDROID_FOREGROUNDS,
   ANDROID_ICONS,
   ANDROID_RES,
   IOS_ICON_SET,
@@ -20,6 +25,7 @@ import {
   slotPixels,
 } from '../../../tools/app-icons';
 import { EXTRA_IOS_ICON_SIDES } from '../../../tools/art/icons';
+import { decodePng } from '../../../tools/lib/png';
 import {
   ANDROID_GRADLE,
   ANDROID_STRINGS,
@@ -265,4 +271,35 @@ describe('native settings writers', () => {
       expect(() => setGradleApplicationId('applicationId "x.y"', id)).toThrow();
     },
   );
+});
+
+// The adaptive icon is drawn by tools/app-icons.ts into the project itself; the sync leaves it alone.
+describe('Android 8 and later: the adaptive icon', () => {
+  it('is the bubble on its own layer, within the launcher’s mask, over the game’s black', () => {
+    const icon = read(ROOT, join(ANDROID_RES, ADAPTIVE_ICON));
+    expect(icon).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+    expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const colour = /<color name="ic_launcher_background">#([0-9A-F]{6})<\/color>/.exec(
+      read(ROOT, join(ANDROID_RES, ADAPTIVE_BACKGROUND)),
+    );
+    const ground = flurrixScene.background.map((c) => c.toString(16).padStart(2, '0')).join('');
+    expect(colour?.[1].toLowerCase()).toBe(ground);
+    for (const { folder, size } of ANDROID_FOREGROUNDS) {
+      const layer = decodePng(new Uint8Array(readFileSync(join(ROOT, ANDROID_RES, folder, ADAPTIVE_FOREGROUND))));
+      expect([layer.width, layer.height], folder).toEqual([size, size]);
+      // A launcher may cut the layer to any shape inside the middle 66 of its 108 units: nothing shows beyond.
+      let outside = 0;
+      let inside = 0;
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          const alpha = layer.pixels[(y * size + x) * 4 + 3];
+          const distance = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) / size;
+          if (distance > 33 / 108 && alpha > 4) outside++;
+          if (distance < 28 / 108 && alpha > 0) inside++;
+        }
+      }
+      expect(outside, folder).toBe(0);
+      expect(inside, folder).toBeGreaterThan(0);
+    }
+  });
 });

@@ -15,12 +15,13 @@ import type { Loop } from '../loop/loop';
 import type { Renderer } from '../render/renderer';
 import type { BrowserSound } from '../services/audio';
 
-/** One instance's rectangle in canvas pixels (H is 720). */
+/** One instance's rectangle in canvas pixels (H is 720), and which image of its animation it shows (from 0). */
 export interface InstanceRect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  readonly frame: number;
 }
 
 export interface TestHook {
@@ -40,7 +41,8 @@ export interface TestHook {
   readonly voicesStarted: number;
   /**
    * The rectangles of the running scene's live instances of this object, in
-   * canvas pixels; none until the scene has run its first frame, which lays it out.
+   * canvas pixels, and their images; none until the scene has run its first
+   * frame, which lays it out.
    */
   instances(object: string): InstanceRect[];
 }
@@ -102,7 +104,9 @@ export function createTestHook({ run, renderer, sound }: TestHookParts): TestHoo
       const scene = run().game.scene;
       // A scene that has not run its first frame yet has laid nothing out: its layout's places are not where it draws.
       if (scene === undefined || scene.justBegun) return [];
-      return scene.instancesOf(String(object)).map(({ x, y, width, height }) => ({ x, y, width, height }));
+      return scene
+        .instancesOf(String(object))
+        .map(({ x, y, width, height, frame }) => ({ x, y, width, height, frame }));
     },
   });
 }
