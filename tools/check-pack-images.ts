@@ -2,7 +2,8 @@
  * Prints, for every picture the asset pack holds, how the build encodes it
  * (src/build/pack-images.ts), its size beside the PNG's, and how far the
  * decoded pack form is from the PNG: the largest and the mean difference in
- * levels of 255, colour premultiplied by alpha, alpha included.
+ * levels of 255, colour premultiplied by alpha, alpha included, and the
+ * largest difference of alpha alone.
  *
  *   npx tsx tools/check-pack-images.ts [folder]
  *
@@ -27,6 +28,7 @@ let png = 0;
 let packed = 0;
 let worstMax = 0;
 let worstMean = 0;
+let worstAlpha = 0;
 for (const file of files) {
   const source = readFileSync(join(folder, file));
   const image = await cachedPackImage(source, cache);
@@ -35,6 +37,7 @@ for (const file of files) {
   packed += image.bytes.byteLength;
   worstMax = Math.max(worstMax, difference.max);
   worstMean = Math.max(worstMean, difference.mean);
+  worstAlpha = Math.max(worstAlpha, difference.alphaMax);
   rows.push([
     file,
     image.encoding,
@@ -42,6 +45,7 @@ for (const file of files) {
     kb(image.bytes.byteLength),
     String(difference.max),
     difference.mean.toFixed(3),
+    String(difference.alphaMax),
   ]);
 }
 rows.push([
@@ -51,9 +55,10 @@ rows.push([
   kb(packed),
   String(worstMax),
   `${worstMean.toFixed(3)} (worst)`,
+  String(worstAlpha),
 ]);
 
-const header = ['picture', 'pack form', 'PNG KiB', 'pack KiB', 'largest', 'mean'];
+const header = ['picture', 'pack form', 'PNG KiB', 'pack KiB', 'largest', 'mean', 'alpha largest'];
 const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
 const line = (cells: readonly string[]) =>
   `| ${cells.map((cell, column) => (column >= 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join(' | ')} |`;

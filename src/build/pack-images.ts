@@ -2,9 +2,10 @@
  * How each picture goes into the asset pack. The PNGs in `assets/` are the
  * source and stay as they are; the pack gets, per picture, the smallest of a
  * few encodings whose decoded pixels stay within `MOST_DIFFERENCE` of the
- * PNG's: WebP with lossy colour (the alpha channel is always kept exactly in
- * lossy WebP), lossless WebP, or the PNG itself. Every browser the game
- * supports decodes WebP (Safari from 14, on iPhones and iPads from iOS 14).
+ * PNG's: WebP with lossy colour and either exact alpha or alpha in 32 steps,
+ * near-lossless WebP, lossless WebP, or the PNG itself. Every browser the
+ * game supports decodes WebP (Safari from 14, on iPhones and iPads from
+ * iOS 14).
  *
  * Why per picture and measured: the art is of two kinds. The soft bubbles
  * and glows lose nothing a player could see in lossy colour and shrink by
@@ -13,6 +14,13 @@
  * lossless anyway. A picture whose every lossy form moves some pixel too far
  * (a thin bright stroke across a saturated glow, which lossy WebP's
  * half-resolution colour smears) keeps a lossless form.
+ *
+ * The alpha of the soft pictures is most of their bytes: exact, it costs
+ * more than their colour at any quality. libwebp can store alpha in fewer
+ * levels (an alpha quality of 72 keeps 32, chosen to fit the picture); that
+ * moves no pixel's alpha by more than a few levels, and halves a bubble.
+ * Fewer levels (16, at 70) show as rings across a soft glow, which is what
+ * `alphaMax` keeps out.
  *
  * The difference is taken as a browser shows the picture: each colour channel
  * premultiplied by its alpha (the colour of a fully transparent pixel never
@@ -24,13 +32,13 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type WebpOptions } from 'sharp';
 
 export interface PackImage {
   readonly bytes: Uint8Array;
   /** Its media type: "image/webp" or "image/png". */
   readonly type: string;
-  /** Which encoding won, e.g. "webp q85", "webp lossless", "png". */
+  /** Which encoding won, e.g. "webp q70 a72", "webp near-lossless 60", "webp lossless", "png". */
   readonly encoding: string;
 }
 
@@ -39,26 +47,42 @@ export interface Difference {
   readonly max: number;
   /** The mean difference over every channel of every pixel, in levels. */
   readonly mean: number;
+  /** The largest difference of any pixel's alpha, in levels: what shows as banding across a soft edge. */
+  readonly alphaMax: number;
 }
 
 /**
  * What a lossy form may move: no channel of any pixel by more than `max`
- * levels, and all of them by `mean` levels on average. Chosen by looking at
- * the bubbles and bursts at the largest size the game draws them, frame by
- * frame, beside the PNG: a few edge pixels 40 levels off are lost in a
- * moving, anti-aliased edge; a mean of half a level is below what any screen
- * of a phone shows.
+ * levels, no pixel's alpha by more than `alphaMax`, and all channels by
+ * `mean` levels on average. Chosen by looking at the bubbles and bursts on
+ * black, as the game draws them, frame by frame beside the PNG, whole and
+ * cropped six times: a few edge pixels 40 levels off are lost in a moving,
+ * anti-aliased edge; alpha in 32 steps (at most 6 levels off) shows no step
+ * even cropped, while 16 steps (9 to 11 off) ring visibly across a bubble's
+ * dark inside; a mean of one level, most of it that alpha rounding spread
+ * thinly over a glow, does not show at all.
  */
-export const MOST_DIFFERENCE: Difference = { max: 40, mean: 0.5 };
+export const MOST_DIFFERENCE: Difference = { max: 40, mean: 1, alphaMax: 6 };
 
-/** The lossy qualities tried, smallest files first. */
-const QUALITIES = [70, 80, 90] as const;
+/** The lossy colour qualities tried. */
+const QUALITIES = [50, 70, 90] as const;
+
+/** The lossy alpha qualities tried: alpha in 32 levels, and exact. */
+const ALPHA_QUALITIES = [72, 100] as const;
+
+/** The near-lossless levels tried (lower moves pixels further, a few levels at most). */
+const NEAR_LOSSLESS = [40, 60] as const;
 
 /** Bumped when the choice above changes, so that a cache of encodings made by an older rule is not used. */
-const RULE = 'webp-2';
+const RULE = 'webp-3';
 
-/** libwebp's effort: 6 saves under 2 % of the bytes over 4, and takes five times as long. */
+/**
+ * libwebp's effort while choosing, and for the chosen form's final encoding:
+ * 6 takes several times as long as 4, and saves from 2 % (exact alpha) to
+ * 15 % (alpha in steps), so only the winner is made again at 6.
+ */
 const EFFORT = 4;
+const FINAL_EFFORT = 6;
 
 interface Pixels {
   readonly data: Uint8Array;
@@ -78,8 +102,9 @@ export async function decodePixels(bytes: Uint8Array): Promise<Pixels> {
 
 /** How far `b` is from `a`, as a browser shows them (see the module's note). Pictures of different sizes differ by 255. */
 export function pixelDifference(a: Pixels, b: Pixels): Difference {
-  if (a.width !== b.width || a.height !== b.height) return { max: 255, mean: 255 };
+  if (a.width !== b.width || a.height !== b.height) return { max: 255, mean: 255, alphaMax: 255 };
   let max = 0;
+  let alphaMax = 0;
   let sum = 0;
   const { data: x } = a;
   const { data: y } = b;
@@ -92,33 +117,45 @@ export function pixelDifference(a: Pixels, b: Pixels): Difference {
       sum += d;
     }
     const d = Math.abs(ax - ay);
-    if (d > max) max = d;
+    if (d > alphaMax) alphaMax = d;
     sum += d;
   }
-  return { max, mean: x.length === 0 ? 0 : sum / x.length };
+  return { max: Math.max(max, alphaMax), mean: x.length === 0 ? 0 : sum / x.length, alphaMax };
 }
 
 export const withinBound = (difference: Difference, bound: Difference = MOST_DIFFERENCE): boolean =>
-  difference.max <= bound.max && difference.mean <= bound.mean;
+  difference.max <= bound.max && difference.mean <= bound.mean && difference.alphaMax <= bound.alphaMax;
 
 /** The pack's form of one PNG (see the module's note). */
 export async function encodePackImage(png: Uint8Array): Promise<PackImage> {
   const source = await decodePixels(png);
-  const lossless = new Uint8Array(await sharp(png).webp({ lossless: true, effort: EFFORT }).toBuffer());
-  let best: PackImage =
-    lossless.byteLength < png.byteLength
-      ? { bytes: lossless, type: 'image/webp', encoding: 'webp lossless' }
-      : { bytes: png, type: 'image/png', encoding: 'png' };
-  for (const quality of QUALITIES) {
-    const lossy = new Uint8Array(
-      await sharp(png).webp({ quality, alphaQuality: 100, smartSubsample: true, effort: EFFORT }).toBuffer(),
+  let best: PackImage = { bytes: png, type: 'image/png', encoding: 'png' };
+  let bestOptions: WebpOptions | undefined;
+  let bestExact = true;
+  const consider = async (options: WebpOptions, encoding: string, exact: boolean, effort = EFFORT) => {
+    const bytes = new Uint8Array(
+      await sharp(png)
+        .webp({ ...options, effort })
+        .toBuffer(),
     );
-    if (lossy.byteLength >= best.bytes.byteLength) continue;
-    if (!withinBound(pixelDifference(source, await decodePixels(lossy)))) continue;
-    best = { bytes: lossy, type: 'image/webp', encoding: `webp q${quality}` };
-    // A higher quality is only ever larger.
-    break;
+    if (bytes.byteLength >= best.bytes.byteLength) return;
+    if (!exact && !withinBound(pixelDifference(source, await decodePixels(bytes)))) return;
+    best = { bytes, type: 'image/webp', encoding };
+    bestOptions = options;
+    bestExact = exact;
+  };
+  // Tried in a fixed order, a smaller form replacing a larger only, so that
+  // the same PNG always gives the same bytes.
+  await consider({ lossless: true }, 'webp lossless', true);
+  for (const quality of NEAR_LOSSLESS) {
+    await consider({ lossless: true, nearLossless: true, quality }, `webp near-lossless ${quality}`, false);
   }
+  for (const quality of QUALITIES) {
+    for (const alphaQuality of ALPHA_QUALITIES) {
+      await consider({ quality, alphaQuality, smartSubsample: true }, `webp q${quality} a${alphaQuality}`, false);
+    }
+  }
+  if (bestOptions) await consider(bestOptions, best.encoding, bestExact, FINAL_EFFORT);
   return best;
 }
 

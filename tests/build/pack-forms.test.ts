@@ -3,20 +3,23 @@
  * files: each picture in a form whose decoded pixels stay within the bound
  * of its PNG, and a font that holds every character the game can show.
  * Faults these catch: an encoder setting that smears a picture (a lower
- * quality, a lossy alpha), a rule that keeps a lossy form however far off it
- * is, a difference measure that misses alpha or counts hidden colour, and a
- * subset that drops a character some scene's text uses.
+ * quality, alpha in so few steps that it bands), a rule that keeps a lossy
+ * form however far off it is, a difference measure that misses alpha or
+ * counts hidden colour, a choice that differs from one build to the next,
+ * and a subset that drops a character some scene's text uses.
  */
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { gameTexts } from '../../src/build/game-texts';
 import { fontCharacters, pageText } from '../../src/build/pack-font';
 import {
   cachedPackImage,
   decodePixels,
+  encodePackImage,
   MOST_DIFFERENCE,
   pixelDifference,
   withinBound,
@@ -35,20 +38,41 @@ const pixels = (width: number, height: number, rgba: readonly number[]) => ({
 
 describe('the difference between two pictures, as a browser shows them', () => {
   it.each([
-    { name: 'identical', a: [10, 200, 30, 255], b: [10, 200, 30, 255], max: 0, mean: 0 },
-    { name: 'hidden colour under full transparency', a: [255, 0, 0, 0], b: [0, 255, 0, 0], max: 0, mean: 0 },
-    { name: 'alpha only', a: [0, 0, 0, 100], b: [0, 0, 0, 103], max: 3, mean: 0.75 },
+    { name: 'identical', a: [10, 200, 30, 255], b: [10, 200, 30, 255], max: 0, mean: 0, alphaMax: 0 },
+    {
+      name: 'hidden colour under full transparency',
+      a: [255, 0, 0, 0],
+      b: [0, 255, 0, 0],
+      max: 0,
+      mean: 0,
+      alphaMax: 0,
+    },
+    { name: 'alpha only', a: [0, 0, 0, 100], b: [0, 0, 0, 103], max: 3, mean: 0.75, alphaMax: 3 },
     // Half alpha halves a colour difference: 40 levels of straight colour show as 20.
-    { name: 'colour at half alpha', a: [200, 0, 0, 128], b: [160, 0, 0, 128], max: 20, mean: 5 },
-    { name: 'opaque colour', a: [0, 0, 0, 255], b: [8, 4, 0, 255], max: 8, mean: 3 },
-  ])('$name', ({ a, b, max, mean }) => {
+    { name: 'colour at half alpha', a: [200, 0, 0, 128], b: [160, 0, 0, 128], max: 20, mean: 5, alphaMax: 0 },
+    { name: 'opaque colour', a: [0, 0, 0, 255], b: [8, 4, 0, 255], max: 8, mean: 3, alphaMax: 0 },
+    // White at 200 against 210: each channel shows 10 levels brighter, and alpha is 10 off.
+    {
+      name: 'alpha under a bright colour',
+      a: [255, 255, 255, 200],
+      b: [255, 255, 255, 210],
+      max: 10,
+      mean: 10,
+      alphaMax: 10,
+    },
+  ])('$name', ({ a, b, max, mean, alphaMax }) => {
     const difference = pixelDifference(pixels(3, 2, a), pixels(3, 2, b));
     expect(difference.max).toBe(max);
     expect(difference.mean).toBeCloseTo(mean, 6);
+    expect(difference.alphaMax).toBe(alphaMax);
   });
 
   it('pictures of different sizes are as far apart as can be', () => {
-    expect(pixelDifference(pixels(2, 2, [0, 0, 0, 0]), pixels(2, 3, [0, 0, 0, 0]))).toEqual({ max: 255, mean: 255 });
+    expect(pixelDifference(pixels(2, 2, [0, 0, 0, 0]), pixels(2, 3, [0, 0, 0, 0]))).toEqual({
+      max: 255,
+      mean: 255,
+      alphaMax: 255,
+    });
   });
 });
 
@@ -69,6 +93,29 @@ describe("every picture's pack form", () => {
     },
     60_000,
   );
+});
+
+describe('the bound, against what shows', () => {
+  // Looked at on black, cropped six times: alpha in 16 steps rings across
+  // this bubble's dark inside; in 32 steps it shows no step. Its mean stays
+  // under the bound either way, so only the bound on alpha tells them apart.
+  it.each([
+    { alphaQuality: 70, steps: 16, within: false },
+    { alphaQuality: 72, steps: 32, within: true },
+  ])('a soft bubble with alpha in $steps steps is within: $within', async ({ alphaQuality, within }) => {
+    const png = readFileSync(join(ASSETS, 'bubblesGreen (1).png'));
+    const lossy = await sharp(png).webp({ quality: 90, alphaQuality, smartSubsample: true, effort: 4 }).toBuffer();
+    expect(withinBound(pixelDifference(await decodePixels(png), await decodePixels(lossy)))).toBe(within);
+  });
+});
+
+describe('the choice of pack form', () => {
+  it('gives the same bytes for the same picture every time', async () => {
+    const png = readFileSync(join(ASSETS, 'bubblesGreen (1).png'));
+    const [first, second] = [await encodePackImage(png), await encodePackImage(png)];
+    expect(first.encoding).toBe(second.encoding);
+    expect(Buffer.from(first.bytes).equals(Buffer.from(second.bytes))).toBe(true);
+  }, 60_000);
 });
 
 describe('the cache of pack forms', () => {
