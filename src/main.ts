@@ -23,7 +23,7 @@
 
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { startBrowserGame } from './platform/browser/assemble';
-import { browserLoaders, decodeOrder, loadAssets } from './platform/browser/boot/assets';
+import { browserLoaders, decodeOrder, loadAssets, sceneNeeds } from './platform/browser/boot/assets';
 import { buildVariables } from './platform/browser/boot/build-variables';
 import { createDeadline, LOAD_DEADLINE_MS } from './platform/browser/boot/deadline';
 import { settingsFromEnv } from './platform/browser/boot/env';
@@ -64,7 +64,13 @@ async function start(): Promise<void> {
   // The files load while a phone is still being turned; past the deadline the game goes on with what has come.
   const deadline = createDeadline(LOAD_DEADLINE_MS);
   const loaders = browserLoaders(`${import.meta.env.BASE_URL}${PACK_FILE}`, FONT_FAMILY);
-  const loading = loadAssets(loaders, { ...decodeOrder(SCENE_ORDER.map((name) => SCENES[name])), deadline });
+  const scenes = SCENE_ORDER.map((name) => SCENES[name]);
+  const loading = loadAssets(loaders, {
+    ...decodeOrder(scenes),
+    needs: sceneNeeds(scenes),
+    lineWhileWaitingFor: SCENE_ORDER[1],
+    deadline,
+  });
   loading.catch(() => {});
   let native: { module: typeof import('./platform/native/index'); services: NativeServices } | undefined;
   if (isNative()) {

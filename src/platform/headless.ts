@@ -10,6 +10,7 @@
 import type { DrawView } from '../shell/draw';
 import type {
   AdService,
+  AssetLoad,
   Finger,
   KeepAwake,
   Platform,
@@ -70,6 +71,8 @@ export interface HeadlessPlatformOptions {
   measureText?: MeasureText;
   /** Storage that throws on every call, as a full or forbidden browser store does. */
   storageFails?: boolean;
+  /** Assets still coming, as a page on a slow line has them; none: every asset is in. */
+  assets?: AssetLoad;
 }
 
 export interface HeadlessPlatform extends Platform {
@@ -128,6 +131,7 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
     window: undefined as unknown as WindowControl,
     measureText: options.measureText ?? headlessMeasureText,
     keepAwake: undefined as unknown as KeepAwake,
+    assets: options.assets,
   };
 
   const sound: SoundOutput = {

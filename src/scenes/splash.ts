@@ -1,8 +1,9 @@
 /**
  * The splash screen: the maker's logo centred on white for 1.5 s, then the
  * start menu. It takes no input. Where the stored settings come late (a
- * phone's store), or the pictures and the font are still on their way (a page
- * on a slow line), it stays until they are in.
+ * phone's store), it stays until they are in; where the start menu's pictures
+ * are still on their way (a page on a slow line), the core holds the change
+ * until they are in.
  */
 
 import { oneImage } from '../shell/objects';
@@ -34,13 +35,11 @@ export const splashScreen: SceneDefinition<typeof variables, keyof typeof object
       },
     },
     {
-      name: 'after 1.5 s, once the stored settings and the pictures are in: on to the start menu',
+      name: 'after 1.5 s, once the stored settings are in: on to the start menu',
       run(scene) {
         if (!scene.timerReached('changeScene', 1.5)) return;
         // A phone's store answers late; every scene after this one reads it.
         if (!scene.store.ready()) return;
-        // So no scene after this one starts without its pictures (the page gives up waiting at its load deadline).
-        if (!scene.assets.ready()) return;
         scene.changeScene('Start');
       },
     },

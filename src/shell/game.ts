@@ -131,7 +131,8 @@ export function createGame(options: GameOptions): Game {
         platform.window.close();
         return view;
       }
-      if (requests.change !== undefined) {
+      // A host still bringing the new scene's pictures holds the change: the old scene runs on, asked again next frame.
+      if (requests.change !== undefined && (platform.assets === undefined || platform.assets.ready(requests.change))) {
         const name = requests.change;
         requests.change = undefined;
         // The new scene stands from now on; its first frame is the next one.

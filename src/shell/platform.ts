@@ -92,18 +92,16 @@ export interface TextSize {
   height: number;
 }
 
-/** Whether the pictures and the font that the scenes draw are in. */
+/** Whether the pictures and the font that a scene draws are in. */
 export interface AssetLoad {
   /**
-   * True once they are usable, or the host has stopped waiting for them; the
-   * splash screen stays until it holds. Asked only once the splash has stood
-   * its own time, so a host may show the wait from the first false.
+   * True once the scene's own pictures (and the font, for a scene with texts)
+   * are usable, or the host has stopped waiting for them. A change to the
+   * scene is held until it holds: the scene that asked for it runs on
+   * meanwhile. Asked only for a scene that has been asked for.
    */
-  ready(): boolean;
+  ready(scene: string): boolean;
 }
-
-/** The load of a host that has every asset before the first frame. */
-export const ASSETS_IN: AssetLoad = Object.freeze({ ready: () => true });
 
 export interface Platform {
   /** A whole number from min to max, both included. */

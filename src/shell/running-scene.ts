@@ -27,7 +27,7 @@ import type { Globals } from './globals';
 import { type InstanceList, InstanceStore } from './instances';
 import type { Instance, ObjectDefinition } from './objects';
 import { type PickedInstances, PickPool } from './pick';
-import { type AdService, ASSETS_IN, type AssetLoad, type Platform, type SoundOutput } from './platform';
+import type { AdService, Platform, SoundOutput } from './platform';
 import type { PointerState, PointerTracker } from './pointer';
 import { CANVAS_HEIGHT } from './project';
 import type { Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
@@ -62,7 +62,6 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
   readonly pointer: Readonly<PointerState>;
   readonly settings: BuildSettings;
   readonly store: SettingsStore;
-  readonly assets: AssetLoad;
   readonly sound: SoundOutput;
   readonly ads: AdService;
   private readonly platform: Platform;
@@ -87,7 +86,6 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     this.pointer = context.pointer;
     this.settings = context.settings;
     this.store = context.store;
-    this.assets = platform.assets ?? ASSETS_IN;
     this.sound = platform.sound;
     this.ads = platform.ads;
     this.instances = new InstanceStore(definition.name, definition.objects, (text, size, bold) =>

@@ -20,7 +20,7 @@ import type { DrawList } from './draw-list';
 import type { Globals } from './globals';
 import type { Instance, ObjectDefinition } from './objects';
 import type { PickedInstances } from './pick';
-import type { AdService, AssetLoad, SoundOutput } from './platform';
+import type { AdService, SoundOutput } from './platform';
 import type { PointerPolicy, PointerState, PointerTracker } from './pointer';
 import type { SceneName } from './scene-list';
 import type { SettingsStore } from './store';
@@ -96,8 +96,6 @@ export interface Scene<V extends Variables = Variables, O extends string = strin
   readonly pointer: Readonly<PointerState>;
   readonly settings: BuildSettings;
   readonly store: SettingsStore;
-  /** Whether the pictures and the font are in (the splash screen waits for them). */
-  readonly assets: AssetLoad;
   readonly sound: SoundOutput;
   readonly ads: AdService;
 

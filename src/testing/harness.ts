@@ -12,6 +12,7 @@ import { FIRST_SCENE, SCENES } from '../scenes';
 import type { BuildSettings } from '../shell/build-settings';
 import { createGame, type Game } from '../shell/game';
 import { currentImage, type Instance } from '../shell/objects';
+import type { AssetLoad } from '../shell/platform';
 import { parseStored } from '../shell/store';
 
 export interface HeadlessGameOptions {
@@ -27,6 +28,8 @@ export interface HeadlessGameOptions {
   /** Storage that throws on every call. */
   storageFails?: boolean;
   settings?: BuildSettings;
+  /** Assets still coming (scene changes wait for them); none: every asset is in. */
+  assets?: AssetLoad;
 }
 
 /**

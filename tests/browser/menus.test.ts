@@ -19,38 +19,20 @@ import {
   settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
+import {
+  isGreen,
+  settingsControls as readSettingsControls,
+  switchProbes,
+} from '../../src/testing/browser/settings-screen';
 
 const browser = await chromiumForFile();
 
-/**
- * The settings screen's controls, where the screen laid them out on its first
- * frame (from the texts as the page's font measures them).
- */
-async function settingsControls(page: Page) {
-  const rectOf = async (...objects: string[]) => {
-    for (const object of objects) {
-      const [rect] = await instanceRects(page, object);
-      if (rect !== undefined) return rect;
-    }
-    throw new Error(`no instance of ${objects.join(' or ')}`);
-  };
-  const centre = (rect: { x: number; y: number; width: number; height: number }) => ({
-    x: rect.x + rect.width / 2,
-    y: rect.y + rect.height / 2,
+/** The settings screen's controls, read from the game's hook. */
+const settingsControls = (page: Page) =>
+  readSettingsControls({
+    instances: (object) => instanceRects(page, object),
+    centreOf: (object) => centreOf(page, object),
   });
-  // Waits for the screen's first frame, which lays it all out.
-  const minus = await centreOf(page, 'decreaseButton');
-  const sound = await rectOf('soundOnSwitch', 'soundOffSwitch');
-  const bubbles = await rectOf('bubblesOnSwitch', 'bubblesOffSwitch');
-  return {
-    minus,
-    sound: centre(sound),
-    bubbles: centre(bubbles),
-    back: await centreOf(page, 'backButton'),
-    switchWidth: sound.width,
-    switchHeight: sound.height,
-  };
-}
 
 /** Presses a point for 0.15 s after the screen has stood long enough to accept it, then pauses. */
 async function press(page: Page, point: { x: number; y: number }): Promise<void> {
@@ -58,18 +40,15 @@ async function press(page: Page, point: { x: number; y: number }): Promise<void>
   await holdMouse(page, point.x, point.y, 150);
 }
 
-/** Green dominates in the ON and YES positions; OFF and NO are grey. */
-const isGreen = ([r, g, b]: [number, number, number]) => g > r + 40 && g > b + 40;
-
+/** Whether the sound and new-bubbles switches show green. */
 async function switchColours(page: Page) {
-  const controls = await settingsControls(page);
-  // Probe the track a quarter in from its left end, above its label and clear of the knob in either position.
-  const probeX = controls.sound.x - controls.switchWidth / 4;
-  const above = controls.switchHeight * 0.33;
-  const summary = await readCanvas(page, [0, 0, 0], undefined, [
-    [probeX, controls.sound.y - above],
-    [probeX, controls.bubbles.y - above],
-  ]);
+  const probes = switchProbes(await settingsControls(page));
+  const summary = await readCanvas(
+    page,
+    [0, 0, 0],
+    undefined,
+    probes.map(({ x, y }) => [x, y]),
+  );
   return summary.probes.map(isGreen);
 }
 

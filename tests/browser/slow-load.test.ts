@@ -137,18 +137,21 @@ const PACK_SIZE = (() => {
 })();
 
 describe('the asset pack over a weak connection', () => {
-  test.each<[string, Pace]>([
-    ['at 64 KB/s', { bytesPerSecond: 64 * 1024 }],
-    ['at 96 KB/s', { bytesPerSecond: 96 * 1024 }],
-    ['stalled after half its bytes', { stallAfter: Math.floor(PACK_SIZE / 2) }],
-  ])('%s the start menu shows its title and its three buttons', async (_, pace) => {
+  /** [what, pace, by when (ms from navigation) the start menu is on screen, when the line holds to one]. */
+  test.each<[string, Pace, number | undefined]>([
+    ['at 64 KB/s', { bytesPerSecond: 64 * 1024 }, 4000],
+    ['at 96 KB/s', { bytesPerSecond: 96 * 1024 }, undefined],
+    ['stalled after half its bytes', { stallAfter: Math.floor(PACK_SIZE / 2) }, undefined],
+  ])('%s the start menu shows its title and its three buttons', async (_, pace, by) => {
     expect(PACK_SIZE).toBeGreaterThan(0);
     const session = await visit((path) => (kinds.pack(path) ? pace : undefined));
     try {
       await waitForScene(session.page, 'Start', LOAD_DEADLINE_MS + SPLASH_MS + SLACK_MS);
-      await untilMenuWhole(session.page, 3000);
+      // Whole at once: the start menu starts only with its own pictures in.
+      await untilMenuWhole(session.page, 500);
       const times = await session.sceneTimes();
       expect(times.map((time) => time.scene)).toEqual(['Splash Screen', 'Start']);
+      if (by !== undefined) expect(times[1].at).toBeLessThan(by);
       expectQuietConsole(session.console);
     } finally {
       await session.close();

@@ -4,14 +4,13 @@
  * the screen's width; Play that ignores the stored pin help choice; a tap
  * taken in the menu's first 0.35 s or within 0.35 s of the last, a button
  * worked by the press instead of the release, or by a release in the gap;
- * a finger resting on the screen that blocks, or makes, a tap; and the
- * pointer following the wrong one of several fingers.
+ * a finger resting on the screen that blocks, or makes, a tap; the
+ * pointer following the wrong one of several fingers; and a scene started
+ * while its pictures are still on their way (a page on a slow line), or a
+ * change held for good.
  */
 
 import { describe, expect, it } from 'vitest';
-import { createHeadlessPlatform } from '../../src/platform/headless';
-import { SCENES } from '../../src/scenes';
-import { createGame } from '../../src/shell/game';
 import { createPointerTracker, NO_FINGER } from '../../src/shell/pointer';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { centreOf, tap } from '../../src/testing/touch';
@@ -57,30 +56,50 @@ describe('splash screen', () => {
     expect(game.scene).toBe('Start');
   });
 
-  it('stays while the pictures are still coming, asking only once it has stood 1.5 s, and goes once they are in', () => {
+  it("stays while the start menu's pictures are still coming, asking only once it has stood 1.5 s, and goes once they are in", () => {
     let inYet = false;
-    const asked: number[] = [];
-    const platform = {
-      ...createHeadlessPlatform(),
+    const asked: string[] = [];
+    const game = createHeadlessGame({
       assets: {
-        ready: () => {
-          asked.push(game.frames);
+        ready: (scene) => {
+          asked.push(scene);
           return inYet;
         },
       },
-    };
-    const game = createGame({ platform, width: 1280, scenes: SCENES, firstScene: 'Splash Screen' });
-    const frames = (count: number) => {
-      for (let i = 0; i < count; i++) game.frame(1 / 60, []);
-    };
-    frames(90);
+    });
+    game.run(1.5 - 1 / 60);
     expect(asked).toEqual([]);
-    frames(200);
-    expect(game.scene?.definition.name).toBe('Splash Screen');
+    game.run(3);
+    expect(game.scene).toBe('Splash Screen');
     expect(asked.length).toBeGreaterThan(100);
+    expect(new Set(asked)).toEqual(new Set(['Start']));
     inYet = true;
-    frames(2);
-    expect(game.scene?.definition.name).toBe('Start');
+    game.frame();
+    game.frame();
+    expect(game.scene).toBe('Start');
+  });
+});
+
+describe('a scene whose pictures are still coming', () => {
+  it('Play is held on the start menu, which runs on, and the play scene starts the frame they are in', () => {
+    const coming = new Set(['Flurrix']);
+    const game = createHeadlessGame({
+      store: { dontShowPinHelpScreen: 1 },
+      assets: { ready: (scene) => !coming.has(scene) },
+    });
+    openFromStart(game, 'playButton');
+    game.run(2);
+    expect(game.scene).toBe('Start');
+    // The menu's own rules still run: Settings, pressed meanwhile, takes the place of the held Play.
+    coming.add('Settings');
+    tap(game, 'settingsButton', 0.4);
+    coming.delete('Flurrix');
+    game.run(0.5);
+    expect(game.scene).toBe('Start');
+    coming.delete('Settings');
+    game.frame();
+    game.frame();
+    expect(game.scene).toBe('Settings');
   });
 });
 

@@ -7,6 +7,7 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
+import { isGreen, settingsControls, switchProbes } from '../../src/testing/browser/settings-screen';
 import { type GamePage, openGame } from './game-page';
 
 let game: GamePage | undefined;
@@ -15,46 +16,9 @@ afterEach(async () => {
   game = undefined;
 });
 
-/** The settings screen's controls, where the screen laid them out on its first frame. */
-async function settingsControls(page: GamePage) {
-  const rectOf = async (...objects: string[]) => {
-    for (const object of objects) {
-      const [rect] = await page.instances(object);
-      if (rect !== undefined) return rect;
-    }
-    throw new Error(`no instance of ${objects.join(' or ')}`);
-  };
-  const centre = (rect: { x: number; y: number; width: number; height: number }) => ({
-    x: rect.x + rect.width / 2,
-    y: rect.y + rect.height / 2,
-  });
-  // Waits for the screen's first frame, which lays it all out.
-  const minus = await page.centreOf('decreaseButton');
-  const sound = await rectOf('soundOnSwitch', 'soundOffSwitch');
-  const bubbles = await rectOf('bubblesOnSwitch', 'bubblesOffSwitch');
-  return {
-    minus,
-    sound: centre(sound),
-    bubbles: centre(bubbles),
-    back: await page.centreOf('backButton'),
-    switchWidth: sound.width,
-    switchHeight: sound.height,
-  };
-}
-
-/** Green dominates in the ON and YES positions; OFF and NO are grey. */
-const isGreen = ([r, g, b]: [number, number, number]) => g > r + 40 && g > b + 40;
-
 /** Whether the sound and new-bubbles switches show green. */
 async function switchesGreen(page: GamePage): Promise<boolean[]> {
-  const controls = await settingsControls(page);
-  // The track a quarter in from its left end, above its label and clear of the knob in either position.
-  const x = controls.sound.x - controls.switchWidth / 4;
-  const above = controls.switchHeight * 0.33;
-  const colours = await page.colours([
-    { x, y: controls.sound.y - above },
-    { x, y: controls.bubbles.y - above },
-  ]);
+  const colours = await page.colours(switchProbes(await settingsControls(page)));
   return colours.map(isGreen);
 }
 

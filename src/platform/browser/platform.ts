@@ -130,7 +130,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     ads: NO_ADS,
     window: windowControl,
     keepAwake: screenLock,
-    assets: { ready: () => assets.ready() },
+    assets: { ready: (scene) => assets.ready(scene) },
     measureText(text, size, bold) {
       if (measurer === null) return measureLines(text, size, (line) => line.length * size * 0.5);
       measurer.font = cssFont(size, bold);

@@ -19,6 +19,7 @@ import {
   decodeOrder,
   loadAssets,
   type PackSource,
+  sceneNeeds,
 } from '../../../src/platform/browser/boot/assets';
 import { createDeadline, DeadlinePassed, withDeadline } from '../../../src/platform/browser/boot/deadline';
 import { readPack } from '../../../src/platform/browser/boot/pack';
@@ -96,7 +97,8 @@ const endOf = (file: string): number => {
   if (entry === undefined) throw new Error(`${file} is not in the pack`);
   return entry.offset + entry.length;
 };
-const ORDER = decodeOrder(SCENE_ORDER.map((name) => SCENES[name]));
+const SCENE_LIST = SCENE_ORDER.map((name) => SCENES[name]);
+const ORDER = { ...decodeOrder(SCENE_LIST), needs: sceneNeeds(SCENE_LIST), lineWhileWaitingFor: 'Start' };
 const LOGO = 'Images\\Quorvane Logo-01.png';
 
 /**
@@ -152,10 +154,11 @@ describe('the pack as a stream, under the deadline', () => {
     expect(loaded).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect([loaded?.images.size, loaded?.sounds.size, loaded?.fontLoaded]).toEqual([0, 0, false]);
-    expect(loaded?.ready()).toBe(true);
+    expect(loaded?.ready('Start')).toBe(true);
+    expect(loaded?.ready('Flurrix')).toBe(true);
   });
 
-  test('the first frame waits for the logo only; the splash waits for the pictures and the font, not the sounds', async () => {
+  test('the first frame waits for the logo only; each scene for its own pictures (and the font, for texts), none for the sounds', async () => {
     const drawnEnd = Math.max(
       ...ENTRIES.filter((entry) => !entry.file.endsWith('.mp3')).map((e) => e.offset + e.length),
     );
@@ -177,13 +180,15 @@ describe('the pack as a stream, under the deadline', () => {
     await vi.advanceTimersByTimeAsync(110);
     expect(loaded?.images.get(LOGO)?.source).toBeDefined();
     expect(loaded?.images.has('Images\\buttonPlay.png')).toBe(false);
-    expect(loaded?.ready()).toBe(false);
+    expect(loaded?.ready('Start')).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
+    // The start menu's title and buttons are in: it may start; the settings screen wants the font too, and its own.
     expect(loaded?.images.get('Images\\buttonPlay.png')?.source).toBeDefined();
-    expect(loaded?.ready()).toBe(false);
+    expect(loaded?.ready('Start')).toBe(true);
+    expect([loaded?.ready('Settings'), loaded?.ready('Flurrix')]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(loaded?.sounds.size).toBe(0);
-    expect(loaded?.ready()).toBe(true);
+    expect([loaded?.ready('Settings'), loaded?.ready('PinHelp'), loaded?.ready('Flurrix')]).toEqual([true, true, true]);
     expect(loaded?.fontLoaded).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await loaded?.decoding.done;
@@ -207,10 +212,10 @@ describe('the pack as a stream, under the deadline', () => {
     let changes = 0;
     loaded.onChange(() => changes++);
     await vi.advanceTimersByTimeAsync(DEADLINE);
-    expect(loaded.ready()).toBe(true);
+    expect(loaded.ready('Start')).toBe(true);
     expect(loaded.images.has('Images\\buttonPlay.png')).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    // Come after the load was ready: no frame waits for it, and it shows once decoded.
+    // Come after the deadline: no frame waits for it, and it shows once decoded.
     expect(loaded.images.has('Images\\buttonPlay.png')).toBe(true);
     expect(loaded.decoding.waiting('Images\\buttonPlay.png')).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
@@ -233,8 +238,8 @@ describe('the pack as a stream, under the deadline', () => {
     const whole = ENTRIES.filter((entry) => entry.offset + entry.length <= cut).map((entry) => entry.file);
     const held = CATALOGUE.filter((asset) => loaded.images.has(asset.name) || asset.kind === 'font');
     expect(held.map((asset) => asset.file).sort()).toEqual(whole.sort());
-    // Nothing more can come: the splash need not wait for the deadline.
-    expect(loaded.ready()).toBe(true);
+    // Nothing more can come: no scene need wait for the deadline.
+    expect([loaded.ready('Start'), loaded.ready('Flurrix')]).toEqual([true, true]);
   });
 
   test('the first images not decoded by the deadline: the game starts without waiting for them', async () => {
@@ -257,7 +262,7 @@ describe('the pack as a stream, under the deadline', () => {
     const body = timedBody(
       [
         [100, endOf('Quorvane Logo-01.png')],
-        [allInMs / 2, Math.floor(PACK.byteLength / 2)],
+        [allInMs / 2, Math.floor(endOf('buttonExit.png') / 2)],
         [allInMs, PACK.byteLength],
       ],
       'close',
@@ -272,11 +277,11 @@ describe('the pack as a stream, under the deadline', () => {
     await vi.advanceTimersByTimeAsync(1500 - 150);
     const seen: Array<number | undefined> = [];
     for (let t = 1500; t < 6000; t += 500) {
-      if (loaded.ready()) break;
+      if (loaded.ready('Start')) break;
       seen.push(loaded.waitedProgress);
       await vi.advanceTimersByTimeAsync(500);
     }
-    expect(loaded.ready()).toBe(true);
+    expect(loaded.ready('Start')).toBe(true);
     expect(loaded.waitedProgress).toBeUndefined();
     if (!shown) expect(seen).toEqual([]);
     else {

@@ -4,9 +4,10 @@
  * splash logo, the start menu, the font, the other scenes in the scene
  * list's order, the sounds last), and each file is used as soon as its own
  * bytes are in: the first frame waits only for the logo. The rest decodes as
- * it comes, the next scene's pictures first. The splash screen gives way once
- * every picture and the font are usable, or the pack has ended, or the load
- * deadline has passed (`ready`); past the deadline the game goes on with what
+ * it comes, the next scene's pictures first. A scene starts once its own
+ * pictures (and the font, if it shows a text) are usable, or the pack has
+ * ended, or the load deadline has passed (`ready`, which the core asks before
+ * it carries out a scene change); past the deadline the game goes on with what
  * has come, and whatever comes later is still used as soon as it is whole.
  * The load goes on until the pack is whole or its connection is gone.
  *
@@ -40,7 +41,7 @@ export interface Decoding {
   /**
    * The resource (an image's name, or the font's) has come in time and is not
    * decoded yet: a frame that shows it may wait for it. One that comes after
-   * the load was ready is never waited for; it shows once decoded.
+   * the load deadline is never waited for; it shows once decoded.
    */
   waiting(name: string): boolean;
   /** Decodes this one before any other still waiting: something must show it now. */
@@ -60,14 +61,16 @@ export interface LoadedAssets {
   fontLoaded: boolean;
   readonly decoding: Decoding;
   /**
-   * The splash screen may give way: every picture and the font the pack holds
-   * are usable (decoded or given up; the sounds are not waited for), or the
-   * pack has ended, or the load deadline has passed.
+   * The scene may start: its own pictures, and the font if it shows a text,
+   * are usable (decoded or given up), or the pack has ended, or the load
+   * deadline has passed. A scene the options do not name waits for every
+   * picture and the font that any scene shows. The sounds are never waited for.
    */
-  ready(): boolean;
+  ready(scene: string): boolean;
   /**
    * How far the pack has come, 0 to 1, while the splash waits for it past its
-   * own time (`ready` has answered false and not yet true); undefined otherwise.
+   * own time (`ready` has answered false for `lineWhileWaitingFor` and not yet
+   * true); undefined otherwise.
    */
   readonly waitedProgress: number | undefined;
   /** Calls `listener` on every later change: a picture decoded or given up, the font added, a sound come. */
@@ -90,6 +93,10 @@ export interface LoadOptions {
   readonly deadline?: AbortSignal;
   /** A decode not done in this many ms is given up; default DECODE_LIMIT_MS. */
   readonly decodeLimitMs?: number;
+  /** What each scene needs before it starts, by scene name (`sceneNeeds`). */
+  readonly needs?: ReadonlyMap<string, readonly string[]>;
+  /** The scene whose wait shows the loading line: the one the splash gives way to. */
+  readonly lineWhileWaitingFor?: string;
 }
 
 /** A decode that has not finished by then is given up, as a broken file is, so that the decoding comes to an end. */
@@ -101,6 +108,18 @@ const DECODES_AT_ONCE = 4;
 /** The images a scene's sprites show, in the order its objects declare them. */
 const sceneImages = (scene: SceneImages): string[] =>
   Object.values(scene.objects).flatMap((object) => (object.kind === 'sprite' ? object.frames : []));
+
+/** By scene name: the pictures its sprites show, and the font if it has a text object. */
+export function sceneNeeds(
+  scenes: ReadonlyArray<SceneImages & { readonly name: string }>,
+): Map<string, readonly string[]> {
+  return new Map(
+    scenes.map((scene) => {
+      const texts = Object.values(scene.objects).some((object) => object.kind === 'text');
+      return [scene.name, [...new Set(sceneImages(scene)), ...(texts ? [FONT_NAME] : [])]];
+    }),
+  );
+}
 
 /**
  * The order the game needs its assets in, for a scene list: the first scene's
@@ -146,7 +165,7 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
   const unsettled = new Set<string>();
   /** Every resource handed over by the pack so far. */
   const come = new Set<string>();
-  /** Come after the load was ready: no frame waits for these. */
+  /** Come after the load deadline: no frame waits for these, they show once decoded. */
   const late = new Set<string>();
   /** The pictures and the font that the scenes show and that are not usable yet (the pack may lack some: then its end settles the wait). */
   const drawnLeft = new Set(
@@ -157,8 +176,9 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
   let running = 0;
   let ended = false;
   let started = false;
-  let readyOnce = false;
-  let waited = false;
+  /** The loading line's scene is being waited for (`ready` said no), and has not been let in yet. */
+  let lineWaiting = false;
+  let lineDone = false;
   let version = 0;
   const listeners: Array<() => void> = [];
 
@@ -182,7 +202,13 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
     }
   };
 
-  const isReady = (): boolean => deadline?.aborted === true || (ended && unsettled.size === 0) || drawnLeft.size === 0;
+  /** Usable, or never to come: decoded or given up, or not in a pack that has ended. */
+  const settledOrGone = (name: string): boolean => !unsettled.has(name) && (ended || come.has(name));
+  const isReady = (scene: string): boolean => {
+    if (deadline?.aborted === true || (ended && unsettled.size === 0)) return true;
+    const needs = options.needs?.get(scene);
+    return needs === undefined ? drawnLeft.size === 0 : needs.every(settledOrGone);
+  };
 
   const settled = (name: string): void => {
     unsettled.delete(name);
@@ -263,7 +289,7 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
     const job = jobOf(asset, entry, bytes);
     if (job === undefined) return;
     unsettled.add(asset.name);
-    if (readyOnce) late.add(asset.name);
+    if (deadline?.aborted === true) late.add(asset.name);
     // The first scene's images start at once, before anything else.
     if (firstNames.has(asset.name)) run(asset.name, job, false);
     else {
@@ -326,15 +352,18 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
       },
       done,
     },
-    ready() {
-      const now = isReady();
-      if (now) readyOnce = true;
-      else waited = true;
+    ready(scene) {
+      const now = isReady(scene);
+      if (scene === options.lineWhileWaitingFor) {
+        if (now) lineDone = true;
+        else lineWaiting = true;
+      }
       return now;
     },
     get waitedProgress() {
-      if (!waited || readyOnce || cutter.total === 0) return undefined;
-      if (isReady()) return undefined;
+      const scene = options.lineWhileWaitingFor;
+      if (!lineWaiting || lineDone || cutter.total === 0 || scene === undefined) return undefined;
+      if (isReady(scene)) return undefined;
       return Math.min(1, cutter.received / cutter.total);
     },
     onChange(listener) {
