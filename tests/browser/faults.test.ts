@@ -1,58 +1,26 @@
 /**
- * The asset pack missing or damaged on the server, or one file in it damaged:
- * the production build must still run every scene, from the splash screen to
- * the play scene and back, and write nothing to the console. The faults: the
- * pack not found, cut short or garbage (a static host that answers a lost
- * file with its HTML page); one file in it left out, a PNG cut short, an MP3
- * of garbage, a font left out, garbage or cut short (the pack is made from
- * whatever `assets/` holds, so a damaged file there is a damaged file in it).
+ * The asset pack missing or damaged on the server: the production build must
+ * still run every scene, from the splash screen to the play scene and back,
+ * and write nothing to the console. The faults: the pack not found, cut short
+ * or garbage (a static host that answers a lost file with its HTML page). One
+ * file in the pack damaged is in file-faults.test.ts, so that the two run side
+ * by side.
  *
  * A pack not found is the one case where the console gets a line: Chromium's
  * own "Failed to load resource" for the 404, which no page can keep quiet.
  * That line, for that file, is allowed, and nothing else.
  */
 
-import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { makePack } from '../../src/build/pack';
-import { readPack } from '../../src/platform/browser/boot/pack';
 import {
-  BROWSER_LINES,
-  type ConsoleRecord,
-  expectQuietConsole,
-  recordConsole,
-} from '../../src/testing/browser/console';
-import {
-  canvasBox,
-  centreOf,
-  chromiumForFile,
-  H,
-  holdMouse,
-  holdTouches,
-  pagePoint,
-  settle,
-  waitForFrames,
-  waitForScene,
-} from '../../src/testing/browser/game-page';
-import { gameUrl } from '../../src/testing/browser/per-file';
-
-type Fault = 'notFound' | 'truncated' | 'garbage';
-
-/** The host's page for a file it has lost, as a static host serves it. */
-const GARBAGE = Buffer.from('<!doctype html><title>Not here</title>'.repeat(40));
-
-/** [what, file in the pack, fault]: a file "notFound" is one the pack leaves out. */
-const FILE_FAULTS: Array<[string, string, Fault]> = [
-  ['a start menu button left out', 'buttonPlay.png', 'notFound'],
-  ['the start menu logo cut short', 'logoFlurrix.png', 'truncated'],
-  ['a bubble frame cut short', 'bubblesPlain (1).png', 'truncated'],
-  ["the play scene's X left out", 'X-01.png', 'notFound'],
-  ['a sound of garbage', 'Sound (1).mp3', 'garbage'],
-  ['a sound left out', 'Sound (2).mp3', 'notFound'],
-  ['no font', 'CaviarDreams.ttf', 'notFound'],
-  ['a font of garbage', 'CaviarDreams.ttf', 'garbage'],
-  ['a font cut short', 'CaviarDreams.ttf', 'truncated'],
-];
+  expectPlayedThrough,
+  expectQuiet,
+  type Fault,
+  openWithFault,
+  playThrough,
+} from '../../src/testing/browser/asset-faults';
+import { expectQuietConsole } from '../../src/testing/browser/console';
+import { chromiumForFile } from '../../src/testing/browser/game-page';
 
 /** [what, fault, whether any sound is left to hear]. */
 const PACK_FAULTS: Array<[string, Fault, boolean]> = [
@@ -63,183 +31,9 @@ const PACK_FAULTS: Array<[string, Fault, boolean]> = [
 
 const browser = await chromiumForFile();
 
-const isPack = (url: URL): boolean => url.pathname.endsWith('.pack');
-
-/** The pack answered badly as a whole. */
-async function servePackFault(route: Route, fault: Fault): Promise<void> {
-  if (fault === 'notFound') return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
-  const response = await route.fetch();
-  const body = await response.body();
-  // Cut in half: in the order the game needs them, the menus' pictures and the font lie in the first half, the sounds at the end.
-  const broken = fault === 'truncated' ? body.subarray(0, Math.floor(body.length / 2)) : GARBAGE;
-  return route.fulfill({ response, body: broken });
-}
-
-/** The pack made again with one file in it left out, cut to a third or replaced by garbage. */
-async function serveFileFault(route: Route, file: string, fault: Fault): Promise<void> {
-  const response = await route.fetch();
-  const body = await response.body();
-  const pack = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
-  const files = readPack(pack).flatMap((entry) => {
-    const bytes = new Uint8Array(pack, entry.offset, entry.length);
-    if (entry.file !== file) return [{ file: entry.file, type: entry.type, bytes }];
-    if (fault === 'notFound') return [];
-    const damaged = fault === 'truncated' ? bytes.subarray(0, Math.floor(bytes.length / 3)) : GARBAGE;
-    return [{ file: entry.file, type: entry.type, bytes: damaged }];
-  });
-  return route.fulfill({ response, body: Buffer.from(makePack(files)) });
-}
-
-interface Session {
-  page: Page;
-  console: ConsoleRecord;
-  /** Requests answered with the fault: a renamed file would leave the test proving nothing. */
-  served: number;
-  close(): Promise<void>;
-}
-
-/**
- * The game with its pack answered badly (`file` undefined), or with one file
- * in it damaged. On a first visit no service worker controls the page yet, so
- * the pack request is the page's own and passes the route (the worker's own
- * precaching is not the page's and fetches the real pack).
- */
-async function openWithFault(fault: { file?: string; fault: Fault } | undefined): Promise<Session> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 720 },
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const record = recordConsole(page);
-  const session: Session = { page, console: record, served: 0, close: () => context.close() };
-  if (fault !== undefined) {
-    await page.route(isPack, (route) => {
-      session.served++;
-      return fault.file === undefined
-        ? servePackFault(route, fault.fault)
-        : serveFileFault(route, fault.file, fault.fault);
-    });
-  }
-  await page.addInitScript(() => {
-    // Another app on the same origin, whose key the game must leave alone.
-    localStorage.setItem('another-app.theme', 'dark');
-    const scenes: string[] = [];
-    Object.defineProperty(window, 'scenesShown', { value: scenes });
-    new MutationObserver(() => {
-      const scene = document.documentElement.dataset.scene;
-      if (scene !== undefined && scenes[scenes.length - 1] !== scene) scenes.push(scene);
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-scene'] });
-    // Plays of real sounds (the one-sample unlock buffer aside).
-    const start = AudioBufferSourceNode.prototype.start;
-    const played = { count: 0 };
-    Object.defineProperty(window, 'soundsPlayed', { value: played });
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
-      if ((this.buffer?.length ?? 0) > 1) played.count++;
-      return start.apply(this, args as []);
-    };
-  });
-  await page.goto(gameUrl());
-  return session;
-}
-
-/** Moves the held mouse through canvas points, a few frames at each. */
-async function sweep(page: Page, points: ReadonlyArray<{ x: number; y: number }>, frames: number): Promise<void> {
-  for (const point of points) {
-    const at = await pagePoint(page, point.x, point.y);
-    await page.mouse.move(at.x, at.y);
-    await waitForFrames(page, frames);
-  }
-}
-
-/**
- * Splash, start menu, settings and back, Play, the pin help screen, its Play,
- * the play scene: bubbles popped by a sweeping mouse and by two fingers, then
- * the X dragged to the bottom-left corner, back to the start menu.
- */
-async function playThrough(page: Page): Promise<void> {
-  await waitForScene(page, 'Start');
-  const { W } = await canvasBox(page);
-  const pause = () => settle(page, 0.45);
-  /** Holds the mouse on the centre of a button of the scene on the screen. */
-  const hold = async (object: string, ms: number) => {
-    const centre = await centreOf(page, object);
-    await holdMouse(page, centre.x, centre.y, ms);
-  };
-
-  await pause();
-  await hold('settingsButton', 200);
-  await waitForScene(page, 'Settings');
-  await pause();
-  // Back acts on the press; a short one, so that the start menu does not take it up.
-  await hold('backButton', 100);
-  await waitForScene(page, 'Start');
-
-  await pause();
-  await hold('playButton', 200);
-  await waitForScene(page, 'PinHelp');
-  await pause();
-  await hold('buttonPlay', 200);
-  await waitForScene(page, 'Flurrix');
-
-  await settle(page, 2.5); // bubbles rise into view
-  const row = Array.from({ length: 24 }, (_, i) => ({ x: 30 + ((W - 60) * i) / 23, y: 380 + (i % 4) * 70 }));
-  const first = await pagePoint(page, row[0].x, row[0].y);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  await sweep(page, [...row, ...row.slice().reverse()], 2);
-  await page.mouse.up();
-  await holdTouches(
-    page,
-    [
-      { x: W / 3, y: 500 },
-      { x: (2 * W) / 3, y: 450 },
-    ],
-    400,
-  );
-
-  const from = await centreOf(page, 'cornerX');
-  const to = { x: 30, y: H - 30 };
-  const start = await pagePoint(page, from.x, from.y);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await waitForFrames(page, 6);
-  await sweep(
-    page,
-    Array.from({ length: 30 }, (_, i) => ({
-      x: from.x + ((to.x - from.x) * (i + 1)) / 30,
-      y: from.y + ((to.y - from.y) * (i + 1)) / 30,
-    })),
-    2,
-  );
-  await waitForScene(page, 'Start');
-  await page.mouse.up();
-  await settle(page, 0.3);
-}
-
-async function expectPlayedThrough(session: Session, sounds = true): Promise<void> {
-  const { page } = session;
-  expect(await page.evaluate(() => (window as unknown as { scenesShown: string[] }).scenesShown)).toEqual([
-    'Splash Screen',
-    'Start',
-    'Settings',
-    'Start',
-    'PinHelp',
-    'Flurrix',
-    'Start',
-  ]);
-  expect(await page.evaluate(() => document.documentElement.dataset.stopped)).toBeUndefined();
-  expect(await page.evaluate(() => localStorage.getItem('another-app.theme'))).toBe('dark');
-  // Popped bubbles sound: the play scene really played, with the rest of its sounds.
-  const played = await page.evaluate(
-    () => (window as unknown as { soundsPlayed: { count: number } }).soundsPlayed.count,
-  );
-  if (sounds) expect(played).toBeGreaterThan(0);
-  else expect(played).toBe(0);
-}
-
-describe('every scene runs, silently, with the asset pack or a file in it missing or damaged', () => {
+describe('every scene runs, silently, with the asset pack missing or damaged', () => {
   test('with every file in place (the baseline the faults are measured against)', async () => {
-    const session = await openWithFault(undefined);
+    const session = await openWithFault(browser, undefined);
     try {
       await playThrough(session.page);
       await expectPlayedThrough(session);
@@ -250,32 +44,12 @@ describe('every scene runs, silently, with the asset pack or a file in it missin
     }
   });
 
-  const expectQuiet = (session: Session, fault: Fault, whole: boolean) => {
-    expect(session.served).toBe(1);
-    const expected = fault === 'notFound' && whole ? 1 : 0;
-    // The pack answered as missing is asked for once, and the browser says so once.
-    const { notFound } = BROWSER_LINES;
-    expect(session.console.browser.filter((line) => notFound.match.test(line))).toHaveLength(expected);
-    expectQuietConsole(session.console, expected > 0 ? [notFound] : []);
-  };
-
   test.each(PACK_FAULTS)('%s', async (_, fault, sounds) => {
-    const session = await openWithFault({ fault });
+    const session = await openWithFault(browser, { fault });
     try {
       await playThrough(session.page);
       await expectPlayedThrough(session, sounds);
       expectQuiet(session, fault, true);
-    } finally {
-      await session.close();
-    }
-  });
-
-  test.each(FILE_FAULTS)('%s (%s)', async (_, file, fault) => {
-    const session = await openWithFault({ file, fault });
-    try {
-      await playThrough(session.page);
-      await expectPlayedThrough(session);
-      expectQuiet(session, fault, false);
     } finally {
       await session.close();
     }
