@@ -4,7 +4,8 @@
  * icons of the sizes the catalogue lacks from the same design, and writes the
  * iOS icon set's index. For Android 8 and later it also writes the adaptive
  * icon: a foreground layer drawn at each density, the background colour, and
- * the resource that joins them; older launchers keep the square icons. Run after the icons change: `npx tsx tools/app-icons.ts`.
+ * the resource that joins them (the foreground's shape, a ring, also serves
+ * as the themed icon of Android 13); older launchers keep the square icons. Run after the icons change: `npx tsx tools/app-icons.ts`.
  * It prints the slots that no icon fits.
  */
 
@@ -38,6 +39,7 @@ const ADAPTIVE_ICON_XML = `<?xml version="1.0" encoding="utf-8"?>
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background android:drawable="@color/ic_launcher_background"/>
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_foreground"/>
 </adaptive-icon>
 `;
 

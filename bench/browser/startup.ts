@@ -268,7 +268,7 @@ export async function startupFigures(browser: Browser, pages: StartupPages): Pro
       'startup.slow_menu_ms',
       'ms',
       slowMenu,
-      "navigation → the start menu's first frame, every picture and the font in, slow CPU and network",
+      "navigation → the start menu's first frame, its own pictures in, slow CPU and network",
     ),
     figure(
       'startup.slow.menu_ratio_phaser',

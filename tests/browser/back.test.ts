@@ -21,6 +21,7 @@ import {
   PHONE,
   pagePoint,
   settle,
+  waitForEndedScreen,
   waitForScene,
   waitForStop,
 } from '../../src/testing/browser/game-page';
@@ -110,8 +111,7 @@ describe(`after one tap, ${BACKS} Backs in a row stay in the game`, () => {
     const { W } = await canvasBox(browser.page);
     await holdTouches(browser.page, [await centreOf(browser.page, 'exitButton')], 300);
     await waitForStop(browser.page);
-    // What only time can show: the ended screen comes a moment after the stop.
-    await browser.page.waitForTimeout(600);
+    await waitForEndedScreen(browser.page);
     // No frames run on the ended screen, so a plain tap, not one held for game time.
     const middle = await pagePoint(browser.page, W / 2, 600);
     await browser.page.touchscreen.tap(middle.x, middle.y);

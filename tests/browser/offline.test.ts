@@ -22,6 +22,7 @@ import {
   pagePoint,
   readCanvas,
   settle,
+  waitForEndedScreen,
   waitForScene,
   waitForStop,
 } from '../../src/testing/browser/game-page';
@@ -149,8 +150,7 @@ test('offline, with the cache and the service worker gone, Exit and a tap give a
   const exit = await centreOf(page, 'exitButton');
   await holdMouse(page, exit.x, exit.y, 300);
   await waitForStop(page);
-  // The ended screen comes a moment after the stop.
-  await page.waitForTimeout(600);
+  await waitForEndedScreen(page);
   // The ended screen lets keys be: a grown-up's shortcuts work there again.
   const keyCancelled = () =>
     page.evaluate(() => {

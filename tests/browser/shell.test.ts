@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
 import { ENDED_TEXT } from '../../src/platform/browser/boot/ended';
 import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
@@ -86,9 +87,11 @@ describe('splash screen and start menu', () => {
       const times = await game.sceneTimes();
       expect(times.map((entry) => entry.scene)).toEqual(['Splash Screen', 'Start']);
       const shown = (times[1].at - times[0].at) / 1000;
-      // 90 frames of 1/60 s; a frame or two of slack either way for a busy machine.
+      // 90 frames of 1/60 s: game time never runs ahead of the page's clock, so never less. A busy
+      // machine stretches frames past the limiter's cap and the splash with them, so the upper bound
+      // only tells that it gave way on its own time, well before the load deadline would have made it.
       expect(shown).toBeGreaterThan(1.45);
-      expect(shown).toBeLessThan(2.2);
+      expect(shown).toBeLessThan(LOAD_DEADLINE_MS / 1000 - 3);
 
       await settle(page, 0.2);
       const exit = await centreOf(page, 'exitButton');

@@ -107,8 +107,7 @@ test("after Exit, the ended screen's tap starts a new run in the same page, and 
   await game.session.execute('window.flurrixSameDocument = true;');
   await game.press(await game.centreOf('exitButton'));
   await game.session.waitFor('return window.flurrix.stopped === true', 'the game to stop');
-  // What only time can show: the ended screen comes a moment after the stop.
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await game.session.waitFor('return window.flurrix.ended !== undefined', 'the ended screen');
   await game.press({ x: W / 2, y: 600 }, 100);
   await game.waitForScene('Start');
   const probe = await game.probe();

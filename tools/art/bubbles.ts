@@ -30,6 +30,8 @@ export interface BubbleTint {
   readonly swirl: number;
   /** Strength of the light caught by the outermost edge at the top left. */
   readonly edgeLight: number;
+  /** How much thicker than in play the highlight is drawn (the app icon's must show at 29 pixels). */
+  readonly shine?: number;
   /**
    * The body's wash of colour, even all over (the film at the rim deepens it
    * towards the edge), or undefined for a clear body. An even wash also keeps
@@ -194,8 +196,8 @@ function crescent(from: number, to: number, distance: number, thickness: number)
   return `M${outer.join('L')}L${inner.join('L')}Z`;
 }
 
-/** The soft curved highlight and its faint twin, at a phase's sway and drift. */
-export function highlights(sway: number, drift: number): string[] {
+/** The soft curved highlight and its faint twin, at a phase's sway and drift, thickened by `shine`. */
+export function highlights(sway: number, drift: number, shine = 1): string[] {
   // Upper left, brightest at its middle; it drifts along the rim and stretches a little with the wobble.
   const middle = 222 + 7 * sway;
   const half = 29 + 4 * drift;
@@ -209,12 +211,12 @@ export function highlights(sway: number, drift: number): string[] {
       { offset: 1, color: '#ffffff', opacity: 0.1 },
     ]),
     el('path', {
-      d: crescent(middle - half, middle + half, 34.5 + 0.4 * drift, 6.2 + 0.6 * sway),
+      d: crescent(middle - half, middle + half, 34.5 + 0.4 * drift, shine * (6.2 + 0.6 * sway)),
       fill: 'url(#shine)',
       filter: 'url(#shineSoft)',
     }),
     el('path', {
-      d: crescent(twin - 13 - 2 * drift, twin + 13 + 2 * drift, 36.5, 3.4),
+      d: crescent(twin - 13 - 2 * drift, twin + 13 + 2 * drift, 36.5, shine * 3.4),
       fill: '#ffffff',
       opacity: 0.26,
       filter: 'url(#shineSofter)',
@@ -291,7 +293,7 @@ export function bubbleSvg(tint: BubbleTint, frame: number, still = false): strin
       filter: 'url(#soft)',
       'clip-path': 'url(#inside)',
     }),
-    ...highlights(sway, drift),
+    ...highlights(sway, drift, tint.shine),
   );
   return svgDocument(VIEW, VIEW, defs, ...parts);
 }

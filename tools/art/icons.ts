@@ -18,8 +18,8 @@ import type { ImageSpec } from './types';
 const VIEW = 100;
 /** The game's ground, black on every screen after the splash. */
 export const ICON_GROUND = '#000000';
-/** The plain bubble with its film reaching further in: a thin rim vanishes at 29 pixels. */
-const ICON_TINT: BubbleTint = { ...BUBBLE_TINTS.bubblesPlain, rimStart: 0.6, swirl: 0, edgeLight: 0.9 };
+/** The plain bubble with its film reaching further in and a bolder highlight: thin ones vanish at 29 pixels. */
+const ICON_TINT: BubbleTint = { ...BUBBLE_TINTS.bubblesPlain, rimStart: 0.6, swirl: 0, edgeLight: 0.9, shine: 1.6 };
 /** The frame whose film and highlight the icon takes. */
 const ICON_FRAME = 1;
 

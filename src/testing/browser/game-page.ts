@@ -13,6 +13,7 @@
 
 import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { TestHook } from '../../platform/browser/boot/test-hook';
 import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
 import { browserForFile, gameUrl } from './per-file';
@@ -48,18 +49,8 @@ export interface GamePage {
 
 declare global {
   interface Window {
-    flurrix?: {
-      readonly scene?: string;
-      readonly stopped: boolean;
-      readonly frames: number;
-      readonly resting?: boolean;
-      readonly width: number;
-      readonly heldFrames: number;
-      readonly audio: string;
-      readonly voicesStarted: number;
-      /** The rectangles of the running scene's instances of an object, in canvas pixels, and the image each shows. */
-      instances(object: string): Array<{ x: number; y: number; width: number; height: number; frame: number }>;
-    };
+    /** The game's read-only hook. */
+    flurrix?: TestHook;
     flurrixSceneTimes?: Array<{ scene: string; at: number }>;
   }
 }
@@ -105,6 +96,11 @@ export async function waitForScene(page: Page, scene: string, timeout = 15_000):
 
 export async function waitForStop(page: Page, timeout = 5_000): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.stopped === 'true', undefined, { timeout });
+}
+
+/** Waits until the ended screen, which comes a moment after the stop, shows its words. */
+export async function waitForEndedScreen(page: Page, timeout = 5_000): Promise<void> {
+  await page.waitForFunction(() => window.flurrix?.ended !== undefined, undefined, { timeout });
 }
 
 /** Frames the game has run so far. */

@@ -154,6 +154,16 @@ describe('renderer', () => {
     renderer.fit();
     expect(calls.filter((call) => call.startsWith('fillText'))).toHaveLength(1);
   });
+
+  test('the message on the screen is told while it shows, and no longer once a frame is drawn', () => {
+    const { renderer } = setup();
+    expect(renderer.message).toBeUndefined();
+    renderer.blank('The game has ended.');
+    renderer.fit();
+    expect(renderer.message).toBe('The game has ended.');
+    renderer.draw(view([]));
+    expect(renderer.message).toBeUndefined();
+  });
 });
 
 describe('images still being decoded', () => {

@@ -14,7 +14,7 @@ function hooked(width: number) {
   const game = createHeadlessGame({ width });
   const hook = createTestHook({
     run: () => ({ game: game.core, loop: { resting: false } }),
-    renderer: { heldFrames: 0 },
+    renderer: { heldFrames: 0, message: undefined },
     sound: { state: 'none', started: 0 },
   });
   return { game, hook };

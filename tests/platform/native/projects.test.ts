@@ -279,6 +279,7 @@ describe('Android 8 and later: the adaptive icon', () => {
     const icon = read(ROOT, join(ANDROID_RES, ADAPTIVE_ICON));
     expect(icon).toContain('<background android:drawable="@color/ic_launcher_background"/>');
     expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(icon).toContain('<monochrome android:drawable="@mipmap/ic_launcher_foreground"/>');
     const colour = /<color name="ic_launcher_background">#([0-9A-F]{6})<\/color>/.exec(
       read(ROOT, join(ANDROID_RES, ADAPTIVE_BACKGROUND)),
     );

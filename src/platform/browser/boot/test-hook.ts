@@ -27,6 +27,8 @@ export interface InstanceRect {
 export interface TestHook {
   readonly scene: string | undefined;
   readonly stopped: boolean;
+  /** The ended screen's words while it shows, or undefined. */
+  readonly ended: string | undefined;
   /** Game frames run so far. */
   readonly frames: number;
   /** Frames held back because an image they show was still being decoded. */
@@ -71,7 +73,7 @@ export interface TestHookRun {
 
 export interface TestHookParts {
   readonly run: () => TestHookRun;
-  readonly renderer: Pick<Renderer, 'heldFrames'>;
+  readonly renderer: Pick<Renderer, 'heldFrames' | 'message'>;
   readonly sound: Pick<BrowserSound, 'state' | 'started'>;
 }
 
@@ -83,6 +85,9 @@ export function createTestHook({ run, renderer, sound }: TestHookParts): TestHoo
     },
     get stopped() {
       return run().game.stopped;
+    },
+    get ended() {
+      return renderer.message;
     },
     get frames() {
       return run().game.frames;

@@ -53,6 +53,8 @@ export interface Renderer {
    * with a message centred in the game's font; it is painted again after a resize.
    */
   blank(message?: string): void;
+  /** The message of the blank screen now shown, or undefined while the game draws (or the blank has none). */
+  readonly message: string | undefined;
   /** Frames not painted because something they show was still being decoded. */
   readonly heldFrames: number;
   /** Frames in a row that showed exactly what was already on the screen. */
@@ -244,6 +246,9 @@ export function createRenderer(options: RendererOptions): Renderer {
       blanked = true;
       message = text;
       paintBlank();
+    },
+    get message() {
+      return blanked ? message : undefined;
     },
     get heldFrames() {
       return heldFrames;
