@@ -18,8 +18,8 @@ import { type ConsoleRecord, expectQuietConsole, recordConsole } from '../../src
 import {
   centreOf,
   chromiumForFile,
-  H,
   holdTouches,
+  instanceRects,
   readCanvas,
   settle,
   waitForScene,
@@ -79,38 +79,24 @@ async function visit(paced: (path: string) => Pace | undefined): Promise<Visit> 
   };
 }
 
-/** The start menu's title and its three buttons, as the menu lays them out from W. */
-function menuParts(W: number) {
-  const side = H / 8.5;
-  const gap = H / 10;
-  const titleWidth = H / 1.13;
-  const titleHeight = H / 4.94;
-  const titleTop = H / 2 - titleHeight / 2 - 90;
-  const button = (slot: number) => {
-    const left = W - slot * (side + gap);
-    const top = H - (side + gap) - 90;
-    return { left, top, right: left + side, bottom: top + side };
-  };
-  return {
-    title: {
-      left: W / 2 - titleWidth / 2,
-      top: titleTop,
-      right: W / 2 + titleWidth / 2,
-      bottom: titleTop + titleHeight,
-    },
-    play: button(3),
-    settings: button(2),
-    exit: button(1),
-  };
-}
+/** The start menu's parts, by the objects that show them. */
+const MENU_PARTS = { title: 'title', play: 'playButton', settings: 'settingsButton', exit: 'exitButton' } as const;
 
-/** Pixels that differ from the black background inside each part of the start menu. */
-async function menuPixels(page: Page): Promise<Record<keyof ReturnType<typeof menuParts>, number>> {
-  const W = await page.evaluate(() => window.flurrix?.width ?? 0);
-  const parts = menuParts(W);
-  const counts = {} as Record<keyof typeof parts, number>;
-  for (const [name, rect] of Object.entries(parts) as Array<[keyof typeof parts, (typeof parts)['title']]>) {
-    const summary = await readCanvas(page, [0, 0, 0], rect);
+/**
+ * Pixels that differ from the black background inside each part of the start
+ * menu, where the menu laid it out (none before the menu's first frame).
+ */
+async function menuPixels(page: Page): Promise<Record<keyof typeof MENU_PARTS, number>> {
+  const counts = { title: 0, play: 0, settings: 0, exit: 0 };
+  for (const [name, object] of Object.entries(MENU_PARTS) as Array<[keyof typeof MENU_PARTS, string]>) {
+    const [rect] = await instanceRects(page, object);
+    if (rect === undefined) continue;
+    const summary = await readCanvas(page, [0, 0, 0], {
+      left: rect.x,
+      top: rect.y,
+      right: rect.x + rect.width,
+      bottom: rect.y + rect.height,
+    });
     counts[name] = summary.differing - summary.outside;
   }
   return counts;
