@@ -55,12 +55,12 @@ export function adaptiveForegroundSvg(): string {
   return svgDocument(layer, layer, placedBubble(layer / 2 - side / 2, layer / 2 - side / 2, side));
 }
 
-/** The spec of the icon of a side in pixels, under a file name. */
+/** What to draw for the icon of a side in pixels, under a file name. */
 export function iconSpec(file: string, side: number): ImageSpec {
   return { file, svg: iconSvg(), width: side, tolerance: 5, opaque: true };
 }
 
-/** The spec of the adaptive icon's foreground layer of a side in pixels. */
+/** What to draw for the adaptive icon's foreground layer of a side in pixels. */
 export function adaptiveForegroundSpec(file: string, side: number): ImageSpec {
   return { file, svg: adaptiveForegroundSvg(), width: side, tolerance: 4 };
 }
