@@ -190,7 +190,7 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
   update(dtMicros: number, pointer: PointerTracker): void {
     this.timers.advance(dtMicros);
     runBehaviours(this.instances, dtMicros, this.W, this.H);
-    this.drag.update(pointer);
+    this.drag.update(pointer, dtMicros);
     // The one place this frame's pointer is chosen: after the drag, which says which finger holds the X.
     pointer.choose(this.definition.pointer, this.drag);
     const rules = this.definition.rules;
