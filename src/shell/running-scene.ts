@@ -155,6 +155,12 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     return this.timers.hasReached(name, seconds);
   }
 
+  hasAny(object: O): boolean {
+    const { items, count } = this.instances.of(object);
+    for (let i = 0; i < count; i++) if (items[i].alive) return true;
+    return false;
+  }
+
   resetTimer(name: T): void {
     this.timers.reset(name);
   }

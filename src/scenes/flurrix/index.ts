@@ -14,7 +14,15 @@
 import { familyFrames } from '../../shell/catalogue';
 import { type ObjectDefinition, oneImage, type SpriteObject } from '../../shell/objects';
 import type { SceneDefinition } from '../../shell/scene';
-import { endOfPlayCleanUp, exitRule, hintRule, playPeriodLasts, playRules, releaseRule } from './exit';
+import {
+  endOfPlayCleanUp,
+  exitRule,
+  hintRule,
+  playPeriodLasts,
+  playRules,
+  playScreenIsStill,
+  releaseRule,
+} from './exit';
 import { burstCleanUp, pointerRule, popRule, soundRule } from './popping';
 import { firstFrameSetup, messageTimeOut } from './setup';
 import { offScreenRemoval, timedSpawn, touchSpawn } from './spawning';
@@ -73,6 +81,8 @@ export const flurrixScene: SceneDefinition<FlurrixVariables, FlurrixObject, Flur
   timers: FLURRIX_TIMERS,
   // The screen stays on while a child can be playing; once the period is over a forgotten tablet may sleep.
   keepsScreenAwake: playPeriodLasts,
+  // Once play is over and its last bubble has gone, the page asks for no frames until a touch.
+  mayRest: playScreenIsStill,
   rules: [
     firstFrameSetup, // 1
     messageTimeOut, // 2
