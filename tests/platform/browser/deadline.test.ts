@@ -13,6 +13,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makePack, packType } from '../../../src/build/pack';
 import { packOrder } from '../../../src/build/pack-order';
+import { createDeadline, DeadlinePassed, withDeadline } from '../../../src/platform/browser/loading/deadline';
+import { readPack } from '../../../src/platform/browser/loading/pack';
 import {
   type AssetLoaders,
   browserLoaders,
@@ -20,9 +22,7 @@ import {
   loadAssets,
   type PackSource,
   sceneNeeds,
-} from '../../../src/platform/browser/boot/assets';
-import { createDeadline, DeadlinePassed, withDeadline } from '../../../src/platform/browser/boot/deadline';
-import { readPack } from '../../../src/platform/browser/boot/pack';
+} from '../../../src/platform/browser/loading/scheduler';
 import { SCENES } from '../../../src/scenes';
 import { CATALOGUE, FONT_NAME } from '../../../src/shell/catalogue';
 import { SCENE_ORDER } from '../../../src/shell/scene-list';

@@ -1,6 +1,6 @@
 /**
  * What loading the assets needs from the browser: the loading's bookkeeping
- * (assets.ts) and the page's loaders speak it, so it stands apart from both.
+ * (scheduler.ts) and the page's loaders speak it, so it stands apart from both.
  */
 
 /** The body of the pack as it comes, or its bytes whole (as the offline cache has them). */

@@ -18,9 +18,8 @@
 
 import { type Asset, CATALOGUE, FONT_NAME } from '../../../shell/catalogue';
 import type { ObjectDefinition } from '../../../shell/objects';
-
-import type { AssetLoaders, PackSource } from './asset-loaders';
 import { withDeadline } from './deadline';
+import type { AssetLoaders, PackSource } from './loaders';
 import { cutPack, type PackEntry } from './pack';
 
 /** What the decoding order needs of a scene: its objects, whose sprites name their images. */
@@ -77,7 +76,7 @@ export interface LoadedAssets {
   onChange(listener: () => void): void;
 }
 
-export type { AssetLoaders, PackSource } from './asset-loaders';
+export type { AssetLoaders, PackSource } from './loaders';
 
 export interface LoadOptions {
   /** Resource names decoded before loading settles (the first scene's images). */
