@@ -29,7 +29,8 @@ import { isTouchDevice, untilLandscape } from './platform/browser/guards/orienta
 import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/guards/page';
 import pageSheet from './platform/browser/guards/page.css?url';
 import { createDeadline, LOAD_DEADLINE_MS } from './platform/browser/loading/deadline';
-import { browserLoaders, decodeOrder, loadAssets, sceneNeeds } from './platform/browser/loading/scheduler';
+import { browserLoaders } from './platform/browser/loading/loaders';
+import { decodeOrder, loadAssets, sceneNeeds } from './platform/browser/loading/scheduler';
 import { buildVariables } from './platform/browser/page/build-variables';
 import { settingsFromEnv } from './platform/browser/page/env';
 import { registerOfflineCache } from './platform/browser/page/offline';
