@@ -7,7 +7,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { createTestHook } from '../../src/platform/browser/boot/test-hook';
+import { createTestHook } from '../../src/platform/browser/test-hook/hook';
 import { SCENES } from '../../src/scenes';
 import type { AnySceneDefinition, Place } from '../../src/shell/scene';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
