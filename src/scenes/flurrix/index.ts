@@ -4,7 +4,8 @@
  *
  * Several fingers: the pointer visits each finger in turn, one per frame, so a
  * whole hand pops; a finger whose press began on the X is the pointer on every
- * frame until it lifts, so the X follows it alone and the hint holds steady.
+ * frame until it lifts, so the X follows it alone and the hint holds steady;
+ * and a hand never carries the X (the drag's own rule, src/shell/drag.ts).
  *
  * Drawing order: blown (coloured) bubbles at the bottom, then the plain
  * bubbles a child can pop, so that the larger blown ones never hide or tint
