@@ -181,7 +181,7 @@ export function cornerXSvg(): string {
       stroke: '#5d626b',
       'stroke-width': 3,
     }),
-    el('path', { d: 'M37 37 L63 63 M63 37 L37 63', ...STROKE, stroke: '#b9bec6', 'stroke-width': 9 }),
+    el('path', { d: 'M37 37 L63 63 M63 37 L37 63', ...STROKE, stroke: '#9aa0a8', 'stroke-width': 9 }),
   );
 }
 
