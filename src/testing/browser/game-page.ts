@@ -14,6 +14,9 @@
 import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { TestHook } from '../../platform/browser/test-hook/hook';
+import type { TestRequest } from '../../platform/browser/test-hook/recording';
+import { parseRecording, type Recording, type RecordingNote } from '../../platform/recording';
+import { replayHint, saveRecording } from '../replay';
 import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
 import { browserForFile, gameUrl } from './per-file';
@@ -51,6 +54,8 @@ declare global {
   interface Window {
     /** The game's read-only hook. */
     flurrix?: TestHook;
+    /** What the test asks of the page, set before it loads. */
+    flurrixTest?: TestRequest;
     flurrixSceneTimes?: Array<{ scene: string; at: number }>;
   }
 }
@@ -304,4 +309,36 @@ export async function intoPlay(page: Page, holdMs = 600): Promise<number> {
   await holdTouches(page, [await centreOf(page, 'playButton')], holdMs);
   await waitForScene(page, 'Flurrix');
   return W;
+}
+
+/**
+ * For `openGame`'s `beforeLoad`: the page keeps a recording of each run, its
+ * random draws from `seed`, so that a run that went wrong can be replayed
+ * (`recordingOf`, `saveRecordingOf`).
+ */
+export const recordRuns =
+  (seed: number) =>
+  async (page: Page): Promise<void> => {
+    await page.addInitScript((seed) => {
+      window.flurrixTest = { record: true, seed };
+    }, seed);
+  };
+
+/** The page's run so far, as it recorded it (the page must have been opened with `recordRuns`). */
+export async function recordingOf(page: Page): Promise<Recording> {
+  const text = await page.evaluate(() => window.flurrix?.recording());
+  if (text === undefined) throw new Error('The page keeps no recording: open it with `beforeLoad: recordRuns(seed)`.');
+  return parseRecording(text);
+}
+
+/**
+ * Writes the page's run so far under test-results/recordings/ for a test
+ * that failed; gives the line for its failure message, or why none was written.
+ */
+export async function saveRecordingOf(page: Page, name: string, note: RecordingNote): Promise<string> {
+  try {
+    return replayHint(saveRecording(name, await recordingOf(page), note));
+  } catch (error) {
+    return `No recording of the run: ${(error as Error).message}`;
+  }
 }
