@@ -12,7 +12,7 @@
  */
 
 import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import type { TestHook } from '../../platform/browser/test-hook/hook';
 import type { TestRequest } from '../../platform/browser/test-hook/recording';
 import { parseRecording, type Recording, type RecordingNote } from '../../platform/recording';
@@ -284,16 +284,26 @@ export function instanceRects(page: Page, object: string) {
   return page.evaluate((object) => window.flurrix?.instances(object) ?? [], object);
 }
 
+/** The running scene's first instance of an object, in canvas pixels, once there is one. */
+export async function rectOf(
+  page: Page,
+  object: string,
+  timeout = 5_000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  // A scene's first frame lays it out: until then its objects may have no instance yet.
+  const handle = await page.waitForFunction((object) => window.flurrix?.instances(object)[0], object, { timeout });
+  const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
+  await handle.dispose();
+  return rect;
+}
+
 /**
  * The centre of the running scene's first instance of an object, in canvas
  * pixels, once there is one: where a test presses a button or grips the X,
  * read from the game rather than worked out again from the scene's layout.
  */
 export async function centreOf(page: Page, object: string, timeout = 5_000): Promise<{ x: number; y: number }> {
-  // A scene's first frame lays it out: until then its objects may have no instance yet.
-  const handle = await page.waitForFunction((object) => window.flurrix?.instances(object)[0], object, { timeout });
-  const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
-  await handle.dispose();
+  const rect = await rectOf(page, object, timeout);
   return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
 }
 
@@ -341,4 +351,25 @@ export async function saveRecordingOf(page: Page, name: string, note: RecordingN
   } catch (error) {
     return `No recording of the run: ${(error as Error).message}`;
   }
+}
+
+/**
+ * Closes the page when the running test ends, passed or failed. Given a
+ * name, a test that failed first has the page's run so far (the page opened
+ * with `recordRuns`) written for `npm run replay`, and each of its failure's
+ * messages ends with where.
+ */
+export function closeAfterTest(
+  game: Pick<GamePage, 'page' | 'close'>,
+  recording?: { name: string; note: RecordingNote },
+): void {
+  onTestFinished(async ({ task }) => {
+    try {
+      if (recording === undefined || task.result?.state !== 'fail') return;
+      const hint = await saveRecordingOf(game.page, recording.name, recording.note);
+      for (const error of task.result.errors ?? []) error.message = `${error.message}\n${hint}`;
+    } finally {
+      await game.close();
+    }
+  });
 }
