@@ -8,8 +8,8 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { type GamePage, openGame } from './game-page';
-import { KEY, type KeyStep } from './webdriver';
+import { type GamePage, openGame } from '../../src/testing/browser/webkit/game-page';
+import { KEY, type KeyStep } from '../../src/testing/browser/webkit/webdriver';
 
 let game: GamePage | undefined;
 afterEach(async () => {
