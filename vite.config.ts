@@ -304,7 +304,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,woff2,pack}'],
-          globIgnores: ['code/native-*'],
+          // The web view notice is the Android app's, which has no service worker.
+          globIgnores: ['code/native-*', WEBVIEW_PAGE],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
           // loading has just put them (the README's headers let it keep them), instead of fetching them again.
