@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { MIN_WEBVIEW_VERSION, WEBVIEW_PAGE } from './src/build/webview-notice';
-import { settingsFromEnv } from './src/platform/browser/boot/env';
+import { settingsFromEnv } from './src/platform/browser/page/env';
 
 const settings = settingsFromEnv(process.env);
 

@@ -1,7 +1,7 @@
 /**
  * Build and dev server. The asset files lie in `assets/` under their
  * catalogue names. The page loads them all as one asset pack
- * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds, in
+ * (`src/platform/browser/loading/pack.ts`) made from whatever `assets/` holds, in
  * the order the game needs them (`src/build/pack-order.ts`, loaded through
  * Vite since it reads the scenes), so that the page can start from its first
  * bytes: the build writes it beside index.html under a name that carries its content's
@@ -31,9 +31,10 @@ import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
 import { cachedPackImage } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { WEBVIEW_PAGE } from './src/build/webview-notice.ts';
-import { SERVICE_WORKER } from './src/platform/browser/boot/offline.ts';
+import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
 import { buildSettingsFrom } from './src/shell/build-settings.ts';
 import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
@@ -45,8 +46,11 @@ const RESOLVED = `\0${VIRTUAL}`;
 /** The kinds of file the catalogue holds; the font's licence and the folder's notes stay out. */
 const PACKED = /\.(png|mp3|ttf)$/i;
 
-/** The app icons are for the manifest, the phone projects and the stores; the game never draws one, so none is packed. */
-const UNPACKED: ReadonlySet<string> = new Set(ICON_FILES);
+/**
+ * The app icons are for the manifest, the phone projects and the stores, and the link preview for the sites
+ * that show a shared link; the game never draws one, so none is packed.
+ */
+const UNPACKED: ReadonlySet<string> = new Set([...ICON_FILES, SHARE_PREVIEW]);
 
 /** Where the pictures' pack forms are kept between builds (src/build/pack-images.ts). */
 const IMAGE_CACHE = resolve(import.meta.dirname, 'node_modules/.cache/flurrix-pack-images');
@@ -128,9 +132,16 @@ async function packAssets(
 
 /**
  * What the build keeps outside the pack: the icons that the manifest and the
- * page name, and the font's licence (the shipped font is written beside them).
+ * page name, the link preview the pages name, and the font's licence (the
+ * shipped font is written beside them).
  */
-const LOOSE_FILES = ['android-icon-192.png', 'desktop-icon-512.png', 'ios-icon-180.png', 'LICENSE-font.txt'];
+const LOOSE_FILES = [
+  'android-icon-192.png',
+  'desktop-icon-512.png',
+  'ios-icon-180.png',
+  SHARE_PREVIEW,
+  'LICENSE-font.txt',
+];
 
 function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   // The public folder is the asset folder (a build of other assets names another one).
@@ -234,6 +245,23 @@ function stalledNotice(): Plugin {
   };
 }
 
+/**
+ * Each page's link card: its description, title and preview picture (src/build/share-card.ts). The web view
+ * notice has none: it is shown inside the Android app only, never shared.
+ */
+function shareCard(cards: ReturnType<typeof shareCards>): Plugin {
+  return {
+    name: 'flurrix-share-card',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) => {
+        if (filename.endsWith(WEBVIEW_PAGE)) return html;
+        return withShareTags(html, filename.endsWith(PRIVACY_PAGE) ? cards.privacy : cards.game);
+      },
+    },
+  };
+}
+
 /** The privacy page's name, maker and contact, from the build settings, escaped (src/build/privacy.ts). */
 function privacyPage(values: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   return {
@@ -278,11 +306,12 @@ export default defineConfig(({ mode }) => {
       privacyPage({ name, author, contact: privacyContactFrom(env) }),
       maskableIconFile(),
       stalledNotice(),
+      shareCard(shareCards(name, siteUrlFrom(env))),
       contentSecurityPolicy(),
       VitePWA({
         strategies: 'generateSW',
         filename: SERVICE_WORKER,
-        // The page registers the worker itself (src/platform/browser/boot/offline.ts): an injected script would be inline.
+        // The page registers the worker itself (src/platform/browser/page/offline.ts): an injected script would be inline.
         injectRegister: false,
         includeManifestIcons: false,
         manifest: {
@@ -304,8 +333,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,woff2,pack}'],
-          // The web view notice is the Android app's, which has no service worker.
-          globIgnores: ['code/native-*', WEBVIEW_PAGE],
+          // The link preview is for the sites that show a shared link, not for play; the web view notice is
+          // the Android app's, which has no service worker.
+          globIgnores: ['code/native-*', SHARE_PREVIEW, WEBVIEW_PAGE],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
           // loading has just put them (the README's headers let it keep them), instead of fetching them again.

@@ -7,7 +7,7 @@
  * theirs.
  */
 
-import type { LoadedImage } from '../../../src/platform/browser/boot/assets';
+import type { LoadedImage } from '../../../src/platform/browser/render/images';
 import { createRenderer } from '../../../src/platform/browser/render/renderer';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import { createGame } from '../../../src/shell/game';
@@ -38,7 +38,7 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
     windowTitle: () => '',
     pointer: 'everyFinger',
     objects: { bubble: { kind: 'sprite', frames: [NAME], frameTime: 0, loop: false } },
-    layout: Array.from({ length: motion.count }, (_, i) => ({
+    startingInstances: Array.from({ length: motion.count }, (_, i) => ({
       object: 'bubble' as const,
       x: 0,
       y: 0,

@@ -6,9 +6,11 @@
  * whole hand pops; a finger whose press began on the X is the pointer on every
  * frame until it lifts, so the X follows it alone and the hint holds steady.
  *
- * Drawing order: bubbles, then coloured bubbles, then bursts, then the hint
- * (placed by the layout at 1) and the X on top, so that a grown-up always sees
- * the way out. The strip and the walls are never seen.
+ * Drawing order: blown (coloured) bubbles at the bottom, then the plain
+ * bubbles a child can pop, so that the larger blown ones never hide or tint
+ * them, then bursts, then the hint (placed by the layout at 1) and the X on
+ * top, so that a grown-up always sees the way out. The strip and the walls
+ * are never seen.
  */
 
 import { familyFrames } from '../../shell/catalogue';
@@ -16,7 +18,7 @@ import { type ObjectDefinition, oneImage, type SpriteObject } from '../../shell/
 import type { SceneDefinition } from '../../shell/scene';
 import { endOfPlayCleanUp, exitRule, hintRule, playPeriodLasts, playRules, releaseRule } from './exit';
 import { burstCleanUp, pointerRule, popRule, soundRule } from './popping';
-import { firstFrameSetup, messageTimeOut } from './setup';
+import { firstFrameSetup, flurrixLayout, messageTimeOut } from './setup';
 import { offScreenRemoval, timedSpawn, touchSpawn } from './spawning';
 import {
   FLURRIX_TIMERS,
@@ -33,7 +35,7 @@ const bubbles = (family: 'bubblesPlain' | 'bubblesPink' | 'bubblesGreen' | 'bubb
     frameTime,
     loop: true,
     destroyOutside: true,
-    zOrder: family === 'bubblesPlain' ? -3 : -2,
+    zOrder: family === 'bubblesPlain' ? -2 : -3,
   }) satisfies SpriteObject;
 
 const burst = (family: 'burstRed' | 'burstYellow' | 'burstBlue') =>
@@ -67,8 +69,8 @@ export const flurrixScene: SceneDefinition<FlurrixVariables, FlurrixObject, Flur
   windowTitle: () => 'Flurrix',
   pointer: 'everyFinger',
   objects,
-  // The hint's stored place never shows: the first frame centres it before drawing.
-  layout: [{ object: 'exitMessage', x: 0, y: 0, zOrder: 1 }],
+  startingInstances: [{ object: 'exitMessage', zOrder: 1 }],
+  layout: flurrixLayout,
   variables: flurrixVariables,
   timers: FLURRIX_TIMERS,
   // The screen stays on while a child can be playing; once the period is over a forgotten tablet may sleep.

@@ -1,13 +1,12 @@
 /**
  * The browser tests' read-only hook. Faults it guards against: a scene's
- * instances read before its first frame, at the places its layout gives
- * rather than where the scene puts them (a test would then press beside the
- * button), and rectangles that are the game's own records, which a test could
+ * instances read before its first frame has laid them out (a test would then
+ * press beside the button), and rectangles that are the game's own records, which a test could
  * change.
  */
 
 import { describe, expect, test } from 'vitest';
-import { createTestHook } from '../../../src/platform/browser/boot/test-hook';
+import { createTestHook } from '../../../src/platform/browser/test-hook/hook';
 import { createHeadlessGame } from '../../../src/testing/harness';
 
 function hooked(width: number) {

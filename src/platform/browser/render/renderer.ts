@@ -15,8 +15,8 @@ import type { Instance, TextObject } from '../../../shell/objects';
 import { currentImage } from '../../../shell/objects';
 import { CANVAS_HEIGHT } from '../../../shell/project';
 import { LINE_HEIGHT } from '../../../shell/text-lines';
-import type { Decoding, LoadedImage } from '../boot/assets';
 import { createFrameMemory } from './frame-memory';
+import type { Decoding, LoadedImage } from './images';
 import { createLetterbox, fitLetterbox, type Letterbox, type WindowSize } from './letterbox';
 import { drawLoadLine } from './load-line';
 
