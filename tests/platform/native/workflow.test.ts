@@ -169,15 +169,13 @@ describe('the workflow', () => {
     expect(select).toBeLessThan(build);
   });
 
-  it('gives each system its own advertising ids', () => {
-    for (const [name, job] of Object.entries(workflow.jobs)) {
-      const prefix = name.toUpperCase();
-      expect(job.env).toEqual({
-        VITE_AD_APP_ID: `\${{ vars.${prefix}_AD_APP_ID }}`,
-        VITE_BANNER_AD_UNIT_ID: `\${{ vars.${prefix}_BANNER_AD_UNIT_ID }}`,
-        VITE_INTERSTITIAL_AD_UNIT_ID: `\${{ vars.${prefix}_INTERSTITIAL_AD_UNIT_ID }}`,
-      });
-    }
+  it('gives the Android app its advertising ids, and the ad-free iOS app none', () => {
+    expect(workflow.jobs.android.env).toEqual({
+      VITE_AD_APP_ID: `\${{ vars.ANDROID_AD_APP_ID }}`,
+      VITE_BANNER_AD_UNIT_ID: `\${{ vars.ANDROID_BANNER_AD_UNIT_ID }}`,
+      VITE_INTERSTITIAL_AD_UNIT_ID: `\${{ vars.ANDROID_INTERSTITIAL_AD_UNIT_ID }}`,
+    });
+    expect(JSON.stringify(workflow.jobs.ios)).not.toMatch(/AD_APP_ID|AD_UNIT_ID/);
   });
 });
 
