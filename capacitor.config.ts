@@ -5,7 +5,7 @@
  */
 
 import type { CapacitorConfig } from '@capacitor/cli';
-import { settingsFromEnv } from './src/platform/browser/boot/env';
+import { settingsFromEnv } from './src/platform/browser/page/env';
 
 const settings = settingsFromEnv(process.env);
 

@@ -1,7 +1,7 @@
 /**
  * Build and dev server. The asset files lie in `assets/` under their
  * catalogue names. The page loads them all as one asset pack
- * (`src/platform/browser/boot/pack.ts`) made from whatever `assets/` holds, in
+ * (`src/platform/browser/loading/pack.ts`) made from whatever `assets/` holds, in
  * the order the game needs them (`src/build/pack-order.ts`, loaded through
  * Vite since it reads the scenes), so that the page can start from its first
  * bytes: the build writes it beside index.html under a name that carries its content's
@@ -32,7 +32,7 @@ import { pageText, shippedFont } from './src/build/pack-font.ts';
 import { cachedPackImage } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
-import { SERVICE_WORKER } from './src/platform/browser/boot/offline.ts';
+import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
 import { buildSettingsFrom } from './src/shell/build-settings.ts';
 import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
@@ -275,7 +275,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         strategies: 'generateSW',
         filename: SERVICE_WORKER,
-        // The page registers the worker itself (src/platform/browser/boot/offline.ts): an injected script would be inline.
+        // The page registers the worker itself (src/platform/browser/page/offline.ts): an injected script would be inline.
         injectRegister: false,
         includeManifestIcons: false,
         manifest: {

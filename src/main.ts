@@ -23,16 +23,17 @@
 
 import { PACK_FILE } from 'virtual:flurrix-asset-pack';
 import { startBrowserGame } from './platform/browser/assemble';
-import { browserLoaders, decodeOrder, loadAssets, sceneNeeds } from './platform/browser/boot/assets';
-import { buildVariables } from './platform/browser/boot/build-variables';
-import { createDeadline, LOAD_DEADLINE_MS } from './platform/browser/boot/deadline';
-import { settingsFromEnv } from './platform/browser/boot/env';
-import { holdHistory } from './platform/browser/boot/history';
-import { holdKeys } from './platform/browser/boot/keys';
-import { registerOfflineCache } from './platform/browser/boot/offline';
-import { isTouchDevice, untilLandscape } from './platform/browser/boot/orientation';
-import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/boot/page';
-import pageSheet from './platform/browser/boot/page.css?url';
+import { holdHistory } from './platform/browser/guards/history';
+import { holdKeys } from './platform/browser/guards/keys';
+import { isTouchDevice, untilLandscape } from './platform/browser/guards/orientation';
+import { framedByAnotherOrigin, guardPage, holdPageStyle } from './platform/browser/guards/page';
+import pageSheet from './platform/browser/guards/page.css?url';
+import { createDeadline, LOAD_DEADLINE_MS } from './platform/browser/loading/deadline';
+import { browserLoaders } from './platform/browser/loading/loaders';
+import { decodeOrder, loadAssets, sceneNeeds } from './platform/browser/loading/scheduler';
+import { buildVariables } from './platform/browser/page/build-variables';
+import { settingsFromEnv } from './platform/browser/page/env';
+import { registerOfflineCache } from './platform/browser/page/offline';
 import { FONT_FAMILY } from './platform/browser/render/renderer';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';

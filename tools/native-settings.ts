@@ -12,7 +12,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settingsFromEnv } from '../src/platform/browser/boot/env';
+import { settingsFromEnv } from '../src/platform/browser/page/env';
 import { TEST_AD_IDS } from '../src/shell/ad-test-ids';
 
 export interface NativeSettings {

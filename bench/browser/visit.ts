@@ -19,7 +19,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { cacheControl } from '../../src/build/cache-headers';
-import { readPack } from '../../src/platform/browser/boot/pack';
+import { readPack } from '../../src/platform/browser/loading/pack';
 import { serve } from '../../src/testing/browser/server';
 import { type Figure, figure } from '../lib/figures';
 

@@ -9,7 +9,7 @@
  * The build loads this module through Vite, since it reads the scenes.
  */
 
-import { decodeOrder } from '../platform/browser/boot/assets';
+import { decodeOrder } from '../platform/browser/loading/scheduler';
 import { SCENES } from '../scenes';
 import { CATALOGUE } from '../shell/catalogue';
 import { SCENE_ORDER } from '../shell/scene-list';

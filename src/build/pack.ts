@@ -1,9 +1,9 @@
 /**
  * Writes the asset pack at build time, in the layout that the page's reader
- * (`src/platform/browser/boot/pack.ts`) cuts back into files.
+ * (`src/platform/browser/loading/pack.ts`) cuts back into files.
  */
 
-import { HEADER, MAGIC, MOST_HEADING } from '../platform/browser/boot/pack.ts';
+import { HEADER, MAGIC, MOST_HEADING } from '../platform/browser/loading/pack.ts';
 
 export interface PackFile {
   /** The asset's file name, as in `assets/`. */

@@ -8,7 +8,7 @@
 
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
+import { LOAD_DEADLINE_MS } from '../../src/platform/browser/loading/deadline';
 import {
   BROWSER_LINES,
   type ConsoleRecord,

@@ -9,8 +9,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
-import { ENDED_TEXT } from '../../src/platform/browser/boot/ended';
+import { LOAD_DEADLINE_MS } from '../../src/platform/browser/loading/deadline';
+import { ENDED_TEXT } from '../../src/platform/browser/page/ended';
 import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {

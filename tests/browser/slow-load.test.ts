@@ -13,7 +13,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
+import { LOAD_DEADLINE_MS } from '../../src/platform/browser/loading/deadline';
 import { type ConsoleRecord, expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
   centreOf,

@@ -124,6 +124,40 @@ describe('play scene set-up on its first frame', () => {
     expect(lowestParentSees).toBeGreaterThan(highestPlay);
     expect(order.at(-1)).toBe('cornerX');
   });
+
+  it('draws every plain bubble above every blown one, and every burst above both, whichever came first', () => {
+    // Plain bubbles keep rising in while a held finger pops one and then blows
+    // coloured ones over them, so each kind is made both before and after the others.
+    const script = steadyBubbles(scriptedRandom(), 520);
+    const game = enterPlay({ random: script.random });
+    game.run(1.5);
+    game.press(640, 560);
+    let bothKinds = 0;
+    let withBurst = 0;
+    for (let frame = 0; frame < 120; frame++) {
+      game.frame();
+      const view = game.platform.lastView;
+      if (view === undefined) throw new Error('nothing drawn');
+      const order = view.items.slice(0, view.count).map((item) => item.name);
+      const first = (names: readonly string[]) =>
+        Math.min(...names.map((name) => order.indexOf(name)).filter((i) => i >= 0));
+      const last = (names: readonly string[]) => Math.max(...names.map((name) => order.lastIndexOf(name)));
+      const blownTop = last(COLOURED);
+      const plainBottom = first([PLAIN]);
+      const plainTop = last([PLAIN]);
+      const burstBottom = first(BURSTS);
+      if (blownTop >= 0 && plainTop >= 0) {
+        expect(plainBottom).toBeGreaterThan(blownTop);
+        bothKinds++;
+      }
+      if (burstBottom !== Number.POSITIVE_INFINITY) {
+        expect(burstBottom).toBeGreaterThan(Math.max(plainTop, blownTop));
+        withBurst++;
+      }
+    }
+    expect(bothKinds).toBeGreaterThan(0);
+    expect(withBurst).toBeGreaterThan(0);
+  });
 });
 
 describe('timed spawn', () => {

@@ -7,7 +7,7 @@
  * theirs.
  */
 
-import type { LoadedImage } from '../../../src/platform/browser/boot/assets';
+import type { LoadedImage } from '../../../src/platform/browser/render/images';
 import { createRenderer } from '../../../src/platform/browser/render/renderer';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import { createGame } from '../../../src/shell/game';

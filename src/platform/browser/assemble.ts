@@ -14,12 +14,12 @@
 
 import { createGame, type Game, type GameOptions } from '../../shell/game';
 import type { Platform } from '../../shell/platform';
-import type { LoadedAssets } from './boot/assets';
-import { createTestHook, exposeTestHook, markScene } from './boot/test-hook';
+import type { LoadedAssets } from './loading/scheduler';
 import { type Loop, startLoop } from './loop/loop';
 import { sceneMayRest, wakeOn } from './loop/rest';
 import { watchVisibility } from './loop/visibility';
 import { type BrowserPlatform, createBrowserPlatform } from './platform';
+import { createTestHook, exposeTestHook, markScene } from './test-hook/hook';
 
 export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstScene' | 'settings'> {
   readonly window: Window;

@@ -13,10 +13,10 @@
 import { NO_ADS, type Platform } from '../../shell/platform';
 import { CANVAS_HEIGHT } from '../../shell/project';
 import { measureLines } from '../../shell/text-lines';
-import type { LoadedAssets } from './boot/assets';
-import { showEndedScreen } from './boot/ended';
 import { createPointerInput, type PointerInput } from './input/input';
+import type { LoadedAssets } from './loading/scheduler';
 import { watchVisibility } from './loop/visibility';
+import { showEndedScreen } from './page/ended';
 import { clientToCanvasX, clientToCanvasY } from './render/letterbox';
 import { createRenderer, cssFont, type Renderer } from './render/renderer';
 import { type BrowserSound, createBrowserSound } from './services/audio';

@@ -6,9 +6,11 @@
  * whole hand pops; a finger whose press began on the X is the pointer on every
  * frame until it lifts, so the X follows it alone and the hint holds steady.
  *
- * Drawing order: bubbles, then coloured bubbles, then bursts, then the hint
- * (placed by the layout at 1) and the X on top, so that a grown-up always sees
- * the way out. The strip and the walls are never seen.
+ * Drawing order: blown (coloured) bubbles at the bottom, then the plain
+ * bubbles a child can pop, so that the larger blown ones never hide or tint
+ * them, then bursts, then the hint (placed by the layout at 1) and the X on
+ * top, so that a grown-up always sees the way out. The strip and the walls
+ * are never seen.
  */
 
 import { familyFrames } from '../../shell/catalogue';
@@ -33,7 +35,7 @@ const bubbles = (family: 'bubblesPlain' | 'bubblesPink' | 'bubblesGreen' | 'bubb
     frameTime,
     loop: true,
     destroyOutside: true,
-    zOrder: family === 'bubblesPlain' ? -3 : -2,
+    zOrder: family === 'bubblesPlain' ? -2 : -3,
   }) satisfies SpriteObject;
 
 const burst = (family: 'burstRed' | 'burstYellow' | 'burstBlue') =>

@@ -7,7 +7,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { makePack } from '../../build/pack';
-import { readPack } from '../../platform/browser/boot/pack';
+import { readPack } from '../../platform/browser/loading/pack';
 import { BROWSER_LINES, type ConsoleRecord, expectQuietConsole, recordConsole } from './console';
 import {
   canvasBox,

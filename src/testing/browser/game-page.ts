@@ -13,7 +13,7 @@
 
 import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { TestHook } from '../../platform/browser/boot/test-hook';
+import type { TestHook } from '../../platform/browser/test-hook/hook';
 import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
 import { browserForFile, gameUrl } from './per-file';

@@ -7,7 +7,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { settingsFromEnv } from '../../../src/platform/browser/boot/env';
+import { settingsFromEnv } from '../../../src/platform/browser/page/env';
 import { createRandomInt } from '../../../src/platform/browser/platform';
 import { cssColour, cssFont, FONT_FAMILY } from '../../../src/platform/browser/render/renderer';
 import { DEFAULT_BUILD_SETTINGS } from '../../../src/shell/build-settings';

@@ -13,16 +13,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makePack, packType } from '../../../src/build/pack';
 import { packOrder } from '../../../src/build/pack-order';
-import {
-  type AssetLoaders,
-  browserLoaders,
-  decodeOrder,
-  loadAssets,
-  type PackSource,
-  sceneNeeds,
-} from '../../../src/platform/browser/boot/assets';
-import { createDeadline, DeadlinePassed, withDeadline } from '../../../src/platform/browser/boot/deadline';
-import { readPack } from '../../../src/platform/browser/boot/pack';
+import { createDeadline, DeadlinePassed, withDeadline } from '../../../src/platform/browser/loading/deadline';
+import { type AssetLoaders, browserLoaders, type PackSource } from '../../../src/platform/browser/loading/loaders';
+import { readPack } from '../../../src/platform/browser/loading/pack';
+import { decodeOrder, loadAssets, sceneNeeds } from '../../../src/platform/browser/loading/scheduler';
 import { SCENES } from '../../../src/scenes';
 import { CATALOGUE, FONT_NAME } from '../../../src/shell/catalogue';
 import { SCENE_ORDER } from '../../../src/shell/scene-list';

@@ -6,7 +6,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { ENDED_TEXT, showEndedScreen } from '../../../src/platform/browser/boot/ended';
+import { ENDED_TEXT, showEndedScreen } from '../../../src/platform/browser/page/ended';
 
 function setup() {
   const pointerEvents = new EventTarget();

@@ -12,7 +12,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { HELD_DEPTH, holdHistory } from '../../../src/platform/browser/boot/history';
+import { HELD_DEPTH, holdHistory } from '../../../src/platform/browser/guards/history';
 
 const DESKTOP = { backClosesFirstEntry: false };
 const PHONE = { backClosesFirstEntry: true };

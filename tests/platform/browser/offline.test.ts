@@ -22,7 +22,7 @@ import {
   withPolicy,
 } from '../../../src/build/csp';
 import { INLINE_STYLE } from '../../../src/build/stalled-notice';
-import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/boot/offline';
+import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/page/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
 
 /** The code blocks of one section of the README (up to its next heading), with their kinds. */

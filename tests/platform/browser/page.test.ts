@@ -10,8 +10,8 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { isTouchDevice, needsTurning, untilLandscape } from '../../../src/platform/browser/boot/orientation';
-import { framedByAnotherOrigin, guardPage } from '../../../src/platform/browser/boot/page';
+import { isTouchDevice, needsTurning, untilLandscape } from '../../../src/platform/browser/guards/orientation';
+import { framedByAnotherOrigin, guardPage } from '../../../src/platform/browser/guards/page';
 import { watchVisibility } from '../../../src/platform/browser/loop/visibility';
 
 /**

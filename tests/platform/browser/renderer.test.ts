@@ -11,7 +11,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import type { LoadedImage } from '../../../src/platform/browser/boot/assets';
+import type { LoadedImage } from '../../../src/platform/browser/render/images';
 import { createRenderer, MESSAGE_SIZE, MOST_FRAMES_HELD } from '../../../src/platform/browser/render/renderer';
 
 import type { DrawView } from '../../../src/shell/draw';

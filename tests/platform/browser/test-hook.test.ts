@@ -7,7 +7,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { createTestHook } from '../../../src/platform/browser/boot/test-hook';
+import { createTestHook } from '../../../src/platform/browser/test-hook/hook';
 import { createHeadlessGame } from '../../../src/testing/harness';
 
 function hooked(width: number) {

@@ -65,7 +65,7 @@ function projectCopy(): string {
   for (const path of [
     'src/shell/build-settings.ts',
     'src/shell/ad-test-ids.ts',
-    'src/platform/browser/boot/env.ts',
+    'src/platform/browser/page/env.ts',
     'tools/native-settings.ts',
   ]) {
     mkdirSync(join(dir, path, '..'), { recursive: true });

@@ -18,38 +18,14 @@
 
 import { type Asset, CATALOGUE, FONT_NAME } from '../../../shell/catalogue';
 import type { ObjectDefinition } from '../../../shell/objects';
-
-import type { AssetLoaders, PackSource } from './asset-loaders';
+import type { Decoding, LoadedImage } from '../render/images';
 import { withDeadline } from './deadline';
+import type { AssetLoaders, PackSource } from './loaders';
 import { cutPack, type PackEntry } from './pack';
 
 /** What the decoding order needs of a scene: its objects, whose sprites name their images. */
 interface SceneImages {
   readonly objects: Readonly<Record<string, ObjectDefinition>>;
-}
-
-export interface LoadedImage {
-  /** The decoded picture; undefined while it waits its turn to be decoded. */
-  source: CanvasImageSource | undefined;
-  readonly smoothed: boolean;
-}
-
-/** The decoding that goes on after the first frame. */
-export interface Decoding {
-  /** Assets that have come and are still waiting to be decoded (or being decoded). */
-  readonly left: number;
-  /**
-   * The resource (an image's name, or the font's) has come in time and is not
-   * decoded yet: a frame that shows it may wait for it. One that comes after
-   * the load deadline is never waited for; it shows once decoded.
-   */
-  waiting(name: string): boolean;
-  /** Decodes this one before any other still waiting: something must show it now. */
-  hurry(name: string): void;
-  /** Counts every change in what can be drawn (a picture decoded or given up, the font added). */
-  readonly version: number;
-  /** Settles once the pack has ended and every asset that came is decoded or given up. */
-  readonly done: Promise<void>;
 }
 
 export interface LoadedAssets {
@@ -77,7 +53,7 @@ export interface LoadedAssets {
   onChange(listener: () => void): void;
 }
 
-export type { AssetLoaders, PackSource } from './asset-loaders';
+export type { AssetLoaders, PackSource } from './loaders';
 
 export interface LoadOptions {
   /** Resource names decoded before loading settles (the first scene's images). */
@@ -380,71 +356,4 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
     next();
     return loaded;
   });
-}
-
-const tag = (view: DataView, at: number): string =>
-  String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
-
-/**
- * Whether the bytes hold a whole font file: a TrueType or OpenType table
- * directory whose every table lies inside the file, or a WOFF or WOFF2 file of
- * the length its header gives. The browser's font sanitizer puts a warning on
- * the console for every font it refuses, and the page must stay silent, so a
- * font cut short or a host's error page served in its place is never handed to
- * it; the texts then keep the fallback font, as with no font at all.
- */
-export function isWholeFont(bytes: ArrayBuffer): boolean {
-  if (bytes.byteLength < 12) return false;
-  const view = new DataView(bytes);
-  const signature = tag(view, 0);
-  if (signature === 'wOFF' || signature === 'wOF2') return view.getUint32(8) === bytes.byteLength;
-  if (view.getUint32(0) !== 0x00010000 && signature !== 'OTTO' && signature !== 'true') return false;
-  const tables = view.getUint16(4);
-  if (tables === 0 || 12 + 16 * tables > bytes.byteLength) return false;
-  for (let i = 0; i < tables; i++) {
-    const record = 12 + 16 * i;
-    if (view.getUint32(record + 8) + view.getUint32(record + 12) > bytes.byteLength) return false;
-  }
-  return true;
-}
-
-/**
- * The loaders of a real page: fetch, createImageBitmap and FontFace. The
- * pack's body is handed over as a stream, so that each file is used as soon as
- * its bytes are in; from the offline cache it is read whole, which is sooner.
- */
-export function browserLoaders(packUrl: string, fontFamily: string): AssetLoaders {
-  return {
-    async fetchPack() {
-      try {
-        const response = await fetch(packUrl);
-        if (!response.ok) return undefined;
-        // From the offline cache the body is whole at once: read whole, it comes sooner than in pieces.
-        const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
-        if (response.body === null || cached) return await response.arrayBuffer();
-        return response.body;
-      } catch {
-        return undefined;
-      }
-    },
-    async decodeImage(bytes, type) {
-      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
-      if (typeof createImageBitmap === 'function') return createImageBitmap(blob);
-      const image = new Image();
-      const url = URL.createObjectURL(blob);
-      try {
-        image.src = url;
-        await image.decode();
-        return image;
-      } finally {
-        URL.revokeObjectURL(url);
-      }
-    },
-    async addFont(bytes) {
-      if (!isWholeFont(bytes)) throw new Error('not a whole font file');
-      const face = new FontFace(fontFamily, bytes);
-      await face.load();
-      document.fonts.add(face);
-    },
-  };
 }

@@ -1,0 +1,84 @@
+/**
+ * What loading the assets needs from the browser, and the real page's
+ * loaders: the scheduler (scheduler.ts) speaks only the interface, so that
+ * its bookkeeping can be tested without a browser.
+ */
+
+/** The body of the pack as it comes, or its bytes whole (as the offline cache has them). */
+export type PackSource = ReadableStream<Uint8Array> | ArrayBuffer;
+
+/** What loading needs from the browser, so that the bookkeeping can be tested without one. */
+export interface AssetLoaders {
+  /** The pack's body (or its bytes whole), or undefined when it cannot be had. */
+  fetchPack(): Promise<PackSource | undefined>;
+  /** Decodes an image of the given media type (the pack's entry says which). */
+  decodeImage(bytes: Uint8Array, type: string): Promise<CanvasImageSource>;
+  addFont(bytes: ArrayBuffer): Promise<void>;
+}
+
+const tag = (view: DataView, at: number): string =>
+  String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
+
+/**
+ * Whether the bytes hold a whole font file: a TrueType or OpenType table
+ * directory whose every table lies inside the file, or a WOFF or WOFF2 file of
+ * the length its header gives. The browser's font sanitizer puts a warning on
+ * the console for every font it refuses, and the page must stay silent, so a
+ * font cut short or a host's error page served in its place is never handed to
+ * it; the texts then keep the fallback font, as with no font at all.
+ */
+export function isWholeFont(bytes: ArrayBuffer): boolean {
+  if (bytes.byteLength < 12) return false;
+  const view = new DataView(bytes);
+  const signature = tag(view, 0);
+  if (signature === 'wOFF' || signature === 'wOF2') return view.getUint32(8) === bytes.byteLength;
+  if (view.getUint32(0) !== 0x00010000 && signature !== 'OTTO' && signature !== 'true') return false;
+  const tables = view.getUint16(4);
+  if (tables === 0 || 12 + 16 * tables > bytes.byteLength) return false;
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + 16 * i;
+    if (view.getUint32(record + 8) + view.getUint32(record + 12) > bytes.byteLength) return false;
+  }
+  return true;
+}
+
+/**
+ * The loaders of a real page: fetch, createImageBitmap and FontFace. The
+ * pack's body is handed over as a stream, so that each file is used as soon as
+ * its bytes are in; from the offline cache it is read whole, which is sooner.
+ */
+export function browserLoaders(packUrl: string, fontFamily: string): AssetLoaders {
+  return {
+    async fetchPack() {
+      try {
+        const response = await fetch(packUrl);
+        if (!response.ok) return undefined;
+        // From the offline cache the body is whole at once: read whole, it comes sooner than in pieces.
+        const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+        if (response.body === null || cached) return await response.arrayBuffer();
+        return response.body;
+      } catch {
+        return undefined;
+      }
+    },
+    async decodeImage(bytes, type) {
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+      if (typeof createImageBitmap === 'function') return createImageBitmap(blob);
+      const image = new Image();
+      const url = URL.createObjectURL(blob);
+      try {
+        image.src = url;
+        await image.decode();
+        return image;
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    },
+    async addFont(bytes) {
+      if (!isWholeFont(bytes)) throw new Error('not a whole font file');
+      const face = new FontFace(fontFamily, bytes);
+      await face.load();
+      document.fonts.add(face);
+    },
+  };
+}
