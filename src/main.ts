@@ -121,7 +121,14 @@ async function start(): Promise<void> {
   });
   decodeSounds();
 
-  if (!native && import.meta.env.PROD) registerOfflineCache(navigator, import.meta.env.BASE_URL);
+  // The offline worker once the load is over, with the page's own copy of the pack (page/offline.ts).
+  if (!native && import.meta.env.PROD)
+    assets.decoding.done.then(() => {
+      const scope = new URL(import.meta.env.BASE_URL, document.baseURI).href;
+      const bytes = assets.wholePack();
+      const pack = bytes && { url: new URL(PACK_FILE, scope).href, bytes };
+      return registerOfflineCache(navigator, scope, pack, typeof caches === 'undefined' ? undefined : caches);
+    });
 }
 
 if (!framed) start().catch(() => {});

@@ -14,9 +14,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
-import { LOAD_DEADLINE_MS } from '../../src/platform/browser/boot/deadline';
-import { readPack } from '../../src/platform/browser/boot/pack';
-import { BROWSER_LINES, type ConsoleRecord, expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
+import { LOAD_DEADLINE_MS } from '../../src/platform/browser/loading/deadline';
+import { readPack } from '../../src/platform/browser/loading/pack';
+import {
+  BROWSER_LINES,
+  type ConsoleRecord,
+  expectQuietConsole,
+  recordConsole,
+} from '../../src/testing/browser/console';
 import {
   canvasBox,
   centreOf,
@@ -49,8 +54,8 @@ interface Visit {
   readonly page: Page;
   readonly server: StaticServer;
   readonly console: ConsoleRecord;
-  /** The pack's requests so far. */
-  packRequests(): number;
+  /** The page's own requests for the pack so far (the offline worker's are not the page's), each by its range. */
+  readonly asked: readonly string[];
 }
 
 const closers: Array<() => Promise<void>> = [];
@@ -65,22 +70,22 @@ async function visit(fault: (nth: number) => Fault | undefined, ranges: boolean)
     fault: (path, nth) => (path.endsWith('.pack') ? fault(nth) : undefined),
   });
   closers.push(() => server.close());
-  // The page's own requests alone: the offline worker's first install is another test's matter.
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 720 },
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
   closers.push(() => context.close());
   await context.addInitScript(() => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'));
   const page = await context.newPage();
   const record = recordConsole(page);
+  // The page's own requests for the pack, with the range each asked for ('' for none).
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.pack')) asked.push(request.headers().range ?? '');
+  });
   await page.goto(server.url, { waitUntil: 'commit' });
   return {
     page,
     server,
     console: record,
-    packRequests: () => server.requested.filter((path) => path.endsWith('.pack')).length,
+    asked,
   };
 }
 
@@ -89,7 +94,12 @@ async function picture(page: Page, rect: { x: number; y: number; width: number; 
   const box = await canvasBox(page);
   const scale = box.width / box.W;
   return page.screenshot({
-    clip: { x: box.left + rect.x * scale, y: box.top + rect.y * scale, width: rect.width * scale, height: rect.height * scale },
+    clip: {
+      x: box.left + rect.x * scale,
+      y: box.top + rect.y * scale,
+      width: rect.width * scale,
+      height: rect.height * scale,
+    },
     scale: 'css',
   });
 }
@@ -104,6 +114,7 @@ async function menuAndX(page: Page): Promise<{ menu: Buffer; x: Buffer }> {
   await settle(page, 0.6);
   await holdTouches(page, [await centreOf(page, 'playButton')], 300);
   await waitForScene(page, 'Flurrix');
+  await centreOf(page, 'cornerX');
   const [cornerX] = await instanceRects(page, 'cornerX');
   return { menu, x: await picture(page, cornerX) };
 }
@@ -113,7 +124,7 @@ async function wholeVisit(): Promise<{ menu: Buffer; x: Buffer }> {
   if (baseline === undefined) {
     const whole = await visit(() => undefined, false);
     baseline = await menuAndX(whole.page);
-    expect(whole.packRequests()).toBe(1);
+    expect(whole.asked.length).toBe(1);
   }
   return baseline;
 }
@@ -128,37 +139,51 @@ describe('a first answer that fails is asked again', () => {
     const failedAt = Date.now();
     await waitForScene(session.page, 'Start', 6000 + SPLASH_MS);
     await untilMenuWhole(session.page, Math.max(500, failedAt + 6000 + SPLASH_MS - Date.now()));
-    expect(session.packRequests()).toBe(2);
+    expect(session.asked.length).toBe(2);
     expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
   });
 });
 
 /** [what, the first answer's fault]: cuts at the pack's heading, at a file's boundary and inside files. */
 const CUTS: Array<[string, Fault]> = [
-  ['inside the pack heading', { kind: 'drop', after: 7 }],
-  ['at the end of the logo', { kind: 'drop', after: entry('Quorvane Logo-01.png').offset + entry('Quorvane Logo-01.png').length }],
+  ['inside the first heading', { kind: 'drop', after: 30 }],
+  [
+    'at the end of the logo',
+    { kind: 'drop', after: entry('Quorvane Logo-01.png').offset + entry('Quorvane Logo-01.png').length },
+  ],
   ['inside the title', { kind: 'drop', after: entry('logoFlurrix.png').offset + 9000 }],
   ['inside the X', { kind: 'drop', after: entry('X-01.png').offset + 700 }],
-  ['short inside the title, its length saying so', { kind: 'short', at: entry('logoFlurrix.png').offset + 20_000, stated: true }],
-  ['short inside a bubble, with no length', { kind: 'short', at: entry('bubblesPlain (2).png').offset + 300, stated: false }],
+  [
+    'short inside the title, its length saying so',
+    { kind: 'short', at: entry('logoFlurrix.png').offset + 20_000, stated: true },
+  ],
+  [
+    'short inside a bubble, with no length',
+    { kind: 'short', at: entry('bubblesPlain (2).png').offset + 300, stated: false },
+  ],
 ];
 
 describe.each([
   ['a host that honours Range', true],
   ['a host that answers the whole file', false],
 ])('on %s, a first answer cut', (_, ranges) => {
-  test.each(CUTS)('%s: the menu and the X come whole, from the right bytes', async (_, fault) => {
-    const expected = await wholeVisit();
-    const session = await visit((nth) => (nth === 1 ? fault : undefined), ranges);
-    const seen = await menuAndX(session.page);
-    expect(seen.menu.equals(expected.menu)).toBe(true);
-    expect(seen.x.equals(expected.x)).toBe(true);
-    // Asked again, for what it lacked where the host allows it.
-    expect(session.packRequests()).toBe(2);
-    const [, again] = session.server.ranges.filter((_, i) => session.server.requested[i].endsWith('.pack'));
-    if (ranges) expect(again).toMatch(/^bytes=[1-9]\d*-$/);
-    expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
-  }, 40_000);
+  test.each(CUTS)(
+    '%s: the menu and the X come whole, from the right bytes',
+    async (_, fault) => {
+      const expected = await wholeVisit();
+      const session = await visit((nth) => (nth === 1 ? fault : undefined), ranges);
+      const seen = await menuAndX(session.page);
+      expect(seen.menu.equals(expected.menu)).toBe(true);
+      expect(seen.x.equals(expected.x)).toBe(true);
+      // Asked again, for what it lacked where the host allows it.
+      expect(session.asked.length).toBe(2);
+      const [first, again] = session.asked;
+      expect(first).toBe('');
+      if (ranges) expect(again).toMatch(/^bytes=[1-9]\d*-$/);
+      expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
+    },
+    40_000,
+  );
 });
 
 describe('a pack cut for good before the menu has its pictures', () => {
@@ -180,17 +205,17 @@ describe('a pack cut for good before the menu has its pictures', () => {
     expect(words.box?.left).toBeGreaterThan(W * 0.1);
     expect(Object.values(await menuPixels(page)).filter((count) => count > 400).length).toBeLessThan(4);
     // Still asked for, again and again, as long as the page is open.
-    const asked = session.packRequests();
+    const asked = session.asked.length;
     expect(asked).toBeGreaterThan(2);
 
     open = true;
     await untilMenuWhole(page, 8000);
     await page.waitForFunction(() => window.flurrix?.resting === true);
     expect((await wholeVisit()).menu.equals(await picture(page, { x: 0, y: 0, width: W, height: 720 }))).toBe(true);
-    const settled = session.packRequests();
+    const settled = session.asked.length;
     await settle(page, 3);
     // Once whole it is not asked for again.
-    expect(session.packRequests()).toBe(settled);
+    expect(session.asked.length).toBe(settled);
     expectQuietConsole(session.console, [BROWSER_LINES.failedRequest]);
   }, 60_000);
 });

@@ -88,6 +88,9 @@ function rangeStart(header: string | undefined, length: number): number | undefi
   return start <= length ? start : undefined;
 }
 
+/** How long a dropped answer's last bytes have to reach the browser before the connection is cut. */
+const DROP_AFTER_MS = 150;
+
 /** A file answered with a range where asked and allowed, and with its fault, if any. */
 function answerBroken(
   request: IncomingMessage,
@@ -124,7 +127,8 @@ function answerBroken(
   for (const [name, value] of Object.entries(head)) if (value === '') delete head[name];
   response.writeHead(start === undefined ? 200 : 206, head);
   if (fault?.kind === 'drop') {
-    response.write(body.subarray(0, fault.after), () => request.socket.destroy());
+    // The bytes sent reach the browser before the cut: a reset at once can take unread bytes with it.
+    response.write(body.subarray(0, fault.after), () => setTimeout(() => request.socket.destroy(), DROP_AFTER_MS));
     return;
   }
   response.end(body);

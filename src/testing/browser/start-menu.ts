@@ -8,7 +8,12 @@ import type { Page } from 'playwright-core';
 import { instanceRects, readCanvas } from './game-page';
 
 /** The start menu's parts, by the objects that show them. */
-export const MENU_PARTS = { title: 'title', play: 'playButton', settings: 'settingsButton', exit: 'exitButton' } as const;
+export const MENU_PARTS = {
+  title: 'title',
+  play: 'playButton',
+  settings: 'settingsButton',
+  exit: 'exitButton',
+} as const;
 
 /**
  * Pixels that differ from the black background inside each part of the start

@@ -18,10 +18,7 @@ export const LOAD_NOTICE = 'Still loading — check the connection';
 export const LOAD_NOTICE_SIZE = 34;
 
 /** Whether a visible sprite of the view shows a picture that is not there to draw. */
-export function lacksPictures(
-  view: DrawView,
-  images: ReadonlyMap<string, { readonly source: unknown }>,
-): boolean {
+export function lacksPictures(view: DrawView, images: ReadonlyMap<string, { readonly source: unknown }>): boolean {
   for (let i = 0; i < view.count; i++) {
     const item = view.items[i];
     if (!item.visible || item.opacity <= 0 || item.definition.kind !== 'sprite') continue;
