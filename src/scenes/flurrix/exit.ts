@@ -5,6 +5,7 @@
  */
 
 import type { SceneState } from '../../shell/scene';
+import { homeOfX } from './setup';
 import {
   type FlurrixRule,
   type FlurrixScene,
@@ -87,7 +88,8 @@ export const releaseRule: FlurrixRule = {
   run(scene) {
     const { pointer, W, H } = scene;
     if (pointer.held || !pointer.heldBefore) return;
-    scene.pick('cornerX').setPosition(W - H / 7, 0);
+    const home = homeOfX(W, H);
+    scene.pick('cornerX').setPosition(home.x, home.y);
     scene.pick('exitMessage').setVisible(false);
   },
 };

@@ -18,7 +18,7 @@ import { type ObjectDefinition, oneImage, type SpriteObject } from '../../shell/
 import type { SceneDefinition } from '../../shell/scene';
 import { endOfPlayCleanUp, exitRule, hintRule, playPeriodLasts, playRules, releaseRule } from './exit';
 import { burstCleanUp, pointerRule, popRule, soundRule } from './popping';
-import { firstFrameSetup, messageTimeOut } from './setup';
+import { firstFrameSetup, flurrixLayout, messageTimeOut } from './setup';
 import { offScreenRemoval, timedSpawn, touchSpawn } from './spawning';
 import {
   FLURRIX_TIMERS,
@@ -69,8 +69,8 @@ export const flurrixScene: SceneDefinition<FlurrixVariables, FlurrixObject, Flur
   windowTitle: () => 'Flurrix',
   pointer: 'everyFinger',
   objects,
-  // The hint's stored place never shows: the first frame centres it before drawing.
-  layout: [{ object: 'exitMessage', x: 0, y: 0, zOrder: 1 }],
+  startingInstances: [{ object: 'exitMessage', zOrder: 1 }],
+  layout: flurrixLayout,
   variables: flurrixVariables,
   timers: FLURRIX_TIMERS,
   // The screen stays on while a child can be playing; once the period is over a forgotten tablet may sleep.

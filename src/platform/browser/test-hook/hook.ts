@@ -107,7 +107,7 @@ export function createTestHook({ run, renderer, sound }: TestHookParts): TestHoo
     },
     instances(object: string): InstanceRect[] {
       const scene = run().game.scene;
-      // A scene that has not run its first frame yet has laid nothing out: its layout's places are not where it draws.
+      // A scene lays itself out on its first frame: before that its instances stand at 0, 0 with no size.
       if (scene === undefined || scene.justBegun) return [];
       return scene
         .instancesOf(String(object))
