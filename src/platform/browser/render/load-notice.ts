@@ -3,7 +3,7 @@
  * connection fails, the start menu would otherwise be plain black (its
  * background) with nothing on it, and a parent could not tell a broken game
  * from a slow line. While the pack is not whole and a visible sprite of the
- * frame has no picture yet, the platform writes these words across the middle
+ * frame shows a picture that has not come, the platform writes these words across the middle
  * of the screen, over the scene's frame; no scene rule knows of them. They go
  * with the frame that has every picture it shows.
  */
@@ -23,7 +23,7 @@ export function lacksPictures(view: DrawView, images: ReadonlyMap<string, { read
     const item = view.items[i];
     if (!item.visible || item.opacity <= 0 || item.definition.kind !== 'sprite') continue;
     const name = currentImage(item as Instance);
-    if (name !== undefined && images.get(name)?.source === undefined) return true;
+    if (name !== undefined && !images.has(name)) return true;
   }
   return false;
 }
