@@ -53,8 +53,6 @@ export interface LoadedAssets {
   onChange(listener: () => void): void;
 }
 
-export type { AssetLoaders, PackSource } from './loaders';
-
 export interface LoadOptions {
   /** Resource names decoded before loading settles (the first scene's images). */
   readonly first?: readonly string[];
