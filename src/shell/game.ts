@@ -78,6 +78,8 @@ export function createGame(options: GameOptions): Game {
   };
 
   let running: SceneRuntime | undefined;
+  // A change held for its scene's pictures: the first one asked for stands until it can start.
+  let waiting: SceneName | undefined;
   let stopped = false;
   let frames = 0;
   let awake = false;
@@ -125,16 +127,21 @@ export function createGame(options: GameOptions): Game {
       if (requests.stop) {
         requests.stop = false;
         requests.change = undefined;
+        waiting = undefined;
         stopped = true;
         keepAwake(false);
         platform.sound.stopAll();
         platform.window.close();
         return view;
       }
-      // A host still bringing the new scene's pictures holds the change: the old scene runs on, asked again next frame.
-      if (requests.change !== undefined && (platform.assets === undefined || platform.assets.ready(requests.change))) {
-        const name = requests.change;
-        requests.change = undefined;
+      // A host still bringing the new scene's pictures holds the change: the old scene runs on, asked again
+      // next frame. A tap on the old scene meanwhile does not replace it, so the player lands where they
+      // tapped first.
+      if (waiting === undefined) waiting = requests.change;
+      requests.change = undefined;
+      if (waiting !== undefined && (platform.assets === undefined || platform.assets.ready(waiting))) {
+        const name = waiting;
+        waiting = undefined;
         // The new scene stands from now on; its first frame is the next one.
         begin(definitionOf(name));
       }
