@@ -33,8 +33,8 @@ import { cachedPackImage } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
-import { buildSettingsFrom } from './src/shell/build-settings.ts';
-import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
+import { buildSettingsFrom } from './src/scenes/content/build-settings.ts';
+import { FONT_NAME, ICON_FILES } from './src/scenes/content/catalogue.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
 const ASSETS = resolve(import.meta.dirname, 'assets');

@@ -37,9 +37,9 @@ import { registerOfflineCache } from './platform/browser/page/offline';
 import { FONT_FAMILY } from './platform/browser/render/renderer';
 import { isNative } from './platform/native/detect';
 import type { NativeServices } from './platform/native/index';
-import { FIRST_SCENE, SCENES } from './scenes';
+import { FLURRIX, SCENES } from './scenes';
+import { SCENE_ORDER } from './scenes/content/scene-names';
 import { canvasWidthFor } from './shell/project';
-import { SCENE_ORDER } from './shell/scene-list';
 
 // Inside another site's frame the page shows nothing and starts nothing.
 const framed = framedByAnotherOrigin(window);
@@ -87,8 +87,7 @@ async function start(): Promise<void> {
     canvas: document.getElementById('game') as HTMLCanvasElement,
     width,
     assets,
-    scenes: SCENES,
-    firstScene: FIRST_SCENE,
+    ...FLURRIX,
     settings,
     inApp: native !== undefined,
     services: native ? (platform) => native.module.withNativeServices(platform, native.services) : undefined,

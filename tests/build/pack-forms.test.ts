@@ -24,7 +24,7 @@ import {
   pixelDifference,
   withinBound,
 } from '../../src/build/pack-images';
-import { ICON_FILES } from '../../src/shell/catalogue';
+import { ICON_FILES } from '../../src/scenes/content/catalogue';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ASSETS = join(ROOT, 'assets');

@@ -9,9 +9,10 @@
 
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { SCENE_ORDER } from '../../src/scenes/content/scene-names';
+import { STORE_KEYS } from '../../src/scenes/content/stored-settings';
 import { FEWEST_MINUTES, MOST_MINUTES } from '../../src/scenes/settings';
-import { SCENE_ORDER } from '../../src/shell/scene-list';
-import { parseStored, STORE_KEYS } from '../../src/shell/store';
+import { parseStored } from '../../src/shell/store';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { centreOf, type Point } from '../../src/testing/touch';
 
@@ -216,17 +217,19 @@ function checkInvariants(game: HeadlessGame, run: RunRecord): void {
       labels.length === 1 && labels[0].text === String(endTime),
       () => `labelTime shows ${labels.map((label) => label.text)} for ${endTime}`,
     );
-    // Whatever a damaged store holds, the screen shows a whole number of minutes from 1 to 15.
-    holds(
-      Number.isInteger(endTime) && endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES,
-      () => `endTime ${endTime} on the settings screen`,
-    );
+    // Whatever a damaged store holds, the screen shows a whole number of minutes short enough for its place.
+    holds(wholeAndShort(endTime), () => `endTime ${endTime} on the settings screen`);
   }
   if (scene === 'PinHelp') {
     const boxes = count(game, ['checkBox', 'checkBoxChecked']);
     holds(boxes === 1, () => `${boxes} check boxes`);
   }
   if (scene === 'Flurrix') {
+    const minutes = game.variable('endTime');
+    holds(
+      Number.isInteger(minutes) && minutes >= FEWEST_MINUTES && minutes <= MOST_MINUTES,
+      () => `a play period of ${minutes} minutes`,
+    );
     const xs = count(game, ['cornerX']);
     holds(xs === 1, () => `${xs} X instances in the play scene`);
     const plain = count(game, [PLAIN, ...BURSTS]);
@@ -235,6 +238,9 @@ function checkInvariants(game: HeadlessGame, run: RunRecord): void {
     holds(coloured <= MOST_COLOURED, () => `${coloured} coloured bubbles, over ${MOST_COLOURED}`);
   }
 }
+
+/** A whole number of at most three digits, as the settings screen's number has room for. */
+const wholeAndShort = (minutes: number): boolean => Number.isInteger(minutes) && Math.abs(minutes) <= 999;
 
 function checkStore(game: HeadlessGame, run: RunRecord): void {
   for (const [key, text] of game.platform.persisted) {
@@ -250,7 +256,7 @@ function checkStore(game: HeadlessGame, run: RunRecord): void {
     holds(Number.isFinite(value), () => `${key} reads ${value}`);
   }
   const endTime = game.core.store.read('endTime', 4);
-  holds(endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES, () => `stored endTime ${endTime}`);
+  holds(wholeAndShort(endTime), () => `stored endTime ${endTime}`);
 }
 
 // ---------------------------------------------------------------------------

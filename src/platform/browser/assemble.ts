@@ -21,7 +21,9 @@ import { watchVisibility } from './loop/visibility';
 import { type BrowserPlatform, createBrowserPlatform } from './platform';
 import { createTestHook, exposeTestHook, markScene } from './test-hook/hook';
 
-export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstScene' | 'settings'> {
+/** The game's content (its scenes, the first, its globals and its store's readings) and its build settings. */
+export interface BrowserGameOptions
+  extends Pick<GameOptions, 'scenes' | 'firstScene' | 'globals' | 'readings' | 'settings'> {
   readonly window: Window;
   readonly canvas: HTMLCanvasElement;
   /** Canvas width W, fixed for the run. */
@@ -85,6 +87,8 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
       width,
       scenes: options.scenes,
       firstScene: options.firstScene,
+      globals: options.globals,
+      readings: options.readings,
       settings: options.settings,
     });
     const mark = markScene(doc.documentElement, game);

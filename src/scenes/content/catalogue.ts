@@ -1,8 +1,15 @@
 /**
  * Every asset the game ships, by resource name. Scenes name images and sounds
  * only by these names; the platform maps a name to its file in the one asset
- * folder. All assets are loaded before the first scene runs.
+ * folder.
+ *
+ * The assets stream in after the page starts, in the order the scenes need
+ * them (the build's pack order): the first scene waits only for its own
+ * pictures, and each later scene change waits for that scene's pictures (and
+ * the font, for a scene with texts) until the load deadline has passed.
  */
+
+import type { SpriteObject } from '../../shell/objects';
 
 export type AssetKind = 'image' | 'audio' | 'font';
 
@@ -81,6 +88,14 @@ export const SOUND_COUNT = 25;
 
 /** Resource name of a game image from its file name. */
 export const imageName = (file: string): string => `Images\\${file}`;
+
+/**
+ * A sprite of one still image from the catalogue's "Images\\" folder: what
+ * most buttons, pictures and switches are.
+ */
+export function oneImage(file: string, options: { zOrder?: number; draggable?: boolean } = {}): SpriteObject {
+  return { kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, ...options };
+}
 
 /** File names of an animation family's frames, in frame order. */
 export function familyFiles(family: AnimationFamily): string[] {
