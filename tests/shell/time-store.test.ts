@@ -111,6 +111,18 @@ describe('settings store', () => {
     }
   });
 
+  it('takes a stored number through its own key’s reading alone; nothing stored keeps the variable', () => {
+    const halve = (stored: number) => stored / 2;
+    const storage = backend({ length: '8', other: '8', toString: '8' });
+    const store = createSettingsStore<'length' | 'other' | 'missing' | 'toString'>(storage, { length: halve });
+    expect([
+      store.read('length', 1),
+      store.read('other', 1),
+      store.read('missing', 1),
+      store.read('toString', 1),
+    ]).toEqual([4, 8, 1, 8]);
+  });
+
   it('writes replace the value at once and leave the other keys alone', () => {
     const storage = backend({ soundOn: '0', endTime: '9' });
     const store = createSettingsStore(storage);
