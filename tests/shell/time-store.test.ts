@@ -9,7 +9,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { StorageBackend } from '../../src/shell/platform';
-import { createSettingsStore, parseStored } from '../../src/shell/store';
+import { createSettingsStore, parseStored, type StoreReadings } from '../../src/shell/store';
 import { createFrameLimiter, frameMicros, micros } from '../../src/shell/time';
 import { createHeadlessGame } from '../../src/testing/harness';
 
@@ -114,7 +114,11 @@ describe('settings store', () => {
   it('takes a stored number through its own key’s reading alone; nothing stored keeps the variable', () => {
     const halve = (stored: number) => stored / 2;
     const storage = backend({ length: '8', other: '8', toString: '8' });
-    const store = createSettingsStore<'length' | 'other' | 'missing' | 'toString'>(storage, { length: halve });
+    // A key named like an object's own method must not find that method as its reading.
+    const readings: StoreReadings<'length' | 'other' | 'missing' | 'toString'> = Object.assign(Object.create(null), {
+      length: halve,
+    });
+    const store = createSettingsStore(storage, { ...readings });
     expect([
       store.read('length', 1),
       store.read('other', 1),

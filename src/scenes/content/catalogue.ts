@@ -1,12 +1,10 @@
 /**
  * Every asset the game ships, by resource name. Scenes name images and sounds
  * only by these names; the platform maps a name to its file in the one asset
- * folder.
- *
- * The assets stream in after the page starts, in the order the scenes need
- * them (the build's pack order): the first scene waits only for its own
- * pictures, and each later scene change waits for that scene's pictures (and
- * the font, for a scene with texts) until the load deadline has passed.
+ * folder. The assets come in one pack and each is used as soon as it is in:
+ * a scene starts once its own pictures (and the font, if it shows a text)
+ * are usable or the load deadline has passed, and a file that never comes is
+ * not drawn or not heard.
  */
 
 import type { SpriteObject } from '../../shell/objects';
