@@ -17,7 +17,7 @@
  * the texts in the page's fallback font.
  */
 
-import { type Asset, CATALOGUE, FONT_NAME } from '../../../shell/catalogue';
+import { type Asset, CATALOGUE, FONT_NAME } from '../../../scenes/content/catalogue';
 import type { ObjectDefinition } from '../../../shell/objects';
 import type { Decoding, LoadedImage } from '../render/images';
 import { withDeadline } from './deadline';
