@@ -127,6 +127,24 @@ export async function waitForFrames(page: Page, count: number, timeout = 20_000)
   );
 }
 
+/**
+ * Waits for `count` of the browser's own animation frames, whatever the game
+ * does: for a thing that must not come and that the browser, not the game,
+ * would bring (a scroll's fling, a zoom, a frame of a loop that should have
+ * ended), each frame is a chance for it, so a loaded machine waits longer.
+ */
+export async function animationFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
 /** Waits until at least `seconds` of game time have passed: 64 frames a second, the most the limiter runs. */
 export function settle(page: Page, seconds: number): Promise<void> {
   return waitForFrames(page, Math.ceil(seconds * 64));
