@@ -372,19 +372,19 @@ export async function saveRecordingOf(page: Page, name: string, note: RecordingN
 }
 
 /**
- * Closes the page when the running test ends, passed or failed. Given a
- * name, a test that failed first has the page's run so far (the page opened
- * with `recordRuns`) written for `npm run replay`, and each of its failure's
- * messages ends with where.
+ * Closes the page when the running test ends, passed or failed. Given
+ * `recording`, a test that failed first has the page's run so far (the page
+ * opened with `recordRuns`) written for `npm run replay`, under its name or
+ * the test's, and each of its failure's messages ends with where.
  */
 export function closeAfterTest(
   game: Pick<GamePage, 'page' | 'close'>,
-  recording?: { name: string; note: RecordingNote },
+  recording?: { name?: string; note: RecordingNote },
 ): void {
   onTestFinished(async ({ task }) => {
     try {
       if (recording === undefined || task.result?.state !== 'fail') return;
-      const hint = await saveRecordingOf(game.page, recording.name, recording.note);
+      const hint = await saveRecordingOf(game.page, recording.name ?? task.name.slice(0, 60), recording.note);
       for (const error of task.result.errors ?? []) error.message = `${error.message}\n${hint}`;
     } finally {
       await game.close();
