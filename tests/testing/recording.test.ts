@@ -209,7 +209,8 @@ describe('a replay stops at the first broken check', () => {
   });
 });
 
-describe('npm run replay', () => {
+// Each test starts the command, and tsx with it: seconds on a busy machine.
+describe('npm run replay', { timeout: 60_000 }, () => {
   const folder = scratchFolder('replay');
   const replayCommand = (file: string) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'tools/replay.ts', file], { encoding: 'utf8' });
