@@ -31,6 +31,7 @@ import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
 import { cachedPackImage } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
 import { buildSettingsFrom } from './src/shell/build-settings.ts';
@@ -44,8 +45,11 @@ const RESOLVED = `\0${VIRTUAL}`;
 /** The kinds of file the catalogue holds; the font's licence and the folder's notes stay out. */
 const PACKED = /\.(png|mp3|ttf)$/i;
 
-/** The app icons are for the manifest, the phone projects and the stores; the game never draws one, so none is packed. */
-const UNPACKED: ReadonlySet<string> = new Set(ICON_FILES);
+/**
+ * The app icons are for the manifest, the phone projects and the stores, and the link preview for the sites
+ * that show a shared link; the game never draws one, so none is packed.
+ */
+const UNPACKED: ReadonlySet<string> = new Set([...ICON_FILES, SHARE_PREVIEW]);
 
 /** Where the pictures' pack forms are kept between builds (src/build/pack-images.ts). */
 const IMAGE_CACHE = resolve(import.meta.dirname, 'node_modules/.cache/flurrix-pack-images');
@@ -127,9 +131,16 @@ async function packAssets(
 
 /**
  * What the build keeps outside the pack: the icons that the manifest and the
- * page name, and the font's licence (the shipped font is written beside them).
+ * page name, the link preview the pages name, and the font's licence (the
+ * shipped font is written beside them).
  */
-const LOOSE_FILES = ['android-icon-192.png', 'desktop-icon-512.png', 'ios-icon-180.png', 'LICENSE-font.txt'];
+const LOOSE_FILES = [
+  'android-icon-192.png',
+  'desktop-icon-512.png',
+  'ios-icon-180.png',
+  SHARE_PREVIEW,
+  'LICENSE-font.txt',
+];
 
 function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   // The public folder is the asset folder (a build of other assets names another one).
@@ -227,6 +238,18 @@ function stalledNotice(): Plugin {
   };
 }
 
+/** Each page's link card: its description, title and preview picture (src/build/share-card.ts). */
+function shareCard(cards: ReturnType<typeof shareCards>): Plugin {
+  return {
+    name: 'flurrix-share-card',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) =>
+        withShareTags(html, filename.endsWith(PRIVACY_PAGE) ? cards.privacy : cards.game),
+    },
+  };
+}
+
 /** The privacy page's name, maker and contact, from the build settings, escaped (src/build/privacy.ts). */
 function privacyPage(values: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   return {
@@ -271,6 +294,7 @@ export default defineConfig(({ mode }) => {
       privacyPage({ name, author, contact: privacyContactFrom(env) }),
       maskableIconFile(),
       stalledNotice(),
+      shareCard(shareCards(name, siteUrlFrom(env))),
       contentSecurityPolicy(),
       VitePWA({
         strategies: 'generateSW',
@@ -297,7 +321,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,woff2,pack}'],
-          globIgnores: ['code/native-*'],
+          // The link preview is for the sites that show a shared link, not for play.
+          globIgnores: ['code/native-*', SHARE_PREVIEW],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
           // loading has just put them (the README's headers let it keep them), instead of fetching them again.

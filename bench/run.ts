@@ -4,7 +4,8 @@
  *
  * `npm run bench -- core draw` runs only the groups named: core, draw, startup
  * (start-up and size), latency (latency and idle) and audio; any other name is
- * refused with that list, before anything runs. The core figures each run in a
+ * refused with that list, before anything runs; `--help` (or `-h`) lists them
+ * with what each measures. The core figures each run in a
  * child process of their own, so that one measurement's compiled code and
  * garbage never reach another's. A run that measured nothing writes nothing.
  */
@@ -22,7 +23,7 @@ import { startupFigures } from './browser/startup';
 import { visitFigures } from './browser/visit';
 import { launch } from './lib/chromium';
 import { FIGURES_PREFIX, type Figure, figure } from './lib/figures';
-import { refusal } from './lib/groups';
+import { type GroupName, groupHelp, refusal, wantsHelp } from './lib/groups';
 import { table, updateReadme, writeResults } from './lib/report';
 import { type Served, serve } from './lib/server';
 
@@ -90,7 +91,7 @@ async function allocFigures(runs: number): Promise<Figure[]> {
   ];
 }
 
-type Group = { name: string; run: () => Promise<Figure[]> };
+type Group = { name: GroupName; run: () => Promise<Figure[]> };
 
 /** The browser groups share one build and one server, made on first use. */
 let served: Promise<{ server: Served; cacheable: Served; game: string; pages: string }> | undefined;
@@ -160,6 +161,10 @@ const groups: Group[] = [
 ];
 
 const wanted = process.argv.slice(2);
+if (wantsHelp(wanted)) {
+  console.log(groupHelp());
+  process.exit(0);
+}
 const refused = refusal(
   wanted,
   groups.map((group) => group.name),

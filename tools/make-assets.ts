@@ -2,7 +2,7 @@
  * Generates every asset file of the game into assets/ (or into the folder
  * given as the first argument): the 77 images drawn as SVG and rendered with
  * resvg, the 25 synthesised sounds encoded to MP3, and the shipped font with
- * its licence. The output is the same, byte for byte, on every run.
+ * its licence; and, beside them, the picture a shared link to the game shows. The output is the same, byte for byte, on every run.
  *
  * The images take nearly all of the time (each is compressed to the last
  * byte), and each is made apart from every other, so they are made in child
@@ -21,6 +21,7 @@ import { controlImages } from './art/buttons';
 import { iconImages } from './art/icons';
 import { logoImages } from './art/logos';
 import { pinHelpImages } from './art/pinhelp';
+import { sharePreviewImage } from './art/share';
 import type { ImageSpec } from './art/types';
 import { encodePng, encodeTruecolourPng, REGULAR_FONT, renderSvgPremultiplied, straighten } from './lib/png';
 import { brightnessFor } from './sound/balance';
@@ -48,6 +49,17 @@ export function allImages(): ImageSpec[] {
   ];
 }
 
+/**
+ * The pictures of the site rather than of the game: the link preview. They
+ * sit beside the game's files but are no part of its catalogue or its pack.
+ */
+export function siteImages(): ImageSpec[] {
+  return [sharePreviewImage()];
+}
+
+/** Every image this script writes. */
+const everyImage = (): ImageSpec[] => [...allImages(), ...siteImages()];
+
 /** The bytes of one image file: every pixel in full colour, as drawn or within the image's tolerance. */
 export function makeImage(spec: ImageSpec): Promise<Uint8Array> {
   const picture = renderSvgPremultiplied(spec.svg, spec.width);
@@ -73,7 +85,7 @@ export function makeSound(index: number): Uint8Array {
 
 /** Writes images number part, part + parts, part + 2 × parts… into the folder. */
 async function writeImagePart(folder: string, part: number, parts: number): Promise<void> {
-  const specs = allImages().filter((_, i) => i % parts === part);
+  const specs = everyImage().filter((_, i) => i % parts === part);
   for (const spec of specs) writeFileSync(join(folder, spec.file), await makeImage(spec));
 }
 
@@ -116,7 +128,7 @@ export async function makeAssets(folder: string, parts = imageParts()): Promise<
   copyFileSync(REGULAR_FONT, join(folder, FONT_NAME));
   copyFileSync(join(TOOLS, 'fonts', 'OFL.txt'), join(folder, FONT_LICENCE_FILE));
   await images;
-  const imageFiles = allImages().map((spec) => ({ file: spec.file, bytes: statSync(join(folder, spec.file)).size }));
+  const imageFiles = everyImage().map((spec) => ({ file: spec.file, bytes: statSync(join(folder, spec.file)).size }));
   return [...imageFiles, ...written];
 }
 

@@ -25,6 +25,8 @@ import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { MAX_VOICES } from '../src/platform/browser/services/audio';
 import { seededRandom } from '../src/platform/headless';
+import { startLayout } from '../src/scenes/start';
+import type { Place } from '../src/shell/scene';
 import { launchChromium } from '../src/testing/browser/chromium';
 import { serveFolder } from '../src/testing/browser/server';
 
@@ -260,9 +262,9 @@ async function main(): Promise<number> {
 
     const cdp = await context.newCDPSession(page);
     const { W, to } = await canvasMapping(page);
-    const side = H / 8.5;
-    const gap = H / 10;
-    const play = to(W - 3 * (side + gap) + side / 2, H - (side + gap) - 90 + side / 2);
+    // The menu's buttons follow W and H alone: no text of its own moves them.
+    const button = startLayout({ W, H, text: () => ({ width: 0, height: 0 }) }).playButton as Required<Place>;
+    const play = to(button.x + button.width / 2, button.y + button.height / 2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...play, id: 1 }] });
     await sleep(200);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -11,7 +11,8 @@
  * once that build is done. A step's output is held and printed whole when it
  * ends, so that the log reads one step at a time.
  *
- * `npm test -- unit webkit` runs only the steps named (and what they need).
+ * `npm test -- unit webkit` runs only the steps named (and what they need);
+ * `npm test -- --help` lists them.
  */
 
 import { spawn } from 'node:child_process';
@@ -23,6 +24,8 @@ export interface Step {
   readonly command: readonly string[];
   /** Steps that must have passed first. */
   readonly after?: readonly string[];
+  /** What it checks, for the help text. */
+  readonly about?: string;
 }
 
 export interface Outcome {
@@ -34,13 +37,59 @@ export interface Outcome {
 }
 
 export const STEPS: readonly Step[] = [
-  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
-  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
-  { name: 'unit', command: ['npx', 'vitest', 'run'] },
-  { name: 'build', command: ['npx', 'vite', 'build', '--logLevel', 'warn'] },
-  { name: 'chromium', command: ['npx', 'vitest', 'run', '--config', 'vitest.browser.config.ts'], after: ['build'] },
-  { name: 'webkit', command: ['npx', 'vitest', 'run', '--config', 'vitest.webkit.config.ts'], after: ['build'] },
+  {
+    name: 'typecheck',
+    command: ['npm', 'run', '--silent', 'typecheck'],
+    about: 'TypeScript over the whole project, and over the headless core on its own',
+  },
+  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'], about: 'Biome: lint rules, import order, format' },
+  {
+    name: 'unit',
+    command: ['npx', 'vitest', 'run'],
+    about: 'the unit and scenario tests in Node, the asset rebuild among them',
+  },
+  {
+    name: 'build',
+    command: ['npx', 'vite', 'build', '--logLevel', 'warn'],
+    about: 'one production build into dist/, for the browser suites',
+  },
+  {
+    name: 'chromium',
+    command: ['npx', 'vitest', 'run', '--config', 'vitest.browser.config.ts'],
+    after: ['build'],
+    about: "the browser tests in the system's Chromium",
+  },
+  {
+    name: 'webkit',
+    command: ['npx', 'vitest', 'run', '--config', 'vitest.webkit.config.ts'],
+    after: ['build'],
+    about: "the browser tests in WebKitGTK's MiniBrowser",
+  },
 ];
+
+const HELP_FLAGS = ['--help', '-h'];
+
+/** Whether the command line asks for the help text rather than a run. */
+export const wantsHelp = (names: readonly string[]): boolean => names.some((name) => HELP_FLAGS.includes(name));
+
+/** What `npm test -- --help` prints: every step, what it checks and needs, and an example. */
+export function help(steps: readonly Step[]): string {
+  const width = Math.max(...steps.map((step) => step.name.length));
+  return [
+    'npm test [-- step…]: runs every step, or only those named and the steps they need, each to its end,',
+    'then lists each with its time; the exit code is non-zero if any failed.',
+    '',
+    'Steps:',
+    ...steps.map(
+      (step) =>
+        `  ${step.name.padEnd(width)}  ${step.about ?? step.command.join(' ')}` +
+        (step.after === undefined ? '' : ` (after ${step.after.join(', ')})`),
+    ),
+    '',
+    'The steps that need no browser, on any system:',
+    '  npm test -- typecheck lint unit',
+  ].join('\n');
+}
 
 /** The steps named and every step they need, in the list's order; unknown names are refused with the list. */
 export function choose(steps: readonly Step[], names: readonly string[]): Step[] {
@@ -151,6 +200,10 @@ export function summary(outcomes: readonly Outcome[], seconds: number): string {
 
 async function main(): Promise<void> {
   const cwd = fileURLToPath(new URL('..', import.meta.url));
+  if (wantsHelp(process.argv.slice(2))) {
+    process.stdout.write(`${help(STEPS)}\n`);
+    return;
+  }
   let steps: Step[];
   try {
     steps = choose(STEPS, process.argv.slice(2));

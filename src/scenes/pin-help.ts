@@ -9,7 +9,7 @@
  */
 
 import { oneImage } from '../shell/objects';
-import type { Rule, Scene, SceneDefinition } from '../shell/scene';
+import type { Rule, Scene, SceneDefinition, SceneLayout } from '../shell/scene';
 import { TAP_SECONDS, TAP_TIMER, type TapTimer, tapScreenMayRest } from '../shell/tap';
 
 const variables = {
@@ -36,6 +36,40 @@ const objects = {
 type PinHelpVariables = typeof variables;
 type PinHelpObject = keyof typeof objects;
 type PinHelpRule = Rule<PinHelpVariables, PinHelpObject, TapTimer>;
+
+/**
+ * The box and the play button share one bottom line, H / 12 + 50 above the
+ * bottom edge, each H / 12 in from its side; the label stands a fifth of the
+ * box's width to its right, centred on it. The picture keeps its 1.77 : 1
+ * shape, 50 pixels shorter than the largest such rectangle that fits, and is
+ * centred.
+ */
+export const pinHelpLayout: SceneLayout<PinHelpObject> = ({ W, H, text }) => {
+  const side = H / 10;
+  const box = { x: H / 12, y: H - H / 12 - side - 50, width: side, height: side };
+  const label = text('messageDontShow');
+  let pictureWidth: number;
+  let pictureHeight: number;
+  if (!(W / H < PICTURE_RATIO)) {
+    pictureHeight = H - 50;
+    pictureWidth = pictureHeight * PICTURE_RATIO;
+  } else {
+    pictureWidth = (W / PICTURE_RATIO - 50) * PICTURE_RATIO;
+    pictureHeight = pictureWidth / PICTURE_RATIO;
+  }
+  return {
+    checkBox: box,
+    checkBoxChecked: box,
+    messageDontShow: { x: box.x + side + side / 5, y: box.y + side / 2 - label.height / 2 },
+    buttonPlay: { x: W - H / 12 - side, y: H - H / 12 - side - 50, width: side, height: side },
+    screenContent: {
+      x: W / 2 - pictureWidth / 2,
+      y: H / 2 - pictureHeight / 2,
+      width: pictureWidth,
+      height: pictureHeight,
+    },
+  };
+};
 
 /**
  * One of the check box's two rules: a held press over the box of one state,
@@ -67,12 +101,13 @@ export const pinHelpScreen: SceneDefinition<PinHelpVariables, PinHelpObject, Tap
   windowTitle: () => '',
   pointer: 'primary',
   objects,
-  layout: [
-    { object: 'buttonPlay', x: 1140, y: 560, width: 100, height: 100, zOrder: 7 },
-    { object: 'screenContent', x: 40, y: 20, width: 1200, height: 678, zOrder: 8 },
-    { object: 'checkBox', x: 60, y: 560, width: 100, height: 100, zOrder: CHECK_BOX_Z },
-    { object: 'messageDontShow', x: 180, y: 595, zOrder: 10 },
+  startingInstances: [
+    { object: 'buttonPlay', zOrder: 7 },
+    { object: 'screenContent', zOrder: 8 },
+    { object: 'checkBox', zOrder: CHECK_BOX_Z },
+    { object: 'messageDontShow', zOrder: 10 },
   ],
+  layout: pinHelpLayout,
   variables,
   timers: [TAP_TIMER],
   // Paced by tapRate alone, reset only on a press: left alone, it may rest.
@@ -82,36 +117,10 @@ export const pinHelpScreen: SceneDefinition<PinHelpVariables, PinHelpObject, Tap
       name: 'first frame: out of full screen, the box, its label and the play button placed, the picture fitted',
       run(scene) {
         if (!scene.justBegun) return;
-        const { W, H } = scene;
         scene.setFullscreen(false, true);
-
-        const box = scene.pick('checkBox');
-        box.setHeight(H / 10);
-        box.setWidth(H / 10);
-        box.setPosition(H / 12, H - H / 12 - H / 10 - 50);
-
-        const label = scene.pick('messageDontShow');
-        label.setPosition(box.x() + box.width() + box.width() / 5, box.y() + box.height() / 2 - label.height() / 2);
-
-        const play = scene.pick('buttonPlay');
-        play.setHeight(H / 10);
-        play.setWidth(H / 10);
-        play.setPosition(W - H / 12 - play.width(), H - H / 12 - play.height() - 50);
-
+        scene.layOut();
+        scene.vars.screenRatio = scene.W / scene.H;
         scene.resetTimer(TAP_TIMER);
-
-        // The picture keeps its 1.77 : 1 shape: 50 pixels shorter than the largest such rectangle that fits.
-        const picture = scene.pick('screenContent');
-        scene.vars.screenRatio = W / H;
-        if (!(scene.vars.screenRatio < PICTURE_RATIO)) {
-          picture.setHeight(H - 50);
-          picture.setWidth(picture.height() * PICTURE_RATIO);
-        }
-        if (scene.vars.screenRatio < PICTURE_RATIO) {
-          picture.setWidth((W / PICTURE_RATIO - 50) * PICTURE_RATIO);
-          picture.setHeight(picture.width() / PICTURE_RATIO);
-        }
-        picture.setPosition(W / 2 - picture.width() / 2, H / 2 - picture.height() / 2);
       },
     },
     flipRule('checkBox', 'checkBoxChecked', 1),

@@ -10,7 +10,7 @@
  */
 
 import { type Instance, oneImage } from '../shell/objects';
-import type { Scene, SceneDefinition } from '../shell/scene';
+import type { Place, Scene, SceneDefinition, SceneLayout } from '../shell/scene';
 import { FEWEST_MINUTES, MOST_MINUTES, type StoreKey } from '../shell/store';
 import { acceptedPress, pointerOver, TAP_TIMER, type TapTimer, tapScreenMayRest } from '../shell/tap';
 
@@ -53,6 +53,48 @@ const objects = {
 type SettingsVariables = typeof variables;
 type SettingsObject = keyof typeof objects;
 type SettingsScene = Scene<SettingsVariables, SettingsObject, TapTimer>;
+
+/**
+ * Three questions in a column on the left, each control centred on its
+ * question's line, and the back button near the bottom-right corner, worked
+ * out from the questions' and the number's measured sizes.
+ *
+ * The top row (question 1, minus, the number, plus, with H / 10 either side of
+ * the number) splits what is left of W into three equal parts: before question
+ * 1, between it and minus, and after plus. The question block, with H / 9
+ * between questions, centres on 4H / 9 − 30. The switches share minus's left
+ * edge.
+ */
+export const settingsLayout: SceneLayout<SettingsObject> = ({ W, H, text }) => {
+  const side = H / 8.5;
+  const switchWidth = H / 4.54;
+  const q1 = text('question1');
+  const q2 = text('question2');
+  const q3 = text('question3');
+  const number = text('labelTime');
+  const x = W / 3 - q1.width / 3 - side / 3 - number.width / 3 - side / 3 - H / 15;
+  const y1 = H - (12 * H) / 18 - q1.height / 2 - q2.height / 2 - q3.height / 2 - 30;
+  const y2 = y1 + q1.height + H / 9;
+  const y3 = y2 + q2.height + H / 9;
+  const minusX = x + (2 * q1.width) / 3 + W / 3 - side / 3 - number.width / 3 - side / 3 - H / 15;
+  const numberX = minusX + (H / 10 + side);
+  const rowMiddle = y1 + q1.height / 2;
+  const soundSwitch: Place = { x: minusX, y: y2 + q2.height / 2 - side / 2, width: switchWidth, height: side };
+  const bubblesSwitch: Place = { x: minusX, y: y3 + q3.height / 2 - side / 2, width: switchWidth, height: side };
+  return {
+    question1: { x, y: y1 },
+    question2: { x, y: y2 },
+    question3: { x, y: y3 },
+    decreaseButton: { x: minusX, y: rowMiddle - side / 2, width: side, height: side },
+    labelTime: { x: numberX, y: rowMiddle - number.height / 2 },
+    increaseButton: { x: numberX + number.width + H / 10, y: rowMiddle - side / 2, width: side, height: side },
+    soundOnSwitch: soundSwitch,
+    soundOffSwitch: soundSwitch,
+    bubblesOnSwitch: bubblesSwitch,
+    bubblesOffSwitch: bubblesSwitch,
+    backButton: { x: W - (H / 10 + side), y: H - (H / 10 + side) - 70, width: side, height: side },
+  };
+};
 
 /** Puts the other object of a switch's pair in the place and size of `current`, an instance of `from`, at once. */
 function swapSwitch(scene: SettingsScene, current: Instance, from: SettingsObject, to: SettingsObject): Instance {
@@ -123,15 +165,16 @@ export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, 
   windowTitle: () => 'Menu',
   pointer: 'primary',
   objects,
-  layout: [
-    { object: 'question1', x: 100, y: 100, zOrder: 1 },
-    { object: 'question2', x: 100, y: 250, zOrder: 2 },
-    { object: 'question3', x: 100, y: 400, zOrder: 3 },
-    { object: 'decreaseButton', x: 800, y: 100, width: 85, height: 85, zOrder: 4 },
-    { object: 'labelTime', x: 960, y: 120, zOrder: 5 },
-    { object: 'increaseButton', x: 1050, y: 100, width: 85, height: 85, zOrder: 6 },
-    { object: 'backButton', x: 1120, y: 490, width: 85, height: 85, zOrder: 7 },
+  startingInstances: [
+    { object: 'question1', zOrder: 1 },
+    { object: 'question2', zOrder: 2 },
+    { object: 'question3', zOrder: 3 },
+    { object: 'decreaseButton', zOrder: 4 },
+    { object: 'labelTime', zOrder: 5 },
+    { object: 'increaseButton', zOrder: 6 },
+    { object: 'backButton', zOrder: 7 },
   ],
+  layout: settingsLayout,
   variables,
   timers: [TAP_TIMER],
   // Paced by tapRate alone, reset only on a press: left alone, it may rest.
@@ -141,7 +184,7 @@ export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, 
       name: 'first frame: full screen, the stored settings read, everything laid out from the measured texts',
       run(scene) {
         if (!scene.justBegun) return;
-        const { W, H, vars, store } = scene;
+        const { vars, store } = scene;
         scene.setFullscreen(true, true);
 
         vars.soundOn = store.read('soundOn', vars.soundOn);
@@ -149,46 +192,10 @@ export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, 
         vars.createBubbles = store.read('createNewBubbles', vars.createBubbles);
 
         showMinutes(scene);
-        const increase = scene.pick('increaseButton');
-        const decrease = scene.pick('decreaseButton');
-        const back = scene.pick('backButton');
-        for (const button of [increase, decrease, back]) {
-          button.setHeight(H / 8.5);
-          button.setWidth(H / 8.5);
-        }
+        // The switches start on; the sub-rules below turn one off in its place.
         const soundSwitch = scene.create('soundOnSwitch', 0, 0);
-        soundSwitch.height = H / 8.5;
-        soundSwitch.width = H / 4.54;
         const bubblesSwitch = scene.create('bubblesOnSwitch', 0, 0);
-        bubblesSwitch.height = H / 8.5;
-        bubblesSwitch.width = H / 4.54;
-
-        // The top row splits what is left of W into three equal parts: before question 1,
-        // between it and minus, and after plus; the question block centres on 4H/9 − 30.
-        const q1 = scene.pick('question1');
-        const q2 = scene.pick('question2');
-        const q3 = scene.pick('question3');
-        const label = scene.pick('labelTime');
-        const plusWidth = increase.width();
-        const minusWidth = decrease.width();
-        const numberWidth = label.width();
-        q1.setPosition(
-          W / 3 - q1.width() / 3 - plusWidth / 3 - numberWidth / 3 - minusWidth / 3 - H / 15,
-          H - (12 * H) / 18 - q1.height() / 2 - q2.height() / 2 - q3.height() / 2 - 30,
-        );
-        q2.setPosition(q1.x(), q1.y() + q1.height() + H / 9);
-        q3.setPosition(q1.x(), q2.y() + q2.height() + H / 9);
-        decrease.setPosition(
-          q1.x() + (2 * q1.width()) / 3 + W / 3 - minusWidth / 3 - numberWidth / 3 - plusWidth / 3 - H / 15,
-          q1.y() + q1.height() / 2 - decrease.height() / 2,
-        );
-        label.setPosition(decrease.x() + (H / 10 + decrease.width()), q1.y() + q1.height() / 2 - label.height() / 2);
-        increase.setPosition(label.x() + label.width() + H / 10, q1.y() + q1.height() / 2 - increase.height() / 2);
-        soundSwitch.x = decrease.x();
-        soundSwitch.y = q2.y() + q2.height() / 2 - soundSwitch.height / 2;
-        bubblesSwitch.x = decrease.x();
-        bubblesSwitch.y = q3.y() + q3.height() / 2 - bubblesSwitch.height / 2;
-        back.setPosition(W - (H / 10 + back.width()), H - (H / 10 + back.height()) - 70);
+        scene.layOut();
 
         scene.resetTimer(TAP_TIMER);
 

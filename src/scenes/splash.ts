@@ -7,10 +7,17 @@
  */
 
 import { oneImage } from '../shell/objects';
-import type { SceneDefinition } from '../shell/scene';
+import type { SceneDefinition, SceneLayout } from '../shell/scene';
 
 const variables = {};
 const objects = { logoQuorvane: oneImage('Quorvane Logo-01.png') };
+
+/** The logo sized from W alone (3.352 : 1, whatever the canvas's shape) and centred. */
+export const splashLayout: SceneLayout<keyof typeof objects> = ({ W, H }) => {
+  const width = W / 3;
+  const height = W / 10.056;
+  return { logoQuorvane: { x: W / 2 - width / 2, y: H / 2 - height / 2, width, height } };
+};
 
 export const splashScreen: SceneDefinition<typeof variables, keyof typeof objects, 'changeScene'> = {
   name: 'Splash Screen',
@@ -19,7 +26,8 @@ export const splashScreen: SceneDefinition<typeof variables, keyof typeof object
   windowTitle: (settings) => settings.publisherTitle,
   pointer: 'primary',
   objects,
-  layout: [{ object: 'logoQuorvane', x: 0, y: 0, zOrder: 1 }],
+  startingInstances: [{ object: 'logoQuorvane', zOrder: 1 }],
+  layout: splashLayout,
   variables,
   timers: ['changeScene'],
   rules: [
@@ -28,10 +36,7 @@ export const splashScreen: SceneDefinition<typeof variables, keyof typeof object
       run(scene) {
         if (!scene.justBegun) return;
         scene.setFullscreen(true, false);
-        const logo = scene.pick('logoQuorvane');
-        logo.setWidth(scene.W / 3);
-        logo.setHeight(scene.W / 10.056);
-        logo.setPosition(scene.W / 2 - logo.width() / 2, scene.H / 2 - logo.height() / 2);
+        scene.layOut();
       },
     },
     {

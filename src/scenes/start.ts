@@ -4,7 +4,7 @@
  */
 
 import { oneImage } from '../shell/objects';
-import type { SceneDefinition } from '../shell/scene';
+import type { Place, SceneDefinition, SceneLayout } from '../shell/scene';
 import { TAP_TIMER, tapRecogniserRules, tapScreenMayRest } from '../shell/tap';
 
 const variables = {
@@ -23,7 +23,31 @@ type StartVariables = typeof variables;
 type StartObject = keyof typeof objects;
 type StartTimer = typeof TAP_TIMER;
 
-const BUTTONS: readonly StartObject[] = ['playButton', 'settingsButton', 'exitButton'];
+/**
+ * The logo centred 90 pixels above the middle, and a row of three square
+ * buttons, Play, Settings, Exit, at the lower right: H / 10 apart and from the
+ * right edge, their lower edges H / 10 + 90 above the bottom. Sizes follow H
+ * alone; the row follows W.
+ */
+export const startLayout: SceneLayout<StartObject> = ({ W, H }) => {
+  const titleWidth = H / 1.13;
+  const titleHeight = H / 4.94;
+  const side = H / 8.5;
+  const gap = H / 10;
+  const rowY = H - (side + gap) - 90;
+  const button = (fromRight: number): Place => ({
+    x: W - fromRight * (side + gap),
+    y: rowY,
+    width: side,
+    height: side,
+  });
+  return {
+    title: { x: W / 2 - titleWidth / 2, y: H / 2 - titleHeight / 2 - 90, width: titleWidth, height: titleHeight },
+    playButton: button(3),
+    settingsButton: button(2),
+    exitButton: button(1),
+  };
+};
 
 export const startMenu: SceneDefinition<StartVariables, StartObject, StartTimer> = {
   name: 'Start',
@@ -32,12 +56,13 @@ export const startMenu: SceneDefinition<StartVariables, StartObject, StartTimer>
   windowTitle: () => 'Menu',
   pointer: 'primary',
   objects,
-  layout: [
-    { object: 'title', x: 312, y: 252, width: 684, height: 157, zOrder: 1 },
-    { object: 'playButton', x: 560, y: 520, width: 122, height: 122, zOrder: 2 },
-    { object: 'settingsButton', x: 796, y: 518, width: 122, height: 122, zOrder: 3 },
-    { object: 'exitButton', x: 1042, y: 523, width: 122, height: 122, zOrder: 4 },
+  startingInstances: [
+    { object: 'title', zOrder: 1 },
+    { object: 'playButton', zOrder: 2 },
+    { object: 'settingsButton', zOrder: 3 },
+    { object: 'exitButton', zOrder: 4 },
   ],
+  layout: startLayout,
   variables,
   timers: [TAP_TIMER],
   // Paced by tapRate alone, reset only on a press: left alone, it may rest.
@@ -47,25 +72,8 @@ export const startMenu: SceneDefinition<StartVariables, StartObject, StartTimer>
       name: 'first frame: full screen, the logo and the button row laid out, a banner asked for',
       run(scene) {
         if (!scene.justBegun) return;
-        const { W, H } = scene;
         scene.setFullscreen(true, false);
-        const title = scene.pick('title');
-        title.setHeight(H / 4.94);
-        title.setWidth(H / 1.13);
-        for (const name of BUTTONS) {
-          const button = scene.pick(name);
-          button.setHeight(H / 8.5);
-          button.setWidth(H / 8.5);
-        }
-        title.setPosition(W / 2 - title.width() / 2, H / 2 - title.height() / 2 - 90);
-        const play = scene.pick('playButton');
-        const b = play.width();
-        const c = play.height();
-        const g = H / 10;
-        const rowY = H - (c + g) - 90;
-        scene.pick('exitButton').setPosition(W - (b + g), rowY);
-        scene.pick('settingsButton').setPosition(W - 2 * (b + g), rowY);
-        play.setPosition(W - 3 * (play.width() + g), H - (play.height() + g) - 90);
+        scene.layOut();
         scene.resetTimer(TAP_TIMER);
         scene.ads.loadBanner({
           unitId: scene.settings.bannerAdUnitId,

@@ -30,7 +30,7 @@ import { type PickedInstances, PickPool } from './pick';
 import type { AdService, Platform, SoundOutput } from './platform';
 import type { PointerState, PointerTracker } from './pointer';
 import { CANVAS_HEIGHT } from './project';
-import type { Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
+import type { Place, Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
 import type { SceneName } from './scene-list';
 import type { SettingsStore } from './store';
 import { SceneTimers } from './timers';
@@ -45,7 +45,7 @@ export interface SceneContext {
   readonly requests: Requests;
 }
 
-/** Builds the running scene from its definition: its layout's instances and its declared variables. */
+/** Builds the running scene from its definition: its starting instances and its declared variables. */
 export function startScene<V extends Variables, O extends string, T extends string>(
   definition: SceneDefinition<V, O, T>,
   context: SceneContext,
@@ -99,8 +99,8 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     }
     this.drag = new Drag(draggables, definition.pointer);
     this.draw = new DrawListBuilder(this.instances.all);
-    for (const entry of definition.layout) {
-      const instance = this.instances.create(entry.object, entry.x, entry.y);
+    for (const entry of definition.startingInstances) {
+      const instance = this.instances.create(entry.object, entry.x ?? 0, entry.y ?? 0);
       instance.zOrder = entry.zOrder;
       if (entry.width !== undefined) instance.width = entry.width;
       if (entry.height !== undefined) instance.height = entry.height;
@@ -116,6 +116,35 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     const { items, count } = this.instances.of(object);
     for (let i = 0; i < count; i++) if (items[i].alive) pick.add(items[i]);
     return pick;
+  }
+
+  layOut(): void {
+    const layout = this.definition.layout;
+    if (!this.begun || layout === undefined) return;
+    const places = layout({ W: this.W, H: this.H, text: (object) => this.textSize(object) });
+    for (const object of Object.keys(places) as O[]) {
+      const place = places[object] as Place;
+      const { items, count } = this.instances.of(object);
+      for (let i = 0; i < count; i++) {
+        const instance = items[i];
+        if (!instance.alive) continue;
+        instance.x = place.x;
+        instance.y = place.y;
+        // A text keeps the size its text gives it.
+        if (instance.definition.kind === 'text') continue;
+        if (place.width !== undefined) instance.width = place.width;
+        if (place.height !== undefined) instance.height = place.height;
+      }
+    }
+  }
+
+  /** The size of an object's text as its first live instance shows it. */
+  private textSize(object: O): { width: number; height: number } {
+    const { items, count } = this.instances.of(object);
+    for (let i = 0; i < count; i++) {
+      if (items[i].alive) return { width: items[i].width, height: items[i].height };
+    }
+    return { width: 0, height: 0 };
   }
 
   create(object: O, x: number, y: number): Instance {
@@ -155,6 +184,12 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     return this.timers.hasReached(name, seconds);
   }
 
+  hasAny(object: O): boolean {
+    const { items, count } = this.instances.of(object);
+    for (let i = 0; i < count; i++) if (items[i].alive) return true;
+    return false;
+  }
+
   resetTimer(name: T): void {
     this.timers.reset(name);
   }
@@ -190,7 +225,7 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
   update(dtMicros: number, pointer: PointerTracker): void {
     this.timers.advance(dtMicros);
     runBehaviours(this.instances, dtMicros, this.W, this.H);
-    this.drag.update(pointer);
+    this.drag.update(pointer, dtMicros);
     // The one place this frame's pointer is chosen: after the drag, which says which finger holds the X.
     pointer.choose(this.definition.pointer, this.drag);
     const rules = this.definition.rules;

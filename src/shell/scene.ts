@@ -1,9 +1,9 @@
 /**
  * How a scene is declared, and the running scene that its rules work on.
  *
- * A scene is plain data: its settings, its objects, its stored layout, its
- * variables with their declared values, the names of its timers, and its
- * ordered list of rules. Each rule is a function that tests its conditions in
+ * A scene is plain data: its settings, its objects, the instances every visit
+ * starts with, its layout, its variables with their declared values, the
+ * names of its timers, and its ordered list of rules. Each rule is a function that tests its conditions in
  * order (returning at the first that fails), then runs its actions, then its
  * sub-rules, written as nested code. Picks come from `scene.pick(object)`: all
  * of that object's instances at the moment of the call, to be narrowed by
@@ -11,6 +11,11 @@
  *
  * A scene's object and timer names are types: a rule that names an object or
  * a timer its scene does not declare does not compile.
+ *
+ * A scene's layout is one function of the canvas (W, H) and of its texts'
+ * measured sizes, giving each object it places a rectangle. The scene's first
+ * frame applies it (`layOut`), once; tools and tests ask the same function
+ * where things go, so no size or place is written down twice.
  *
  * The running scene itself is built by `startScene` (running-scene.ts).
  */
@@ -20,19 +25,46 @@ import type { DrawList } from './draw-list';
 import type { Globals } from './globals';
 import type { Instance, ObjectDefinition } from './objects';
 import type { PickedInstances } from './pick';
-import type { AdService, SoundOutput } from './platform';
+import type { AdService, SoundOutput, TextSize } from './platform';
 import type { PointerPolicy, PointerState, PointerTracker } from './pointer';
 import type { SceneName } from './scene-list';
 import type { SettingsStore } from './store';
 
-export interface LayoutEntry<O extends string = string> {
+/**
+ * An instance every visit starts with: its object and z-order, and where it
+ * stands until the scene's layout places it (at 0, 0 and of no size, unless
+ * given).
+ */
+export interface StartingInstance<O extends string = string> {
   readonly object: O;
+  readonly zOrder: number;
+  readonly x?: number;
+  readonly y?: number;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+/** What a layout is worked out from: the canvas, and each text's size as it reads when the scene lays itself out. */
+export interface LayoutInput<O extends string = string> {
+  /** Canvas width W and height H in pixels. */
+  readonly W: number;
+  readonly H: number;
+  /** The size of the object's text as its first live instance shows it; no size where there is none. */
+  text(object: O): TextSize;
+}
+
+/** Where an object's instances go: the top-left corner, and for a sprite its size (a text keeps its own). */
+export interface Place {
   readonly x: number;
   readonly y: number;
   readonly width?: number;
   readonly height?: number;
-  readonly zOrder: number;
 }
+
+export type Places<O extends string = string> = { readonly [Object in O]?: Place };
+
+/** A scene's layout: the place of each object it places, from the canvas and the measured texts. */
+export type SceneLayout<O extends string = string> = (input: LayoutInput<O>) => Places<O>;
 
 /** A scene variable holds a number; its declared value is where every visit starts. */
 export type Variables = Record<string, number>;
@@ -44,10 +76,12 @@ export interface Rule<V extends Variables = Variables, O extends string = string
 }
 
 /** What the scene shows of itself to a question asked after its rules, such as whether to keep the screen on. */
-export interface SceneState<V extends Variables = Variables, T extends string = string> {
+export interface SceneState<V extends Variables = Variables, T extends string = string, O extends string = string> {
   readonly vars: V;
   /** The timer exists and has reached `seconds`; unlike a rule's test, asking creates nothing. */
   timerHasReached(name: T, seconds: number): boolean;
+  /** Whether any instance of the object lives; asking picks nothing and allocates nothing. */
+  hasAny(object: O): boolean;
 }
 
 export interface SceneDefinition<
@@ -63,20 +97,23 @@ export interface SceneDefinition<
   /** How several fingers make the one pointer that the rules test. */
   readonly pointer: PointerPolicy;
   readonly objects: Readonly<Record<O, ObjectDefinition>>;
-  readonly layout: ReadonlyArray<LayoutEntry<O>>;
+  /** The instances every visit starts with. */
+  readonly startingInstances: ReadonlyArray<StartingInstance<O>>;
+  /** Where the first frame puts things (`Scene.layOut`); absent: the scene places nothing that way. */
+  readonly layout?: SceneLayout<O>;
   readonly variables: V;
   /** The names of the timers the rules test and reset. */
   readonly timers: readonly T[];
   readonly rules: ReadonlyArray<Rule<V, O, T>>;
   /** Whether the screen should stay on now; asked after every frame's rules. Absent: it may sleep. */
-  keepsScreenAwake?(scene: SceneState<V, T>): boolean;
+  keepsScreenAwake?(scene: SceneState<V, T, O>): boolean;
   /**
    * Whether the page may stop running frames now, until the next input, should
    * no finger be down and the picture stand still: true only where the rules
    * cannot tell the frames skipped from frames run (no timer they wait on is
    * still running). Asked after a frame's rules. Absent: the scene never rests.
    */
-  mayRest?(scene: SceneState<V, T>): boolean;
+  mayRest?(scene: SceneState<V, T, O>): boolean;
 }
 
 /** Any scene's definition, as the game holds them side by side. */
@@ -111,6 +148,13 @@ export interface Scene<V extends Variables = Variables, O extends string = strin
   createInPlaceOf(object: O, pick: PickedInstances): Instance;
   /** Deletes every picked instance; the pick keeps them readable for the rest of the rule. */
   deleteAll(pick: PickedInstances): void;
+  /**
+   * Puts every live instance of each object that the scene's layout places
+   * where the layout says, worked out from W, H and the texts as they read
+   * now. It works on the first frame only: on any later frame it moves
+   * nothing, so a scene is laid out once per visit.
+   */
+  layOut(): void;
   /** Sets the text of every picked text instance and takes its new size. */
   setText(pick: PickedInstances, text: string): void;
   /** A timer has reached `seconds`; a timer tested for the first time is created at 0 and fails. */
@@ -133,7 +177,7 @@ export interface Requests {
 /** The running scene as the game drives it. */
 export interface SceneRuntime<V extends Variables = Variables, O extends string = string, T extends string = string>
   extends Scene<V, O, T>,
-    SceneState<V, T> {
+    SceneState<V, T, O> {
   readonly definition: SceneDefinition<V, O, T>;
   /** The live instances of an object, in creation order; none for an object the scene lacks. */
   instancesOf(object: string): ReadonlyArray<Instance>;

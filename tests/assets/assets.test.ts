@@ -33,13 +33,15 @@ import {
 import { CLEAN_KINDS, checkSound, powerSpectrum, randomMixes, type SoundReport } from '../../tools/check-sounds';
 import { displaySize } from '../../tools/display-sizes';
 import { decodePng, type Picture, renderSvg } from '../../tools/lib/png';
-import { allImages } from '../../tools/make-assets';
+import { allImages, siteImages } from '../../tools/make-assets';
 import { peakDb } from '../../tools/sound/loudness';
 import { SOUNDS } from '../../tools/sound/sounds';
 import { SCALE } from '../../tools/sound/synth';
 
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
 const DOCUMENTS = ['README.md', 'LICENSE-font.txt'];
+/** The pictures of the site, not of the game: the link preview. */
+const SITE_IMAGES = siteImages().map((spec) => spec.file);
 const read = (file: string) => new Uint8Array(readFileSync(join(ASSETS, file)));
 
 const images = CATALOGUE.filter((asset) => asset.kind === 'image').map((asset) => asset.file);
@@ -97,11 +99,12 @@ function ink(picture: Picture): number {
 }
 
 describe('the asset folder', () => {
-  it('holds exactly the catalogue files and the two documents the README names', () => {
-    const expected = [...CATALOGUE.map((asset) => asset.file), ...DOCUMENTS].sort();
+  it('holds exactly the catalogue files, the site pictures and the two documents the README names', () => {
+    const expected = [...CATALOGUE.map((asset) => asset.file), ...SITE_IMAGES, ...DOCUMENTS].sort();
     expect(readdirSync(ASSETS).sort()).toEqual(expected);
     const readme = readFileSync(join(ASSETS, 'README.md'), 'utf8');
-    for (const document of DOCUMENTS.filter((file) => file !== 'README.md')) expect(readme).toContain(document);
+    for (const document of [...SITE_IMAGES, ...DOCUMENTS.filter((file) => file !== 'README.md')])
+      expect(readme).toContain(document);
     expect(readme).toContain('Quicksand');
   });
 
@@ -143,6 +146,15 @@ describe.each(gameImages)('game image %s', (file) => {
     const picture = decodePng(read(file));
     expect(alphaAt(picture, 0, 0)).toBe(0);
     expect(alphaAt(picture, picture.width - 1, picture.height - 1)).toBe(0);
+  });
+});
+
+describe('the link preview', () => {
+  it.each(SITE_IMAGES)('%s is an opaque 1200 × 630 PNG, small enough for a messenger to fetch', (file) => {
+    const { width, height, colourType } = header(pngChunks(read(file)));
+    expect([width, height]).toEqual([1200, 630]);
+    expect(colourType).toBe(2);
+    expect(statSync(join(ASSETS, file)).size).toBeLessThan(300_000);
   });
 });
 

@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { refusal } from '../../bench/lib/groups';
+import { GROUPS as GROUP_NOTES, groupHelp, refusal, wantsHelp } from '../../bench/lib/groups';
 import { writeResults } from '../../bench/lib/report';
 
 const GROUPS = ['core', 'core', 'core', 'draw', 'startup', 'latency', 'audio'];
@@ -27,6 +27,25 @@ describe('group names', () => {
     expect(refusal(wanted, GROUPS)).toMatch(
       new RegExp(`^bench: no group named ${named}\\. The groups: core, draw, startup, latency, audio \\(`),
     );
+  });
+});
+
+describe('help', () => {
+  test.each([[['--help']], [['-h']], [['core', '-h']]])('%j asks for help and is not refused as a group', (wanted) => {
+    expect(wantsHelp(wanted)).toBe(true);
+  });
+
+  test.each([[[]], [['core']], [['help']]])('%j is no call for help', (wanted) => {
+    expect(wantsHelp(wanted)).toBe(false);
+  });
+
+  test('names every group the runner has, says what each measures, and gives an example that runs', () => {
+    expect(GROUP_NOTES.map((group) => group.name)).toEqual([...new Set(GROUPS)]);
+    const text = groupHelp();
+    for (const group of GROUP_NOTES) expect(text).toMatch(new RegExp(`^  ${group.name}\\b.{8,}`, 'm'));
+    const example = /npm run bench -- ([\w ]+)$/m.exec(text)?.[1].trim().split(' ') ?? [];
+    expect(example.length).toBeGreaterThan(0);
+    expect(refusal(example, GROUPS)).toBeUndefined();
   });
 });
 

@@ -187,9 +187,9 @@ test('draws a burst above a blown bubble that it overlaps', async () => {
   await step(2500);
   await waitForScene(page, 'Start');
   const W = (await canvasBox(page)).W;
-  const side = H / 8.5;
-  const gap = H / 10;
-  const play = await pagePoint(page, W - 3 * (side + gap) + side / 2, H - (side + gap) - 90 + side / 2);
+  // Where the menu laid Play out, read from the game: the page's clock is held, so nothing moves meanwhile.
+  const button = await centreOf(page, 'playButton');
+  const play = await pagePoint(page, button.x, button.y);
   await page.mouse.move(play.x, play.y);
   await page.mouse.down();
   await step(600);

@@ -24,6 +24,7 @@ import {
   pixelDifference,
   withinBound,
 } from '../../src/build/pack-images';
+import { SHARE_PREVIEW } from '../../src/build/share-card';
 import { ICON_FILES } from '../../src/shell/catalogue';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -78,7 +79,7 @@ describe('the difference between two pictures, as a browser shows them', () => {
 
 describe("every picture's pack form", () => {
   const files = readdirSync(ASSETS).filter(
-    (file) => file.endsWith('.png') && !(ICON_FILES as readonly string[]).includes(file),
+    (file) => file.endsWith('.png') && !(ICON_FILES as readonly string[]).includes(file) && file !== SHARE_PREVIEW,
   );
 
   it.each(files)(

@@ -309,6 +309,7 @@ describe('a finger resting in the menus', () => {
     // Resting on plus, which climbs while it is the only finger, and stops for good once another comes.
     const settings = createHeadlessGame();
     openFromStart(settings, 'settingsButton');
+    settings.frame();
     const plus = { id: 1, ...centreOf(settings, 'increaseButton') };
     settings.touches([plus]);
     settings.run(0.4);

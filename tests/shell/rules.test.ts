@@ -20,7 +20,11 @@ const square = { kind: 'sprite', frames: ['Images\\X-01.png'], frameTime: 0, loo
 /** A game whose first scene runs the given rules; the two scenes it may change to do nothing. */
 function gameWith(
   rules: Rule[],
-  options: { variables?: Variables; layout?: SceneDefinition['layout']; pointer?: PointerPolicy } = {},
+  options: {
+    variables?: Variables;
+    startingInstances?: SceneDefinition['startingInstances'];
+    pointer?: PointerPolicy;
+  } = {},
 ) {
   const platform = createHeadlessPlatform();
   const scene = (name: SceneName, sceneRules: Rule[]): SceneDefinition => ({
@@ -36,7 +40,7 @@ function gameWith(
       mover: { ...square, destroyOutside: true },
       handle: { ...square, draggable: true },
     },
-    layout: options.layout ?? [],
+    startingInstances: options.startingInstances ?? [],
     variables: { ...(options.variables ?? {}) },
     timers: ['wait', 'onlyWhenHeld'],
     rules: sceneRules,
@@ -87,7 +91,7 @@ describe('picking', () => {
         }),
       ],
       {
-        layout: [
+        startingInstances: [
           { object: 'box', x: 200, y: 0, width: 100, height: 100, zOrder: 0 },
           { object: 'box', x: 40, y: 40, width: 20, height: 20, zOrder: 0 },
           { object: 'box', x: 0, y: 0, width: 100, height: 100, zOrder: 0 },
@@ -108,7 +112,7 @@ describe('picking', () => {
           kept.push(boxes.keepOver(5, 5, true) ? boxes.count : -1);
         }),
       ],
-      { layout: [{ object: 'box', x: 0, y: 0, width: 10, height: 10, zOrder: 0 }] },
+      { startingInstances: [{ object: 'box', x: 0, y: 0, width: 10, height: 10, zOrder: 0 }] },
     );
     game.frame(1 / 60);
     expect(kept).toEqual([-1]);
@@ -128,7 +132,7 @@ describe('picking', () => {
           reads.push(`later:${scene.pick('box').count}`);
         }),
       ],
-      { layout: [{ object: 'box', x: 33, y: 0, width: 44, height: 10, zOrder: 0 }] },
+      { startingInstances: [{ object: 'box', x: 33, y: 0, width: 44, height: 10, zOrder: 0 }] },
     );
     game.frame(1 / 60);
     expect(reads).toEqual([33, 44, 0, 'later:0']);
@@ -151,7 +155,7 @@ describe('picking', () => {
         }),
       ],
       {
-        layout: [
+        startingInstances: [
           { object: 'box', x: 0, y: 0, width: 10, height: 10, zOrder: 0 },
           { object: 'box', x: 500, y: 500, width: 10, height: 10, zOrder: 0 },
           // touches the first box along its right edge: touching counts as overlapping
@@ -184,7 +188,7 @@ describe('creating in the place of a picked instance', () => {
         }),
       ],
       {
-        layout: [
+        startingInstances: [
           { object: 'box', x: 40, y: 50, width: 20, height: 30, zOrder: 0 },
           { object: 'box', x: 400, y: 500, width: 60, height: 60, zOrder: 0 },
         ],
@@ -330,7 +334,7 @@ describe('behaviours', () => {
 
   it('destroy-when-outside keeps an instance touching the edge from outside and removes one wholly out', () => {
     const { game } = gameWith([], {
-      layout: [
+      startingInstances: [
         { object: 'mover', x: 0, y: 720, width: 100, height: 100, zOrder: 0 },
         { object: 'mover', x: 1280, y: 10, width: 100, height: 100, zOrder: 0 },
         { object: 'mover', x: -100, y: 10, width: 100, height: 100, zOrder: 0 },
@@ -349,8 +353,9 @@ describe('behaviours', () => {
 
 describe('the pointer beside a drag', () => {
   // The pointer the rules see follows the finger that holds a dragged instance from the very
-  // frame it takes hold, whichever finger the pointer would have visited in turn.
-  it.each([0, 1, 2])('follows the holding finger from its first frame, %i frames into a resting hand', (resting) => {
+  // frame it takes hold, whichever finger the pointer would have visited in turn. The other
+  // fingers rest, down well before the drag (ones landing with it would make it a hand's).
+  it.each([30, 31, 32])('follows the holding finger from its first frame, %i frames into a resting hand', (resting) => {
     const seen: string[] = [];
     const { game, platform } = gameWith(
       [
@@ -359,7 +364,10 @@ describe('the pointer beside a drag', () => {
           seen.push(`${held ? 'held' : 'up'}${heldBefore ? ' after held' : ''} ${x},${y}`);
         }),
       ],
-      { pointer: 'everyFinger', layout: [{ object: 'handle', x: 500, y: 300, width: 100, height: 100, zOrder: 0 }] },
+      {
+        pointer: 'everyFinger',
+        startingInstances: [{ object: 'handle', x: 500, y: 300, width: 100, height: 100, zOrder: 0 }],
+      },
     );
     const hand = [
       { id: 1, x: 100, y: 100 },

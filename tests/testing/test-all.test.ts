@@ -7,7 +7,7 @@
  */
 
 import { describe, expect, test } from 'vitest';
-import { choose, type Outcome, runSteps, STEPS, type Step, summary } from '../../tools/test-all';
+import { choose, help, type Outcome, runSteps, STEPS, type Step, summary, wantsHelp } from '../../tools/test-all';
 
 const node = (script: string) => ['node', '-e', script];
 
@@ -86,5 +86,30 @@ describe('choosing steps', () => {
     expect(() => choose(STEPS, ['webkitt'])).toThrow(
       'No step named webkitt. The steps: typecheck, lint, unit, build, chromium, webkit.',
     );
+  });
+});
+
+describe('asking for help', () => {
+  test.each([[['--help']], [['-h']], [['unit', '--help']]])('%j asks for help, not for a step', (names) => {
+    expect(wantsHelp(names)).toBe(true);
+    expect(() =>
+      choose(
+        STEPS,
+        names.filter((name) => !wantsHelp([name])),
+      ),
+    ).not.toThrow();
+  });
+
+  test.each([[[]], [['unit']], [['--helpful']]])('%j is no call for help', (names) => {
+    expect(wantsHelp(names)).toBe(false);
+  });
+
+  test('names every step with what it does, what it needs first, and an example that runs', () => {
+    const text = help(STEPS);
+    for (const step of STEPS) expect(text).toMatch(new RegExp(`^  ${step.name}\\b.{4,}`, 'm'));
+    expect(text).toMatch(/^ {2}chromium\b.*\(after build\)/m);
+    const example = /npm test -- ([\w ]+)$/m.exec(text)?.[1].trim().split(' ') ?? [];
+    expect(example.length).toBeGreaterThan(0);
+    expect(() => choose(STEPS, example)).not.toThrow();
   });
 });

@@ -42,8 +42,10 @@ export const aScene: SceneDefinition<{ shown: number }, keyof typeof objects, 'w
   windowTitle: () => '',
   pointer: 'primary',
   objects,
-  // @ts-expect-error a layout entry of an object the scene does not declare
-  layout: [{ object: 'logoo', x: 0, y: 0, zOrder: 0 }],
+  // @ts-expect-error a starting instance of an object the scene does not declare
+  startingInstances: [{ object: 'logoo', zOrder: 0 }],
+  // @ts-expect-error a layout that places an object the scene does not declare
+  layout: ({ W }) => ({ logoo: { x: W, y: 0 } }),
   variables: { shown: 0 },
   // @ts-expect-error a timer name outside the scene's own
   timers: ['wiat'],

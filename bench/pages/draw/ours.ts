@@ -38,7 +38,7 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
     windowTitle: () => '',
     pointer: 'everyFinger',
     objects: { bubble: { kind: 'sprite', frames: [NAME], frameTime: 0, loop: false } },
-    layout: Array.from({ length: motion.count }, (_, i) => ({
+    startingInstances: Array.from({ length: motion.count }, (_, i) => ({
       object: 'bubble' as const,
       x: 0,
       y: 0,

@@ -4,7 +4,8 @@
  *
  * Several fingers: the pointer visits each finger in turn, one per frame, so a
  * whole hand pops; a finger whose press began on the X is the pointer on every
- * frame until it lifts, so the X follows it alone and the hint holds steady.
+ * frame until it lifts, so the X follows it alone and the hint holds steady;
+ * and a hand never carries the X (the drag's own rule, src/shell/drag.ts).
  *
  * Drawing order: blown (coloured) bubbles at the bottom, then the plain
  * bubbles a child can pop, so that the larger blown ones never hide or tint
@@ -16,9 +17,17 @@
 import { familyFrames } from '../../shell/catalogue';
 import { type ObjectDefinition, oneImage, type SpriteObject } from '../../shell/objects';
 import type { SceneDefinition } from '../../shell/scene';
-import { endOfPlayCleanUp, exitRule, hintRule, playPeriodLasts, playRules, releaseRule } from './exit';
+import {
+  endOfPlayCleanUp,
+  exitRule,
+  hintRule,
+  playPeriodLasts,
+  playRules,
+  playScreenIsStill,
+  releaseRule,
+} from './exit';
 import { burstCleanUp, pointerRule, popRule, soundRule } from './popping';
-import { firstFrameSetup, messageTimeOut } from './setup';
+import { firstFrameSetup, flurrixLayout, messageTimeOut } from './setup';
 import { offScreenRemoval, timedSpawn, touchSpawn } from './spawning';
 import {
   FLURRIX_TIMERS,
@@ -69,12 +78,14 @@ export const flurrixScene: SceneDefinition<FlurrixVariables, FlurrixObject, Flur
   windowTitle: () => 'Flurrix',
   pointer: 'everyFinger',
   objects,
-  // The hint's stored place never shows: the first frame centres it before drawing.
-  layout: [{ object: 'exitMessage', x: 0, y: 0, zOrder: 1 }],
+  startingInstances: [{ object: 'exitMessage', zOrder: 1 }],
+  layout: flurrixLayout,
   variables: flurrixVariables,
   timers: FLURRIX_TIMERS,
   // The screen stays on while a child can be playing; once the period is over a forgotten tablet may sleep.
   keepsScreenAwake: playPeriodLasts,
+  // Once play is over and its last bubble has gone, the page asks for no frames until a touch.
+  mayRest: playScreenIsStill,
   rules: [
     firstFrameSetup, // 1
     messageTimeOut, // 2

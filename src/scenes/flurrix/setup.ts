@@ -3,7 +3,28 @@
  * read, the advertising asked for, and the hint's time-out.
  */
 
-import type { FlurrixRule } from './variables';
+import type { Place, SceneLayout } from '../../shell/scene';
+import type { FlurrixObject, FlurrixRule } from './variables';
+
+/** The X's home: a square of H / 7 flush with the top and right edges, where every release sends it back. */
+export const homeOfX = (W: number, H: number): Place => ({ x: W - H / 7, y: 0, width: H / 7, height: H / 7 });
+
+/**
+ * The strip that takes bubbles away runs 400 pixels beyond either side, its
+ * lower edge the largest bubble's height (H / 3) above the screen; the two
+ * hidden walls hug the bottom-left corner from outside, each H / 6 square; the
+ * X stands at home and the hint in the middle.
+ */
+export const flurrixLayout: SceneLayout<FlurrixObject> = ({ W, H, text }) => {
+  const hint = text('exitMessage');
+  return {
+    outsideScreenDestroyer: { x: -400, y: -H / 3 - 100, width: W + 800, height: 100 },
+    cornerX: homeOfX(W, H),
+    cornerWallLeft: { x: -H / 6, y: H - H / 6, width: H / 6, height: H / 6 },
+    cornerWallBottom: { x: 0, y: H, width: H / 6, height: H / 6 },
+    exitMessage: { x: W / 2 - hint.width / 2, y: H / 2 - hint.height / 2 },
+  };
+};
 
 /** How long the hint shows by itself after the first frame. */
 const HINT_SECONDS = 3;
@@ -12,7 +33,7 @@ export const firstFrameSetup: FlurrixRule = {
   name: 'first frame: full screen, banner hidden, full-screen advertisement loaded, settings read, strip, X, walls, hint',
   run(scene) {
     if (!scene.justBegun) return;
-    const { W, H, vars, store } = scene;
+    const { vars, store } = scene;
     scene.setFullscreen(true, false);
     scene.ads.hideBanner();
     // Loaded on every visit: whether it will be shown is decided on the way out.
@@ -26,22 +47,11 @@ export const firstFrameSetup: FlurrixRule = {
     vars.createNewBubbles = store.read('createNewBubbles', vars.createNewBubbles);
     vars.soundOn = store.read('soundOn', vars.soundOn);
 
-    // Its lower edge lies the largest bubble's height above the screen.
-    const strip = scene.create('outsideScreenDestroyer', -400, -H / 3 - 100);
-    strip.width = W + 800;
-    strip.height = 100;
-    const cornerX = scene.create('cornerX', W - H / 7, 0);
-    const wallLeft = scene.create('cornerWallLeft', -H / 6, H - H / 6);
-    const wallBottom = scene.create('cornerWallBottom', 0, H);
-    cornerX.width = H / 7;
-    cornerX.height = H / 7;
-    wallLeft.width = H / 6;
-    wallLeft.height = H / 6;
-    wallBottom.height = H / 6;
-    wallBottom.width = H / 6;
-
-    const hint = scene.pick('exitMessage');
-    hint.setPosition(W / 2 - hint.width() / 2, H / 2 - hint.height() / 2);
+    scene.create('outsideScreenDestroyer', 0, 0);
+    scene.create('cornerX', 0, 0);
+    const wallLeft = scene.create('cornerWallLeft', 0, 0);
+    const wallBottom = scene.create('cornerWallBottom', 0, 0);
+    scene.layOut();
     wallLeft.visible = false;
     wallBottom.visible = false;
   },

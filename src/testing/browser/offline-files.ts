@@ -7,10 +7,14 @@
 
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { SHARE_PREVIEW } from '../../build/share-card';
 
-/** The pages, their own code and style, the asset pack and the icons beside them; not the phone apps' native code. */
+/**
+ * The pages, their own code and style, the asset pack and the icons beside them; not the phone apps' native
+ * code, nor the link preview, which only the sites that show a shared link fetch.
+ */
 export function offlineFiles(dist: string): string[] {
-  const top = readdirSync(dist).filter((name) => /\.(png|ttf|pack|html)$/.test(name));
+  const top = readdirSync(dist).filter((name) => /\.(png|ttf|pack|html)$/.test(name) && name !== SHARE_PREVIEW);
   const code = readdirSync(resolve(dist, 'code'))
     .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('native-'))
     .map((name) => `code/${name}`);

@@ -25,7 +25,7 @@ import { INLINE_STYLE } from '../../../src/build/stalled-notice';
 import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/page/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
 
-/** The code blocks of one section of the README (up to its next heading), with their kinds. */
+/** The code blocks of one section of the deploy notes (up to its next heading), with their kinds. */
 function codeBlocks(readme: string, heading: string): Array<{ kind: string; text: string }> {
   const section = readme.slice(readme.indexOf(heading) + heading.length);
   const end = section.search(/\n##/);
@@ -79,8 +79,8 @@ describe('the Content-Security-Policy', () => {
     expect(() => withPolicy('<html><body></body></html>')).toThrow();
   });
 
-  test("the README's header lines for each host carry the page's whole policy and frame-ancestors 'self'", () => {
-    const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
+  test("the deploy notes' header lines for each host carry the page's whole policy and frame-ancestors 'self'", () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../../../docs/DEPLOY.md'), 'utf8');
     const header = headerPolicyText();
     expect(header).toBe(`${policyText()}; frame-ancestors 'self'`);
     // Every policy written there, wherever it stands, is the page's policy as it is now.
@@ -90,9 +90,9 @@ describe('the Content-Security-Policy', () => {
     for (const host of ['Netlify', 'nginx', 'Apache', 'Firebase', 'Vercel']) expect(readme).toContain(host);
   });
 
-  test("each host's lines in the README send exactly the page's headers, the opener policy among them", () => {
-    const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
-    const blocks = codeBlocks(readme, '### Deploying: response headers');
+  test("each host's lines in the deploy notes send exactly the page's headers, the opener policy among them", () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../../../docs/DEPLOY.md'), 'utf8');
+    const blocks = codeBlocks(readme, '## Response headers');
     expect(blocks.map((block) => block.kind)).toEqual(['text', 'nginx', 'apache', 'json', 'json']);
     /** The header name and value pairs a host's configuration sets, read in that host's own form. */
     const headersOf = ({ kind, text }: { kind: string; text: string }): Record<string, string> => {
@@ -122,9 +122,9 @@ describe('the Content-Security-Policy', () => {
   });
 });
 
-describe("the README's cache headers", () => {
-  const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
-  const blocks = codeBlocks(readme, '### Deploying: cache headers');
+describe("the deploy notes' cache headers", () => {
+  const readme = readFileSync(resolve(import.meta.dirname, '../../../docs/DEPLOY.md'), 'utf8');
+  const blocks = codeBlocks(readme, '## Cache headers');
   /** Built names of each kind, as a build writes them. */
   const names = [
     'code/index-B6qONKOP.js',

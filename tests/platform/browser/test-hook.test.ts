@@ -1,8 +1,7 @@
 /**
  * The browser tests' read-only hook. Faults it guards against: a scene's
- * instances read before its first frame, at the places its layout gives
- * rather than where the scene puts them (a test would then press beside the
- * button), and rectangles that are the game's own records, which a test could
+ * instances read before its first frame has laid them out (a test would then
+ * press beside the button), and rectangles that are the game's own records, which a test could
  * change.
  */
 
