@@ -4,7 +4,7 @@
  * with its mark (shown on the white splash screen).
  */
 import { BOLD_FONT, FONT_FAMILY } from '../lib/png';
-import { el, linearGradient, num, svgDocument } from '../lib/svg';
+import { el, linearGradient, num, placed, svgDocument } from '../lib/svg';
 import { BUBBLE_TINTS, bubbleSvg } from './bubbles';
 import type { ImageSpec } from './types';
 
@@ -20,18 +20,16 @@ const LETTER_COLOURS = [
 
 /**
  * A small bubble beside the name, of the same soap film as the plain bubbles
- * in play (a still one, its film turned as on one of their frames), with its
- * own ids so that several can share the picture.
+ * in play (a still one, its film turned as on one of their frames).
  */
 function filmBubble(id: string, x: number, y: number, r: number, frame: number): string {
-  const inner = bubbleSvg(BUBBLE_TINTS.bubblesPlain, frame, true)
-    .replace(/^<svg [^>]*>/, '')
-    .replace(/<\/svg>$/, '')
-    .replace(/id="/g, `id="${id}`)
-    .replace(/url\(#/g, `url(#${id}`);
   // The bubble's outline has a radius of 45 in its 100-unit picture.
   const side = (r * 100) / 45;
-  return `<svg x="${num(x - side / 2)}" y="${num(y - side / 2)}" width="${num(side)}" height="${num(side)}" viewBox="0 0 100 100">${inner}</svg>`;
+  return placed(bubbleSvg(BUBBLE_TINTS.bubblesPlain, frame, true), id, {
+    x: x - side / 2,
+    y: y - side / 2,
+    width: side,
+  });
 }
 
 /** The start menu shows the logo at H / 1.13 by H / 4.94: 637 by 146 canvas pixels, 4.37 : 1. */
