@@ -1,11 +1,15 @@
 /**
  * Measures the bubble and burst pictures of an asset folder by their own
  * pixels, and prints, per family: for bubbles the centre's alpha, the rim's
- * alpha and colour on black, the brightness on black, the outline's widest
- * swing and its largest jump from one frame to the next; for bursts how
- * much of the first frame shows only dimly on black, the ink in the
- * picture's corners on the last frame and how far the ink has sunk. Run with
- * `npx tsx tools/check-art.ts [folder]`. The asset tests hold the same figures.
+ * alpha and colour on black and its hue, the disc's mean brightness on black
+ * and the brightness of the rim's brightest tenth (each beside the plain
+ * bubble's), the outline's widest swing and its largest jump from one frame
+ * to the next, and how far the highlight moves over the loop; for bursts how
+ * much of the first frame shows only dimly on black, the mean alpha beyond
+ * the picture's circle and the brightness of the brightest 1 % on every
+ * frame, and how far the ink has sunk. Brightness on black is alpha times
+ * luminance, 0 to 1. Run with `npx tsx tools/check-art.ts [folder]`. The
+ * asset tests hold the same figures.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -230,43 +234,40 @@ export function alphaOutsideCircle(picture: Picture): number {
   return alpha / count;
 }
 
-/** Ink (alpha above 24) beyond the circle that touches the picture's edges, per quarter: top left, top right, bottom left, bottom right. */
-export function cornerInk(picture: Picture): number[] {
-  const { width } = picture;
-  const corners = [0, 0, 0, 0];
-  for (let y = 0; y < width; y++) {
-    for (let x = 0; x < width; x++) {
-      const dx = x + 0.5 - width / 2;
-      const dy = y + 0.5 - width / 2;
-      if (Math.hypot(dx, dy) > width / 2 && alphaAt(picture, x, y) > 24) corners[(dx > 0 ? 1 : 0) + (dy > 0 ? 2 : 0)]++;
-    }
-  }
-  return corners;
-}
-
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const folder = process.argv[2] ?? fileURLToPath(new URL('../assets/', import.meta.url));
   const fixed = (value: number, digits = 3) => value.toFixed(digits);
   const families = Object.keys(ANIMATION_FAMILIES) as AnimationFamily[];
-  console.log('family        centre α  rim α  rim colour on black  brightness  swing  largest jump');
+  const plain = familyPictures(folder, 'bubblesPlain');
+  const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  const plainDisc = mean(plain.map(discBrightness));
+  const plainRim = ringBrightest(plain, RIM.from, RIM.to, 0.1);
+  console.log(
+    'family        centre α  rim α  rim colour on black (hue)  disc (plain ÷ it)  rim top tenth (÷ plain)  swing  largest jump  highlight drift',
+  );
   for (const family of families.filter((name) => name.startsWith('bubbles'))) {
     const frames = familyPictures(folder, family);
     const centre = Math.max(...frames.map((frame) => ringAverage(frame, 0, 0.15).alpha));
     const rim = frames.map((frame) => ringAverage(frame, 0.4, 0.44));
     const colour = [0, 1, 2].map((c) => rim.reduce((sum, ring) => sum + ring.colour[c], 0) / rim.length);
-    const brightness = frames.reduce((sum, frame) => sum + ringAverage(frame, 0, 0.5).luminance, 0) / frames.length;
+    const disc = mean(frames.map(discBrightness));
+    const rimTop = ringBrightest(frames, RIM.from, RIM.to, 0.1);
     const { jump, swing } = wobble(frames);
     const side = frames[0].width;
     console.log(
-      `${family.padEnd(14)}${fixed(centre).padStart(8)}${fixed(Math.min(...rim.map((ring) => ring.alpha)), 2).padStart(7)}  ${colour.map((c) => c.toFixed(0).padStart(4)).join('')}${' '.repeat(7)}${fixed(brightness, 1).padStart(10)}  ${fixed(swing)}  ${fixed(jump)} (${(jump * side).toFixed(1)} of ${side} px)`,
+      `${family.padEnd(14)}${fixed(centre).padStart(8)}${fixed(Math.min(...rim.map((ring) => ring.alpha)), 2).padStart(7)}  ${colour.map((c) => c.toFixed(0).padStart(4)).join('')} (${hueOf(colour).toFixed(0).padStart(3)}°)${' '.repeat(5)}${fixed(disc)} (${(plainDisc / disc).toFixed(2)})${' '.repeat(7)}${fixed(rimTop, 2)} (${(rimTop / plainRim).toFixed(2)})${' '.repeat(11)}${fixed(swing)}  ${fixed(jump)} (${(jump * side).toFixed(1)} of ${side} px)  ${highlightDrift(frames).toFixed(2)} px`,
     );
   }
-  console.log('\nfamily       dim share of frame 1  corner ink, last frame  ink centre y by frame');
+  console.log(
+    '\nfamily       dim share of frame 1  α beyond the circle by frame  brightest 1 % by frame  ink centre y by frame',
+  );
   for (const family of families.filter((name) => name.startsWith('burst'))) {
     const frames = familyPictures(folder, family);
+    const outside = frames.map((frame) => fixed(alphaOutsideCircle(frame))).join(' ');
+    const top = frames.map((frame) => fixed(brightest(frame, 0.01), 2)).join(' ');
     const sink = frames.map((frame) => fixed(inkCentre(frame).y / frame.height)).join(' ');
     console.log(
-      `${family.padEnd(13)}${fixed(dimShare(frames[0])).padStart(20)}  ${cornerInk(frames[5]).join(' ').padEnd(22)}  ${sink}`,
+      `${family.padEnd(13)}${fixed(dimShare(frames[0])).padStart(20)}  ${outside.padEnd(28)}  ${top.padEnd(22)}  ${sink}`,
     );
   }
 }

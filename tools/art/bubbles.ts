@@ -98,8 +98,8 @@ const RADIUS = 45;
  * breathes and a three-lobed ripple turning around. Five frames make a whole
  * cycle, so these bound how far the outline moves from one frame to the next.
  */
-const SQUASH = 0.006;
-const RIPPLE = 0.0027;
+const SQUASH = 0.0055;
+const RIPPLE = 0.0025;
 
 /** The wobbling outline at a phase of the cycle (0 to 1); with a wobble of 0, a circle. */
 export function bubbleOutline(phase: number, wobble = 1): [number, number][] {
@@ -289,8 +289,8 @@ export function bubbleSvg(tint: BubbleTint, frame: number, still = false): strin
   const inside: string[] = [];
   if (tint.body) inside.push(el('path', { d: outline, fill: tint.body.colour, opacity: tint.body.opacity }));
   // The swirl turns a little with the wobble, and the rim's colours sway the other way.
-  if (tint.swirl > 0) inside.push(swirl(tint, 30 + 6 * sway + 2 * drift));
-  inside.push(el('g', { mask: 'url(#ring)', opacity: tint.filmOpacity }, film(tint, 8 * sway + 3 * drift)));
+  if (tint.swirl > 0) inside.push(swirl(tint, 30 + 4 * sway + 2 * drift));
+  inside.push(el('g', { mask: 'url(#ring)', opacity: tint.filmOpacity }, film(tint, 6 * sway + 2 * drift)));
   const parts: string[] = [el('g', { 'clip-path': 'url(#inside)' }, ...inside)];
   // The outermost edge catches a little more light at the top left than at the bottom right.
   parts.push(
