@@ -12,8 +12,8 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from './probe';
-import { ensureWebKitTools } from './webkit';
+import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from '../../src/testing/browser/webkit/probe';
+import { ensureWebKitTools } from '../../src/testing/browser/webkit/tools';
 
 declare module 'vitest' {
   export interface ProvidedContext {

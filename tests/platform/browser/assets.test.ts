@@ -13,8 +13,8 @@ import { packOrder } from '../../../src/build/pack-order';
 import { cutPack, HEADER, type PackEntry, readPack } from '../../../src/platform/browser/loading/pack';
 import { type AssetLoaders, decodeOrder, loadAssets } from '../../../src/platform/browser/loading/scheduler';
 import { SCENES } from '../../../src/scenes';
-import { CATALOGUE, FONT_NAME } from '../../../src/shell/catalogue';
-import { SCENE_ORDER } from '../../../src/shell/scene-list';
+import { CATALOGUE, FONT_NAME } from '../../../src/scenes/content/catalogue';
+import { SCENE_ORDER } from '../../../src/scenes/content/scene-names';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -96,10 +96,17 @@ describe('loading the catalogue from the pack', () => {
     expect(held.sort()).toEqual(arrived.sort());
   });
 
-  test('a loader that throws outright still lets loading finish', async () => {
+  test('a loader that throws outright is asked again after growing pauses, and loading finishes once it says no more', async () => {
+    const pauses: number[] = [];
+    let asked = 0;
     const failing: AssetLoaders = {
       fetchPack: () => {
+        asked++;
+        if (asked > 3) return Promise.resolve(undefined);
         throw new Error('offline');
+      },
+      pause: async (ms) => {
+        pauses.push(ms);
       },
       decodeImage: () => Promise.reject(new Error('never')),
       addFont: () => Promise.reject(new Error('never')),
@@ -107,6 +114,8 @@ describe('loading the catalogue from the pack', () => {
     const loaded = await loadAssets(failing);
     await loaded.decoding.done;
     expect([loaded.images.size, loaded.sounds.size, loaded.fontLoaded]).toEqual([0, 0, false]);
+    expect(pauses).toEqual([500, 1000, 2000]);
+    expect(loaded.lacking).toBe(true);
   });
 });
 

@@ -17,7 +17,8 @@
  * 10. The game starts (`startBrowserGame`: platform, game, loop, test hook).
  * 11. The canvas is shown; the sounds decode once no picture waits, and every
  *     file that comes wakes a resting loop.
- * 12. The service worker is registered, in the web build.
+ * 12. Once the load is over, the service worker is registered, in the web
+ *     build, handed the page's own copy of the pack on a first visit.
  *
  * Whatever comes after the deadline is still used once it is whole. Nothing
  * here writes to the console, whatever fails: a page that cannot start stays
@@ -40,9 +41,8 @@ import { registerOfflineCache } from '../page/offline';
 import { FONT_FAMILY } from '../render/renderer';
 import { phoneServices } from '../services/phone';
 
-/** The game's scenes, and their names in the order the game needs them. */
-export interface BootScenes {
-  readonly scenes: BrowserGameOptions['scenes'];
+/** The game's scenes and its content (globals, the store's readings), and the scenes' names in the order the game needs them. */
+export interface BootScenes extends Pick<BrowserGameOptions, 'scenes' | 'globals' | 'readings'> {
   /** The first runs first; the splash gives way to the second, whose wait shows the loading line. */
   readonly order: ReadonlyArray<BrowserGameOptions['firstScene']>;
 }
@@ -83,6 +83,8 @@ async function start(win: Window, doc: Document, game: BootScenes, build: PageBu
     assets,
     scenes: game.scenes,
     firstScene: game.order[0],
+    globals: game.globals,
+    readings: game.readings,
     settings,
     inApp: phone !== undefined,
     services: phone,
@@ -101,5 +103,12 @@ async function start(win: Window, doc: Document, game: BootScenes, build: PageBu
   });
   decodeSounds();
 
-  if (phone === undefined && build.offline) registerOfflineCache(win.navigator, build.base);
+  // The offline worker once the load is over, with the page's own copy of the pack (page/offline.ts).
+  if (phone === undefined && build.offline)
+    assets.decoding.done.then(() => {
+      const scope = new URL(build.base, doc.baseURI).href;
+      const bytes = assets.wholePack();
+      const pack = bytes && { url: new URL(build.packUrl, doc.baseURI).href, bytes };
+      return registerOfflineCache(win.navigator, scope, pack, 'caches' in win ? win.caches : undefined);
+    });
 }

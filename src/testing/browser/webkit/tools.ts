@@ -12,7 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fromEnvironment, isExecutable, onPath } from '../../src/testing/browser/executables';
+import { fromEnvironment, isExecutable, onPath } from '../executables';
 
 export interface WebKitTools {
   readonly driver: string;
