@@ -16,7 +16,9 @@
  * it with. The
  * phone apps' code (Capacitor, the plugins, the advertising adapter) is split
  * into chunks of its own that the web page never loads, and is left out of
- * the precache. The built page carries a strict Content-Security-Policy.
+ * the precache. The built page carries a strict Content-Security-Policy, and
+ * the build writes the response headers that repeat it (with what only a
+ * header can say) and the cache rules, in the forms the usual hosts read.
  */
 
 import { createHash } from 'node:crypto';
@@ -27,6 +29,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Named with their extensions, as Vite's native config loader wants; so is anything of ours they import.
 import { HASHED_FILES } from './src/build/cache-headers.ts';
 import { withPolicy } from './src/build/csp.ts';
+import { HOST_FORMS, hostForm, PUBLISHED_FORMS } from './src/build/deploy-headers.ts';
 import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
 import { cachedPackImage } from './src/build/pack-images.ts';
@@ -227,6 +230,19 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The response headers, in the forms that hosts read from the published folder (src/build/deploy-headers.ts). */
+function deployHeaders(): Plugin {
+  return {
+    name: 'flurrix-deploy-headers',
+    apply: 'build',
+    generateBundle() {
+      for (const host of PUBLISHED_FORMS) {
+        this.emitFile({ type: 'asset', fileName: HOST_FORMS[host].file, source: hostForm(host) });
+      }
+    },
+  };
+}
+
 /** The game's page carries the words it shows if its script never arrives (src/build/stalled-notice.ts). */
 function stalledNotice(): Plugin {
   return {
@@ -296,6 +312,7 @@ export default defineConfig(({ mode }) => {
       stalledNotice(),
       shareCard(shareCards(name, siteUrlFrom(env))),
       contentSecurityPolicy(),
+      deployHeaders(),
       VitePWA({
         strategies: 'generateSW',
         filename: SERVICE_WORKER,
@@ -325,7 +342,7 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['code/native-*', SHARE_PREVIEW],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
-          // loading has just put them (the README's headers let it keep them), instead of fetching them again.
+          // loading has just put them (the build's cache headers let it keep them), instead of fetching them again.
           dontCacheBustURLsMatching: HASHED_FILES,
           // A new version waits until every page of the game is closed, and is used from the next start: a
           // page is always served wholly by the version that served it, never its code by one and files by another.
