@@ -12,6 +12,7 @@ import { ASK_EACH_TIME, cacheControl, LONG_LIVED } from '../../src/build/cache-h
 import { headerPolicyText, policyText, responseHeaders } from '../../src/build/csp';
 import { HOST_FORMS, type Host, hostForm } from '../../src/build/deploy-headers';
 import { headersFileFor } from '../../src/testing/headers-file';
+import { printedForms } from '../../tools/deploy-headers';
 
 const HOSTS = Object.keys(HOST_FORMS) as Host[];
 
@@ -102,4 +103,21 @@ describe.each(HOSTS)('the %s form', (host) => {
 test('the JSON forms parse and the policy appears once per rule set, never split', () => {
   for (const host of ['vercel', 'firebase'] as const) expect(() => JSON.parse(hostForm(host))).not.toThrow();
   for (const host of HOSTS) expect(hostForm(host).split(headerPolicyText()).length - 1, host).toBe(1);
+});
+
+describe('npm run headers', () => {
+  test('one host alone prints bare, ready for its file; several print under lines naming each file', () => {
+    expect(printedForms(['firebase'])).toBe(hostForm('firebase'));
+    const all = printedForms([]);
+    for (const host of HOSTS) {
+      expect(all).toContain(`## ${host}: ${HOST_FORMS[host].file}`);
+      expect(all).toContain(hostForm(host));
+    }
+  });
+
+  test('a host it does not know is refused with the list', () => {
+    expect(() => printedForms(['netlfy'])).toThrow(
+      'No host named netlfy. The hosts: netlify, vercel, apache, firebase, nginx.',
+    );
+  });
 });
