@@ -8,28 +8,31 @@
 
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { scratchFolder, scriptFile } from '../../src/testing/scratch';
+import { EXECUTE_BITS, scratchFolder, scriptFile } from '../../src/testing/scratch';
 import { ensureWebKitTools, findMiniBrowser, type InstallHost, type WebKitTools } from '../webkit/webkit';
 
 const root = scratchFolder('webkit-tools');
 const file = (path: string, mode: number) => scriptFile(root, path, mode);
 
 describe('finding MiniBrowser', () => {
-  test('in the multiarch folder, the newest WebKitGTK API first, a file that cannot run passed over', () => {
-    const lib = join(root, 'lib');
-    file('lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser', 0o755);
-    const newest = file('lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', 0o755);
-    file('lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser', 0o644);
-    file('lib/x86_64-linux-gnu/libfoo/MiniBrowser', 0o755);
-    const saved = process.env.MINIBROWSER_PATH;
-    delete process.env.MINIBROWSER_PATH;
-    try {
-      expect(findMiniBrowser([lib])).toBe(newest);
-      expect(findMiniBrowser([join(root, 'nowhere')])).toBeUndefined();
-    } finally {
-      if (saved !== undefined) process.env.MINIBROWSER_PATH = saved;
-    }
-  });
+  test.skipIf(!EXECUTE_BITS)(
+    'in the multiarch folder, the newest WebKitGTK API first, a file that cannot run passed over',
+    () => {
+      const lib = join(root, 'lib');
+      file('lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser', 0o755);
+      const newest = file('lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', 0o755);
+      file('lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser', 0o644);
+      file('lib/x86_64-linux-gnu/libfoo/MiniBrowser', 0o755);
+      const saved = process.env.MINIBROWSER_PATH;
+      delete process.env.MINIBROWSER_PATH;
+      try {
+        expect(findMiniBrowser([lib])).toBe(newest);
+        expect(findMiniBrowser([join(root, 'nowhere')])).toBeUndefined();
+      } finally {
+        if (saved !== undefined) process.env.MINIBROWSER_PATH = saved;
+      }
+    },
+  );
 });
 
 const ALL: WebKitTools = { driver: '/d', miniBrowser: '/m', xvfb: '/x' };

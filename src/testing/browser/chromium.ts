@@ -1,21 +1,43 @@
 /**
  * Finds the Chromium that the browser tests drive. CI machines cannot download
  * browsers, so it is the system's: `CHROMIUM_PATH` if set, else a Chromium on
- * PATH; where there is none and we are root with apt-get at hand, Debian's
- * `chromium` package is installed.
+ * PATH, else (on macOS, where an installed browser is an app and not on PATH)
+ * Chromium or Chrome in the Applications folders; where there is none and we
+ * are root with apt-get at hand, Debian's `chromium` package is installed.
  */
 
 import { spawnSync } from 'node:child_process';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
-import { fromEnvironment, onPath } from './executables';
+import { fromEnvironment, isExecutable, onPath } from './executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The flags every test browser runs with: no GPU on these machines. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--no-default-browser-check', '--mute-audio'];
 
-export function findChromium(): string | undefined {
-  return fromEnvironment('CHROMIUM_PATH') ?? onPath(NAMES);
+/** Where macOS keeps Chromium and Chrome installed as apps, for everyone and for the user alone. */
+export function macApplications(home = homedir()): string[] {
+  const apps = ['Chromium.app/Contents/MacOS/Chromium', 'Google Chrome.app/Contents/MacOS/Google Chrome'];
+  return ['/Applications', join(home, 'Applications')].flatMap((folder) => apps.map((app) => join(folder, app)));
+}
+
+/** Where to look, this machine's by default. */
+export interface ChromiumPlaces {
+  readonly platform?: NodeJS.Platform;
+  readonly path?: string;
+  /** The macOS apps' executables to try, in order. */
+  readonly applications?: readonly string[];
+}
+
+export function findChromium(places: ChromiumPlaces = {}): string | undefined {
+  const { platform = process.platform, path = process.env.PATH ?? '', applications = macApplications() } = places;
+  return (
+    fromEnvironment('CHROMIUM_PATH') ??
+    onPath(NAMES, path) ??
+    (platform === 'darwin' ? applications.find(isExecutable) : undefined)
+  );
 }
 
 /** A Chromium to launch, installing Debian's package where we may. */
