@@ -1,8 +1,10 @@
 /**
  * What a fresh clone meets before any code runs. Faults it guards: a local
  * file of per-build values (`.env.local`, with a publisher's ids) offered for
- * commit, and a dependency whose install script npm skips, and warns about,
- * on `npm ci` because package.json does not allow it.
+ * commit, a dependency whose install script npm skips, and warns about,
+ * on `npm ci` because package.json does not allow it, a checkout on Windows
+ * that turns line endings into CRLF (and fails the format check) or mangles a
+ * picture as text, and an editor's Node that is not the one CI tests on.
  */
 
 import { execFileSync } from 'node:child_process';
@@ -22,6 +24,20 @@ function ignored(paths: readonly string[]): string[] {
     if ((error as { status?: number }).status === 1) return [];
     throw error;
   }
+}
+
+/** The attributes git gives these paths: each path's text, eol and binary state. */
+function attributes(paths: readonly string[]): Record<string, Record<string, string>> {
+  const out = execFileSync('git', ['check-attr', 'text', 'eol', 'binary', '--', ...paths], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  const result: Record<string, Record<string, string>> = {};
+  for (const line of out.split('\n').filter((one) => one !== '')) {
+    const [path, name, value] = line.split(': ');
+    result[path] = { ...result[path], [name]: value };
+  }
+  return result;
 }
 
 describe('a fresh clone', () => {
@@ -45,5 +61,34 @@ describe('a fresh clone', () => {
     const allowed = (name: string) =>
       Object.entries(allowScripts).some(([key, yes]) => yes && (key === name || key.startsWith(`${name}@`)));
     expect(withScripts.filter((name) => !allowed(name))).toEqual([]);
+  });
+
+  test('checks text out with LF on every system and never converts a picture, a sound or a font', () => {
+    const found = attributes([
+      'src/main.ts',
+      'README.md',
+      'package.json',
+      '.ci/run',
+      'android/gradlew',
+      'assets/X-01.png',
+      'assets/Sound (1).mp3',
+      'assets/CaviarDreams.ttf',
+      'android/gradlew.bat',
+    ]);
+    for (const text of ['src/main.ts', 'README.md', 'package.json', '.ci/run', 'android/gradlew'])
+      expect(found[text], text).toMatchObject({ text: 'auto', eol: 'lf' });
+    for (const bytes of ['assets/X-01.png', 'assets/Sound (1).mp3', 'assets/CaviarDreams.ttf'])
+      expect(found[bytes], bytes).toMatchObject({ binary: 'set', text: 'unset' });
+    expect(found['android/gradlew.bat'].eol).toBe('crlf');
+  });
+
+  test("names for editors and version managers the Node that CI tests on, within the project's engines", () => {
+    const nvmrc = readFileSync(join(ROOT, '.nvmrc'), 'utf8').trim();
+    const workflow = readFileSync(join(ROOT, '.github/workflows/test.yml'), 'utf8');
+    const tested = /NODE_VERSION: "(\d+)\./.exec(workflow)?.[1];
+    expect(nvmrc).toBe(tested);
+    const { engines } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { engines: { node: string } };
+    expect(engines.node).toMatch(new RegExp(`^>=${nvmrc}\\.`));
+    expect(readFileSync(join(ROOT, '.editorconfig'), 'utf8')).toMatch(/^end_of_line = lf$/m);
   });
 });
