@@ -40,6 +40,7 @@ const ALL: WebKitTools = { driver: '/d', miniBrowser: '/m', xvfb: '/x' };
 /** A machine whose tools appear once `install` has been run with the packages that bring them. */
 function machine(have: Partial<WebKitTools>, options: { root?: boolean; apt?: string; installWorks?: boolean } = {}) {
   const runs: string[][] = [];
+  const said: string[] = [];
   let tools = { ...have };
   const host: InstallHost = {
     find: () => ({ ...tools }),
@@ -52,16 +53,17 @@ function machine(have: Partial<WebKitTools>, options: { root?: boolean; apt?: st
         if (args.includes('xvfb')) tools = { ...tools, xvfb: ALL.xvfb };
       }
     },
-    say() {},
+    say: (text) => said.push(text),
   };
-  return { host, runs };
+  return { host, runs, said };
 }
 
 describe('installing what is missing', () => {
-  test('nothing is installed when everything is there', () => {
-    const { host, runs } = machine(ALL);
+  test('nothing is installed, and nothing said, when everything is there', () => {
+    const { host, runs, said } = machine(ALL);
     expect(ensureWebKitTools(host)).toEqual(ALL);
     expect(runs).toEqual([]);
+    expect(said).toEqual([]);
   });
 
   test.each([
@@ -69,14 +71,20 @@ describe('installing what is missing', () => {
     ['MiniBrowser', { driver: '/d', xvfb: '/x' }, ['webkit2gtk-driver']],
     ['Xvfb', { driver: '/d', miniBrowser: '/m' }, ['xvfb']],
     ['all three', {}, ['webkit2gtk-driver', 'xvfb']],
-  ] as const)('as root with apt-get, %s missing: update, then install its packages once', (_, have, packages) => {
-    const { host, runs } = machine(have);
-    expect(ensureWebKitTools(host)).toEqual(ALL);
-    expect(runs).toEqual([
-      ['/usr/bin/apt-get', 'update'],
-      ['/usr/bin/apt-get', 'install', '-y', ...packages],
-    ]);
-  });
+  ] as const)(
+    'as root with apt-get, %s missing: update, then install its packages once, and say so',
+    (_, have, packages) => {
+      const { host, runs, said } = machine(have);
+      expect(ensureWebKitTools(host)).toEqual(ALL);
+      expect(runs).toEqual([
+        ['/usr/bin/apt-get', 'update'],
+        ['/usr/bin/apt-get', 'install', '-y', ...packages],
+      ]);
+      expect(said.join('')).toMatch(
+        new RegExp(`installing .*${packages.join(', ')}[\\s\\S]*installed ${packages.join(', ')}`),
+      );
+    },
+  );
 
   test.each([
     ['not root', { root: false }],
