@@ -32,7 +32,7 @@ import { withPolicy } from './src/build/csp.ts';
 import { HOST_FORMS, hostForm, PUBLISHED_FORMS } from './src/build/deploy-headers.ts';
 import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
-import { cachedPackImage } from './src/build/pack-images.ts';
+import { cachedPackImage, IMAGE_CACHE_FOLDER } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
 import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
@@ -55,7 +55,7 @@ const PACKED = /\.(png|mp3|ttf)$/i;
 const UNPACKED: ReadonlySet<string> = new Set([...ICON_FILES, SHARE_PREVIEW]);
 
 /** Where the pictures' pack forms are kept between builds (src/build/pack-images.ts). */
-const IMAGE_CACHE = resolve(import.meta.dirname, 'node_modules/.cache/flurrix-pack-images');
+const IMAGE_CACHE = resolve(import.meta.dirname, IMAGE_CACHE_FOLDER);
 
 /** The font as shipped: loose for the privacy page's style sheet, and the same bytes in the pack for the game. */
 const SHIPPED_FONT = 'CaviarDreams.woff2';
@@ -104,6 +104,7 @@ async function packAssets(
   folder: string,
   order: PackOrder,
   font: Uint8Array | undefined,
+  say: (text: string) => void,
 ): Promise<{ fileName: string; source: Uint8Array }> {
   let files: string[] = [];
   try {
@@ -116,17 +117,25 @@ async function packAssets(
   } catch {
     files = [];
   }
+  const began = performance.now();
+  let encoded = 0;
   const entries = await Promise.all(
     files.map(async (file) => {
       const bytes = readFileSync(resolve(folder, file));
       if (file === FONT_NAME && font !== undefined) return { file, type: 'font/woff2', bytes: font };
       if (/\.png$/i.test(file)) {
-        const image = await cachedPackImage(bytes, IMAGE_CACHE);
+        const image = await cachedPackImage(bytes, IMAGE_CACHE, () => encoded++);
         return { file, type: image.type, bytes: image.bytes };
       }
       return { file, type: packType(file), bytes };
     }),
   );
+  if (encoded > 0) {
+    const seconds = ((performance.now() - began) / 1000).toFixed(1);
+    say(
+      `flurrix: encoded ${encoded} pictures for the asset pack in ${seconds} s; kept in ${IMAGE_CACHE_FOLDER}/ for the next build.`,
+    );
+  }
   const source = makePack(entries);
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
   return { fileName: `assets-${hash}.pack`, source };
@@ -151,6 +160,7 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   let order: PackOrder = (files) => [...files];
   let font: Promise<Uint8Array | undefined> | undefined;
   let pack: Promise<{ fileName: string; source: Uint8Array }> | undefined;
+  let say: (text: string) => void = (text) => process.stdout.write(`${text}\n`);
   const shippedFontBytes = () => {
     font ??= makeFont(
       folder,
@@ -159,13 +169,14 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
     return font;
   };
   const current = () => {
-    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, bytes));
+    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, bytes, say));
     return pack;
   };
   return {
     name: 'flurrix-asset-pack',
     async configResolved(config) {
       if (config.publicDir) folder = config.publicDir;
+      say = (text) => config.logger.info(text);
       order = await loadPackOrder(import.meta.dirname);
     },
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
@@ -369,6 +380,9 @@ export default defineConfig(({ mode }) => {
       // Kept apart from the asset files, which sit at the top of dist/.
       assetsDir: 'code',
       rollupOptions: {
+        // A first build encodes every picture for the pack (a dozen seconds), which the bundler would report as a
+        // block of plugin timings that reads like a warning; the pack says what it did in a line of its own instead.
+        checks: { bundlerTimings: false },
         // The game's page, and the privacy page that a store listing points to (nothing in the game links to it).
         input: {
           index: resolve(import.meta.dirname, 'index.html'),

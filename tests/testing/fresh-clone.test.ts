@@ -1,7 +1,8 @@
 /**
  * What a fresh clone meets before any code runs. Faults it guards: a local
  * file of per-build values (`.env.local`, with a publisher's ids) offered for
- * commit, a dependency whose install script npm skips, and warns about,
+ * commit, an image cache that `npm ci` throws away (so every fresh install's
+ * first build encodes every picture again), a dependency whose install script npm skips, and warns about,
  * on `npm ci` because package.json does not allow it, a checkout on Windows
  * that turns line endings into CRLF (and fails the format check) or mangles a
  * picture as text, and an editor's Node that is not the one CI tests on.
@@ -11,6 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { IMAGE_CACHE_FOLDER } from '../../src/build/pack-images';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -41,8 +43,18 @@ function attributes(paths: readonly string[]): Record<string, Record<string, str
 }
 
 describe('a fresh clone', () => {
-  test('keeps local files out of git, and the files that are shared in it', () => {
-    const local = ['.env.local', '.env.production.local', 'notes.local', 'android/keys.local'];
+  test("keeps the build's image cache outside node_modules, which every npm ci empties", () => {
+    expect(IMAGE_CACHE_FOLDER.split('/')[0]).not.toBe('node_modules');
+  });
+
+  test('keeps local files and caches out of git, and the files that are shared in it', () => {
+    const local = [
+      '.env.local',
+      '.env.production.local',
+      'notes.local',
+      'android/keys.local',
+      `${IMAGE_CACHE_FOLDER}/0123abcd.bin`,
+    ];
     const shared = ['.env', '.env.production', 'package.json', 'src/main.ts'];
     expect(ignored([...local, ...shared])).toEqual(local);
   });
