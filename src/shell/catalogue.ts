@@ -1,7 +1,10 @@
 /**
  * Every asset the game ships, by resource name. Scenes name images and sounds
  * only by these names; the platform maps a name to its file in the one asset
- * folder. All assets are loaded before the first scene runs.
+ * folder. The assets come in one pack and each is used as soon as it is in:
+ * a scene starts once its own pictures (and the font, if it shows a text)
+ * are usable or the load deadline has passed, and a file that never comes is
+ * not drawn or not heard.
  */
 
 export type AssetKind = 'image' | 'audio' | 'font';

@@ -63,6 +63,8 @@ export interface PointerTracker {
   fingerY(index: number): number;
   /** Index of a finger that is down, or -1. */
   indexOf(id: number): number;
+  /** The finger's press began in this frame. */
+  landed(index: number): boolean;
   /** The finger's press began in this frame and counts under the policy. */
   mayGrab(index: number, policy: PointerPolicy): boolean;
   /** Chooses this frame's pointer, once the drag has seen this frame's fingers. */
@@ -138,6 +140,7 @@ export function createPointerTracker(): PointerTracker {
     fingerX: (index) => xs[index],
     fingerY: (index) => ys[index],
     indexOf,
+    landed: (index) => began[index] === 1,
     mayGrab(index, policy) {
       return began[index] === 1 && (policy === 'everyFinger' || ids[index] === counted);
     },

@@ -3,7 +3,7 @@
  * screen's shape. Fixed for the game; nothing here depends on a build.
  *
  * The record holds only what the code reads. The rest of it is fixed
- * elsewhere: the canvas adapts its width to the screen at start-up (main.ts),
+ * elsewhere: the canvas adapts its width to the screen at start-up (the boot),
  * landscape is locked by the app projects and the web manifest, images are
  * smoothed unless the catalogue says otherwise, and the first scene is the
  * first of the scene list.

@@ -184,6 +184,12 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     return this.timers.hasReached(name, seconds);
   }
 
+  hasAny(object: O): boolean {
+    const { items, count } = this.instances.of(object);
+    for (let i = 0; i < count; i++) if (items[i].alive) return true;
+    return false;
+  }
+
   resetTimer(name: T): void {
     this.timers.reset(name);
   }
@@ -219,7 +225,7 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
   update(dtMicros: number, pointer: PointerTracker): void {
     this.timers.advance(dtMicros);
     runBehaviours(this.instances, dtMicros, this.W, this.H);
-    this.drag.update(pointer);
+    this.drag.update(pointer, dtMicros);
     // The one place this frame's pointer is chosen: after the drag, which says which finger holds the X.
     pointer.choose(this.definition.pointer, this.drag);
     const rules = this.definition.rules;

@@ -76,10 +76,12 @@ export interface Rule<V extends Variables = Variables, O extends string = string
 }
 
 /** What the scene shows of itself to a question asked after its rules, such as whether to keep the screen on. */
-export interface SceneState<V extends Variables = Variables, T extends string = string> {
+export interface SceneState<V extends Variables = Variables, T extends string = string, O extends string = string> {
   readonly vars: V;
   /** The timer exists and has reached `seconds`; unlike a rule's test, asking creates nothing. */
   timerHasReached(name: T, seconds: number): boolean;
+  /** Whether any instance of the object lives; asking picks nothing and allocates nothing. */
+  hasAny(object: O): boolean;
 }
 
 export interface SceneDefinition<
@@ -104,14 +106,14 @@ export interface SceneDefinition<
   readonly timers: readonly T[];
   readonly rules: ReadonlyArray<Rule<V, O, T>>;
   /** Whether the screen should stay on now; asked after every frame's rules. Absent: it may sleep. */
-  keepsScreenAwake?(scene: SceneState<V, T>): boolean;
+  keepsScreenAwake?(scene: SceneState<V, T, O>): boolean;
   /**
    * Whether the page may stop running frames now, until the next input, should
    * no finger be down and the picture stand still: true only where the rules
    * cannot tell the frames skipped from frames run (no timer they wait on is
    * still running). Asked after a frame's rules. Absent: the scene never rests.
    */
-  mayRest?(scene: SceneState<V, T>): boolean;
+  mayRest?(scene: SceneState<V, T, O>): boolean;
 }
 
 /** Any scene's definition, as the game holds them side by side. */
@@ -175,7 +177,7 @@ export interface Requests {
 /** The running scene as the game drives it. */
 export interface SceneRuntime<V extends Variables = Variables, O extends string = string, T extends string = string>
   extends Scene<V, O, T>,
-    SceneState<V, T> {
+    SceneState<V, T, O> {
   readonly definition: SceneDefinition<V, O, T>;
   /** The live instances of an object, in creation order; none for an object the scene lacks. */
   instancesOf(object: string): ReadonlyArray<Instance>;

@@ -256,6 +256,39 @@ describe('the end of the play period', () => {
   });
 });
 
+describe('a still play screen', () => {
+  // A play screen that may rest asks the page for no frames until a touch: it must say so only once
+  // nothing on it can move, and never while play goes on or a bubble or burst is still on its way.
+  it('may rest once the play period is over and the last bubble and burst have gone, and never before', () => {
+    const game = enterPlay({ store: { endTime: 1 }, seed: 27 });
+    const mayRest = () => game.core.scene?.mayRest() === true;
+    const MOVING = [PLAIN, ...COLOURED, ...BURSTS];
+    const restedWhile: string[] = [];
+    // Fingers now and then, so that blown bubbles and bursts are about when the period ends.
+    // The period's last frames: the timer counts from the first, so 1200 frames of 0.05 s are still in it.
+    for (let i = 0; i < 1200; i++) {
+      if (i % 40 === 0) game.press(200 + (i % 800), 300 + (i % 300));
+      if (i % 40 === 20) game.release();
+      game.frame(0.05);
+      if (mayRest()) restedWhile.push(`frame ${i}`);
+    }
+    game.release();
+    expect(restedWhile).toEqual([]);
+    let frames = 0;
+    while (countOf(game, MOVING) > 0 && frames < 2000) {
+      expect(mayRest()).toBe(false);
+      game.frame(0.05);
+      frames++;
+    }
+    expect(countOf(game, MOVING)).toBe(0);
+    expect(mayRest()).toBe(true);
+    // The X still leads out at once from the rest.
+    holdX(game);
+    dragTo(game, 20, 700);
+    expect(game.scene).toBe('Start');
+  });
+});
+
 it('is reached again from the start menu with its variables and timers fresh', () => {
   const game = enterPlay();
   step(game, 200);

@@ -1,7 +1,9 @@
 /**
  * Several fingers in the play scene: the pointer visits each finger in turn, so
  * a whole hand pops; a finger whose press began on the X is the pointer on every
- * frame until it lifts, so the X follows it alone and the hint holds steady.
+ * frame until it lifts, so the X follows it alone and the hint holds steady;
+ * and a hand, not a finger, never carries the X: contacts landing together,
+ * a contact joining the drag, or one moving along with it.
  */
 
 import { describe, expect, it } from 'vitest';
@@ -31,21 +33,23 @@ describe('several fingers in the play scene', () => {
     expect(game.instances(PLAIN).every((b) => b.x === 1100)).toBe(true);
   });
 
-  it('lets the X follow only the finger that took hold of it, with the hint steady', () => {
+  it('lets the X follow only the finger that took hold of it, beside a thumb resting from before, with the hint steady', () => {
     const game = enterPlay();
     game.run(3.5); // past the hint's time-out
     const grip = centreOf(game, 'cornerX');
-    game.touches([
-      { id: 1, ...grip },
-      { id: 2, x: 600, y: 300 },
-    ]);
+    const thumb = { id: 2, x: 10, y: 400 };
+    game.touches([thumb]);
+    game.run(0.5);
+    game.touches([thumb, { id: 1, ...grip }]);
     game.frame();
     const shown: boolean[] = [];
     for (let i = 1; i <= 12; i++) {
       const held = { x: grip.x - 40 * i, y: grip.y + 20 * i };
-      // The other fingers wander, one of them over where the X was, and a third comes and goes.
-      const others = [{ id: 2, x: 600 - 30 * i, y: 300 + 10 * i }, ...(i % 3 === 0 ? [{ id: 3, x: 1200, y: 40 }] : [])];
-      game.touches([{ id: 1, ...held }, ...others]);
+      // The thumb wobbles a little, as a thumb holding a tablet does.
+      game.touches([
+        { id: 2, x: thumb.x + (i % 3), y: thumb.y - (i % 2) * 2 },
+        { id: 1, ...held },
+      ]);
       game.frame();
       const [cornerX] = game.instances('cornerX');
       expect(cornerX.x).toBeCloseTo(held.x - SIDE / 2, 9);
@@ -53,6 +57,42 @@ describe('several fingers in the play scene', () => {
       shown.push(hintShown(game));
     }
     expect(shown.every(Boolean)).toBe(true);
+  });
+
+  // A hand, not a finger: the X is not taken, or is given up and put home at once, the finger still down.
+  it.each([
+    ['a second contact landed in the same frame', 0, 'none', true],
+    ['a second contact landed 0.2 s before and is still down', 0.2, 'none', true],
+    ['a new contact lands during the drag', 0.5, 'lands', false],
+    ['a contact down from before moves along with the drag', 0.5, 'moves', false],
+    ['a new contact lands on the X during the drag', 0.5, 'lands on the X', false],
+  ] as const)('does not carry the X when %s', (_, before, during, neverTaken) => {
+    const game = enterPlay();
+    game.run(1);
+    const grip = centreOf(game, 'cornerX');
+    const other = { id: 2, x: grip.x - 150, y: grip.y + 60 };
+    if (before > 0) {
+      game.touches([other]);
+      game.run(before);
+    }
+    game.touches([other, { id: 1, ...grip }]);
+    game.frame();
+    const xMoved = () => game.instances('cornerX')[0].x !== HOME.x || game.instances('cornerX')[0].y !== HOME.y;
+    const moved: boolean[] = [];
+    for (let i = 1; i <= 30; i++) {
+      const held = { id: 1, x: grip.x - 40 * i, y: grip.y + 20 * i };
+      const contacts = [{ ...other, ...(during === 'moves' ? { x: other.x - 10 * i, y: other.y + 5 * i } : {}) }, held];
+      if (during === 'lands' && i >= 4) contacts.push({ id: 3, x: 600, y: 100 });
+      if (during === 'lands on the X' && i >= 4) contacts.push({ id: 3, x: held.x, y: held.y });
+      game.touches(contacts);
+      game.frame();
+      moved.push(xMoved());
+    }
+    expect(game.scene).toBe('Flurrix');
+    expect(game.instances('cornerX')[0]).toMatchObject(HOME);
+    expect(moved.some(Boolean)).toBe(!neverTaken);
+    // Given up is given up: it stays home for the rest of the press.
+    expect(moved.slice(6).some(Boolean)).toBe(false);
   });
 
   it('shows the hint on every frame while a finger rests on the X, whatever the other fingers do', () => {
@@ -82,49 +122,25 @@ describe('several fingers in the play scene', () => {
     expect(hintShown(game)).toBe(false);
   });
 
-  it('does not hand the X to a second finger that presses on it while it is held', () => {
-    const game = enterPlay();
-    game.frame();
-    const grip = centreOf(game, 'cornerX');
-    game.touches([{ id: 1, ...grip }]);
-    game.frame();
-    game.touches([
-      { id: 1, x: grip.x - 200, y: grip.y + 100 },
-      { id: 2, x: grip.x - 200, y: grip.y + 100 },
-    ]);
-    game.frame();
-    game.touches([
-      { id: 1, x: grip.x - 200, y: grip.y + 100 },
-      { id: 2, x: 300, y: 300 },
-    ]);
-    game.frame();
-    expect(game.instances('cornerX')[0].x).toBeCloseTo(grip.x - 200 - SIDE / 2, 9);
-  });
-
   it('sends the X home when its finger lifts though other fingers stay down, and not before', () => {
     const game = enterPlay();
     game.run(3.5);
     const grip = centreOf(game, 'cornerX');
-    game.touches([
-      { id: 1, ...grip },
+    const resting = [
       { id: 2, x: 600, y: 300 },
-    ]);
+      { id: 4, x: 20, y: 200 },
+    ];
+    game.touches(resting);
+    game.run(0.5);
+    game.touches([...resting, { id: 1, ...grip }]);
     game.frame();
-    game.touches([
-      { id: 1, x: 500, y: 400 },
-      { id: 2, x: 600, y: 300 },
-    ]);
+    game.touches([...resting, { id: 1, x: 500, y: 400 }]);
     game.frame();
     // Another finger lifting is no release of the X.
-    game.touches([{ id: 1, x: 480, y: 420 }]);
+    game.touches([resting[0], { id: 1, x: 480, y: 420 }]);
     game.frame();
     expect(game.instances('cornerX')[0].x).toBeCloseTo(480 - SIDE / 2, 9);
-    game.touches([
-      { id: 1, x: 480, y: 420 },
-      { id: 2, x: 600, y: 300 },
-    ]);
-    game.frame();
-    game.touches([{ id: 2, x: 600, y: 300 }]);
+    game.touches([resting[0]]);
     game.frame();
     expect(game.instances('cornerX')[0]).toMatchObject(HOME);
     expect(hintShown(game)).toBe(false);
@@ -137,19 +153,25 @@ describe('several fingers in the play scene', () => {
     expect(hintShown(game)).toBe(false);
   });
 
-  it('leaves when the held X reaches the corner among other fingers', () => {
+  it('leaves when the held X reaches the corner beside fingers resting from before', () => {
     const game = enterPlay();
     game.frame();
     const grip = centreOf(game, 'cornerX');
     game.touches([
       { id: 4, x: 300, y: 200 },
+      { id: 9, x: 900, y: 500 },
+    ]);
+    game.run(0.5);
+    game.touches([
+      { id: 4, x: 300, y: 200 },
+      { id: 9, x: 900, y: 500 },
       { id: 7, ...grip },
     ]);
     game.frame();
     game.touches([
-      { id: 4, x: 320, y: 220 },
+      { id: 4, x: 302, y: 199 },
+      { id: 9, x: 900, y: 502 },
       { id: 7, x: 30, y: 690 },
-      { id: 9, x: 900, y: 500 },
     ]);
     game.frame();
     expect(game.scene).toBe('Start');

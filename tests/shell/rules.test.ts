@@ -353,8 +353,9 @@ describe('behaviours', () => {
 
 describe('the pointer beside a drag', () => {
   // The pointer the rules see follows the finger that holds a dragged instance from the very
-  // frame it takes hold, whichever finger the pointer would have visited in turn.
-  it.each([0, 1, 2])('follows the holding finger from its first frame, %i frames into a resting hand', (resting) => {
+  // frame it takes hold, whichever finger the pointer would have visited in turn. The other
+  // fingers rest, down well before the drag (ones landing with it would make it a hand's).
+  it.each([30, 31, 32])('follows the holding finger from its first frame, %i frames into a resting hand', (resting) => {
     const seen: string[] = [];
     const { game, platform } = gameWith(
       [

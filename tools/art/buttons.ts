@@ -162,15 +162,26 @@ export function checkBoxSvg(checked: boolean): string {
 export const CHECK_BOX_PIXELS = 144;
 
 /**
- * The X in the top-right corner of the play scene: a grown-up must find it on
- * black at once, so it is white on a grey disc with a white rim.
+ * The X in the top-right corner of the play scene: found by a grown-up who
+ * looks for it, passed over by a toddler, who reaches for the brightest thing
+ * on the screen. So it carries little light: a dark disc (which keeps the
+ * bubbles rising behind it from muddling the mark), a dim thin ring, and a
+ * soft grey cross that still stands out clearly on black.
  */
 export function cornerXSvg(): string {
   return svgDocument(
     VIEW,
     VIEW,
-    el('circle', { cx: 50, cy: 50, r: 42, fill: '#4a4f57', 'fill-opacity': 0.9, stroke: '#ffffff', 'stroke-width': 5 }),
-    el('path', { d: 'M34 34 L66 66 M66 34 L34 66', ...STROKE, 'stroke-width': 11 }),
+    el('circle', {
+      cx: 50,
+      cy: 50,
+      r: 42,
+      fill: '#101215',
+      'fill-opacity': 0.85,
+      stroke: '#5d626b',
+      'stroke-width': 3,
+    }),
+    el('path', { d: 'M37 37 L63 63 M63 37 L37 63', ...STROKE, stroke: '#9aa0a8', 'stroke-width': 9 }),
   );
 }
 

@@ -18,8 +18,9 @@ import type { LoadedAssets } from './loading/scheduler';
 import { type Loop, startLoop } from './loop/loop';
 import { sceneMayRest, wakeOn } from './loop/rest';
 import { watchVisibility } from './loop/visibility';
+import { markScene } from './page/scene-mark';
 import { type BrowserPlatform, createBrowserPlatform } from './platform';
-import { createTestHook, exposeTestHook, markScene } from './test-hook/hook';
+import { createTestHook, exposeTestHook } from './test-hook/hook';
 
 export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstScene' | 'settings'> {
   readonly window: Window;
@@ -71,8 +72,6 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
   });
   const platform = options.services ? options.services(browser.platform) : browser.platform;
   const { input, renderer } = browser;
-  const showGround = options.showGround;
-  let ground: readonly [number, number, number] | undefined;
 
   /**
    * A new game on the same platform: its store reads what is stored now, its
@@ -87,14 +86,7 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
       firstScene: options.firstScene,
       settings: options.settings,
     });
-    const mark = markScene(doc.documentElement, game);
-    const afterFrame = (): void => {
-      mark();
-      const background = game.scene?.definition.background;
-      if (showGround === undefined || background === undefined || background === ground) return;
-      ground = background;
-      showGround(background);
-    };
+    const afterFrame = markScene(doc.documentElement, game, options.showGround);
     const loop = startLoop({
       game,
       takeFingers: () => input.takeFrame(),

@@ -7,6 +7,7 @@
 import type { SceneState } from '../../shell/scene';
 import { homeOfX } from './setup';
 import {
+  type FlurrixObject,
   type FlurrixRule,
   type FlurrixScene,
   type FlurrixTimer,
@@ -26,8 +27,32 @@ const playPeriodOver = (scene: FlurrixScene): boolean =>
  * asking creates nothing, and before the scene's first frame made `endScene`
  * the period has just begun.
  */
-export function playPeriodLasts(scene: SceneState<FlurrixVariables, FlurrixTimer>): boolean {
+export function playPeriodLasts(scene: SceneState<FlurrixVariables, FlurrixTimer, FlurrixObject>): boolean {
   return !scene.timerHasReached('endScene', playSeconds(scene.vars.endTime));
+}
+
+/** What moves on the play screen by itself: the bubbles rising and the bursts playing. */
+const MOVING: readonly FlurrixObject[] = [
+  'bubblesAnimated',
+  'bubblesPink',
+  'bubblesGreen',
+  'bubblesYellow',
+  'burstRed',
+  'burstYellow',
+  'burstBlue',
+];
+
+/**
+ * Once the play period is over and the last bubble and burst have gone,
+ * nothing on the screen changes until a finger comes: no rule makes anything
+ * after the period, and the timers still counting (`endScene`, the hint's)
+ * have passed every mark a rule waits on. While play lasts the timed spawn
+ * always has a bubble on its way, so the scene never rests then.
+ */
+export function playScreenIsStill(scene: SceneState<FlurrixVariables, FlurrixTimer, FlurrixObject>): boolean {
+  if (playPeriodLasts(scene)) return false;
+  for (let i = 0; i < MOVING.length; i++) if (scene.hasAny(MOVING[i])) return false;
+  return true;
 }
 
 /** The play rules run while the play period lasts; the first test creates `endScene`, so they run on the first frame. */

@@ -4,7 +4,8 @@
  *
  * Several fingers: the pointer visits each finger in turn, one per frame, so a
  * whole hand pops; a finger whose press began on the X is the pointer on every
- * frame until it lifts, so the X follows it alone and the hint holds steady.
+ * frame until it lifts, so the X follows it alone and the hint holds steady;
+ * and a hand never carries the X (the drag's own rule, src/shell/drag.ts).
  *
  * Drawing order: blown (coloured) bubbles at the bottom, then the plain
  * bubbles a child can pop, so that the larger blown ones never hide or tint
@@ -16,7 +17,15 @@
 import { familyFrames } from '../../shell/catalogue';
 import { type ObjectDefinition, oneImage, type SpriteObject } from '../../shell/objects';
 import type { SceneDefinition } from '../../shell/scene';
-import { endOfPlayCleanUp, exitRule, hintRule, playPeriodLasts, playRules, releaseRule } from './exit';
+import {
+  endOfPlayCleanUp,
+  exitRule,
+  hintRule,
+  playPeriodLasts,
+  playRules,
+  playScreenIsStill,
+  releaseRule,
+} from './exit';
 import { burstCleanUp, pointerRule, popRule, soundRule } from './popping';
 import { firstFrameSetup, flurrixLayout, messageTimeOut } from './setup';
 import { offScreenRemoval, timedSpawn, touchSpawn } from './spawning';
@@ -75,6 +84,8 @@ export const flurrixScene: SceneDefinition<FlurrixVariables, FlurrixObject, Flur
   timers: FLURRIX_TIMERS,
   // The screen stays on while a child can be playing; once the period is over a forgotten tablet may sleep.
   keepsScreenAwake: playPeriodLasts,
+  // Once play is over and its last bubble has gone, the page asks for no frames until a touch.
+  mayRest: playScreenIsStill,
   rules: [
     firstFrameSetup, // 1
     messageTimeOut, // 2

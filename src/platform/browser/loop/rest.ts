@@ -7,7 +7,9 @@
  * This is sound only where the rules cannot tell frames that ran from frames
  * that did not, and only the scene knows when that holds: each scene's
  * definition says so (`mayRest`), as the menus do once their tap timer has
- * passed. A scene that says nothing (the splash, the play scene) never rests.
+ * passed and the play scene does once its play period is over and its last
+ * bubble and burst have gone. A scene that says nothing (the splash) never
+ * rests.
  * Here only what every scene shares is added: no finger down, and half a
  * second of unchanged pictures.
  */

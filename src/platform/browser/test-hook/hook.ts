@@ -1,11 +1,10 @@
 /**
  * A read-only window on the running game for the browser tests:
- * `window.flurrix` and the root's `data-scene` and `data-stopped` attributes.
- *
- * The attributes are written after each frame, and only when something
- * changed, so that a steady frame makes no string. `window.flurrix` is made of
- * getters over the game, the loop and the platform, read only when a test asks:
- * nothing of it runs in a frame. Where a test needs a place on the screen (a
+ * `window.flurrix`. It stays in the production build, which is what the
+ * browser tests run, but nothing of it runs in a frame: it is made of getters
+ * over the game, the loop and the platform, read only when a test asks. (The
+ * root's `data-scene` and `data-stopped` are the page's own marks,
+ * page/scene-mark.ts.) Where a test needs a place on the screen (a
  * button, the X) it asks for the rectangles of that object's instances here,
  * as the scene laid them out, instead of working the layout out again.
  */
@@ -47,22 +46,6 @@ export interface TestHook {
    * frame, which lays it out.
    */
   instances(object: string): InstanceRect[];
-}
-
-/** What runs after each frame of one run: the root's attributes, written when they change. */
-export function markScene(root: HTMLElement, game: Pick<Game, 'scene' | 'stopped'>): () => void {
-  let shown: string | undefined;
-  // A new run after the ended screen is not stopped, and shows no scene until its first frame.
-  delete root.dataset.stopped;
-  delete root.dataset.scene;
-  return () => {
-    const name = game.scene?.definition.name;
-    if (name !== shown && name !== undefined) {
-      shown = name;
-      root.dataset.scene = name;
-    }
-    if (game.stopped && root.dataset.stopped !== 'true') root.dataset.stopped = 'true';
-  };
 }
 
 /** The game and the loop of the run now going: a tap on the ended screen starts another. */
