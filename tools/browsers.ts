@@ -14,7 +14,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from '../src/testing/browser/chromium';
-import { ensureWebKitTools } from '../tests/webkit/webkit';
+import { ensureWebKitTools } from '../src/testing/browser/webkit/tools';
 
 /** What each suite needs, and how to find (or install) it: the path of each program. */
 export const SUITES = {

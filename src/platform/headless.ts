@@ -20,6 +20,9 @@ import type {
   WindowControl,
 } from '../shell/platform';
 import { measureLines } from '../shell/text-lines';
+import { seededRandom } from './seeded-random';
+
+export { seededRandom, seededUnit } from './seeded-random';
 
 export type AdCall = {
   call: 'loadBanner' | 'showBanner' | 'hideBanner' | 'loadInterstitial' | 'showInterstitial';
@@ -32,37 +35,6 @@ export type MeasureText = (text: string, size: number, bold: boolean) => TextSiz
 
 export const headlessMeasureText: MeasureText = (text, size, bold) =>
   measureLines(text, size, (line) => line.length * size * (bold ? 0.55 : 0.5));
-
-/**
- * One step of a small seeded generator (mulberry32): advances the state in
- * `state[0]` and leaves the draw, a whole number from 0 up to 2^32, in
- * `state[1]`. The numbers stay in the typed array, so that a draw boxes none.
- */
-function mulberry32(state: Uint32Array): void {
-  state[0] += 0x6d2b79f5;
-  let t = state[0] | 0;
-  t = Math.imul(t ^ (t >>> 15), t | 1);
-  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  state[1] = t ^ (t >>> 14);
-}
-
-/** Numbers from 0 up to 1 from a seeded generator: the same seed, the same numbers. */
-export function seededUnit(seed: number): () => number {
-  const state = new Uint32Array([seed >>> 0, 0]);
-  return () => {
-    mulberry32(state);
-    return state[1] / 4294967296;
-  };
-}
-
-/** Whole numbers from min to max, both included, from the same generator: the same seed gives the same game. */
-export function seededRandom(seed: number): (min: number, max: number) => number {
-  const state = new Uint32Array([seed >>> 0, 0]);
-  return (min, max) => {
-    mulberry32(state);
-    return min + Math.floor((state[1] / 4294967296) * (max - min + 1));
-  };
-}
 
 export interface HeadlessPlatformOptions {
   store?: Record<string, number | string>;

@@ -8,6 +8,7 @@
  */
 
 import { createHeadlessPlatform, type HeadlessPlatform, type MeasureText } from '../platform/headless';
+import { createRecorder, type Recorder, type Recording, type RecordingNote } from '../platform/recording';
 import { FIRST_SCENE, SCENES } from '../scenes';
 import type { BuildSettings } from '../shell/build-settings';
 import { createGame, type Game } from '../shell/game';
@@ -30,6 +31,8 @@ export interface HeadlessGameOptions {
   settings?: BuildSettings;
   /** Assets still coming (scene changes wait for them); none: every asset is in. */
   assets?: AssetLoad;
+  /** Keep a recording of the run, for `recording()` (the draws then come from `seed`, not from `random`). */
+  record?: boolean;
 }
 
 /**
@@ -75,6 +78,8 @@ export interface HeadlessGame {
   /** The platform underneath, for benchmarks and fault tests. */
   readonly platform: HeadlessPlatform;
   readonly core: Game;
+  /** The run so far, to replay (src/testing/replay.ts); only for a game made with `record`. */
+  recording(note?: RecordingNote): Recording;
 }
 
 /** The id the harness's single-finger calls use, like a mouse. */
@@ -82,8 +87,14 @@ const MOUSE = 0;
 
 export function createHeadlessGame(options: HeadlessGameOptions = {}): HeadlessGame {
   const platform = createHeadlessPlatform(options);
+  if (options.record && options.random !== undefined) {
+    throw new Error('A recorded game draws from its seed: pass `seed`, not `random`.');
+  }
+  const recorder: Recorder | undefined = options.record
+    ? createRecorder(platform, { seed: options.seed ?? 1, width: options.width ?? 1280 })
+    : undefined;
   const core = createGame({
-    platform,
+    platform: recorder?.platform ?? platform,
     width: options.width ?? 1280,
     scenes: SCENES,
     firstScene: FIRST_SCENE,
@@ -94,6 +105,7 @@ export function createHeadlessGame(options: HeadlessGameOptions = {}): HeadlessG
   let mouseY = 0;
 
   const frame = (dt = 1 / 60): void => {
+    recorder?.frame(dt, fingers);
     const view = core.frame(dt, fingers);
     if (view === undefined) return;
     platform.presented++;
@@ -188,5 +200,9 @@ export function createHeadlessGame(options: HeadlessGameOptions = {}): HeadlessG
     },
     platform,
     core,
+    recording(note) {
+      if (recorder === undefined) throw new Error('This game keeps no recording: make it with `record: true`.');
+      return recorder.recording(note);
+    },
   };
 }

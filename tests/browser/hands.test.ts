@@ -3,13 +3,25 @@
  * emulation: up to five fingers pressing, holding, sliding and swiping in from
  * the edges (never on the X) must never navigate, scroll, zoom or leave the
  * scene, must reach the game, and must leave its frames running. A file of its
- * own, so that its two minutes run beside the other childproofing tests.
+ * own, so that its two minutes run beside the other childproofing tests. The
+ * page records the run: a failure writes the recording for `npm run replay`.
  */
 
 import { describe, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
 import { expectQuietConsole } from '../../src/testing/browser/console';
-import { canvasBox, chromiumForFile, H, intoPlay, openGame, PHONE, settle } from '../../src/testing/browser/game-page';
+import {
+  canvasBox,
+  chromiumForFile,
+  closeAfterTest,
+  H,
+  intoPlay,
+  openGame,
+  PHONE,
+  recordRuns,
+  rectOf,
+  settle,
+} from '../../src/testing/browser/game-page';
 import { leaveFullscreen, touchScreen } from '../../src/testing/browser/touch-screen';
 
 const browser = await chromiumForFile();
@@ -21,21 +33,27 @@ describe('two minutes of hands', () => {
   test(
     `${HANDS_SECONDS} s of random touches with up to five fingers, off the X, never navigate, scroll, zoom or leave the play scene`,
     async () => {
-      const game = await openGame(browser, PHONE, () => {
-        localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-        // How many fingers the page saw go down, and the most at once: the hands did reach the game.
-        const seen = { presses: 0, most: 0 };
-        const down = new Set<number>();
-        Object.defineProperty(window, 'flurrixHands', { value: seen });
-        document.addEventListener('pointerdown', (event) => {
-          seen.presses++;
-          down.add(event.pointerId);
-          seen.most = Math.max(seen.most, down.size);
-        });
-        for (const type of ['pointerup', 'pointercancel']) {
-          document.addEventListener(type, (event) => down.delete((event as PointerEvent).pointerId));
-        }
-      });
+      const game = await openGame(
+        browser,
+        PHONE,
+        () => {
+          localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+          // How many fingers the page saw go down, and the most at once: the hands did reach the game.
+          const seen = { presses: 0, most: 0 };
+          const down = new Set<number>();
+          Object.defineProperty(window, 'flurrixHands', { value: seen });
+          document.addEventListener('pointerdown', (event) => {
+            seen.presses++;
+            down.add(event.pointerId);
+            seen.most = Math.max(seen.most, down.size);
+          });
+          for (const type of ['pointerup', 'pointercancel']) {
+            document.addEventListener(type, (event) => down.delete((event as PointerEvent).pointerId));
+          }
+        },
+        recordRuns(HANDS_SEED),
+      );
+      closeAfterTest(game, { name: 'hands', note: { source: 'tests/browser/hands.test.ts', checks: 'stays-in-play' } });
       const { page } = game;
       const W = await intoPlay(page);
       await leaveFullscreen(page);
@@ -44,8 +62,9 @@ describe('two minutes of hands', () => {
         x: box.left + (x * box.width) / W,
         y: box.top + (y * box.height) / H,
       });
-      // The X sits in the top-right corner, H / 7 square; the hands keep a margin from it.
-      const offX = (x: number, y: number) => !(x > W - H / 7 - 40 && y < H / 7 + 40);
+      // The hands keep a margin from the X, where the play scene put it.
+      const corner = await rectOf(page, 'cornerX');
+      const offX = (x: number, y: number) => !(x > corner.x - 40 && y < corner.y + corner.height + 40);
       const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
 
       const before = await page.evaluate(() => ({ url: location.href, history: history.length }));
@@ -147,7 +166,6 @@ describe('two minutes of hands', () => {
       // The game ran all along.
       expect(samples[samples.length - 1].frames - samples[0].frames).toBeGreaterThan(HANDS_SECONDS * 30);
       expectQuietConsole(game.console);
-      await game.close();
     },
     (HANDS_SECONDS + 60) * 1000,
   );

@@ -11,43 +11,13 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { FEWEST_MINUTES, MOST_MINUTES } from '../../src/scenes/settings';
 import { SCENE_ORDER } from '../../src/shell/scene-list';
-import { parseStored, STORE_KEYS } from '../../src/shell/store';
+import type { STORE_KEYS } from '../../src/shell/store';
+import { type Check, everySceneCheck, PLAIN } from '../../src/testing/checks';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
+import { replayHint, saveRecording } from '../../src/testing/replay';
 import { centreOf, type Point } from '../../src/testing/touch';
 
 const H = 720;
-const SPAWN_SECONDS = 0.35;
-/** Game time never advances more than this in one frame, however long the frame took. */
-const MAX_FRAME_SECONDS = 0.05;
-
-/**
- * How long a bubble can live, in game time, from the play scene's own
- * numbers. A plain bubble starts with its top on the bottom edge (y = H), at
- * a speed of at least H/3 − 100 and a heading within 20° of straight up; a
- * coloured one starts at a finger inside the screen (or is at once wholly
- * outside and removed), at H/2 − 100 or more, within 10° of straight up. Both
- * are gone once their top passes the lower edge of the strip above the
- * screen (y = −H/3), or sooner when they leave the screen sideways or burst.
- * One frame more for the removal to be seen.
- */
-const rise = (fromY: number, slowest: number, widestDegrees: number): number =>
-  (fromY + H / 3) / (slowest * Math.cos((widestDegrees * Math.PI) / 180)) + MAX_FRAME_SECONDS;
-const PLAIN_LIFETIME = rise(H, H / 3 - 100, 20);
-const COLOURED_LIFETIME = rise(H, H / 2 - 100, 10);
-/** A burst plays six images of 0.05 s and goes on the first frame that finds it ended. */
-const BURST_LIFETIME = 6 * 0.05 + MAX_FRAME_SECONDS;
-
-/**
- * At most one of each kind per 0.35 s of game time. A burst replaces a plain
- * bubble it was popped from, so plain bubbles and bursts together are bounded
- * by the plain bubbles made over a lifetime plus a burst's.
- */
-const MOST_PLAIN_AND_BURSTS = Math.floor((PLAIN_LIFETIME + BURST_LIFETIME) / SPAWN_SECONDS) + 1;
-const MOST_COLOURED = Math.floor(COLOURED_LIFETIME / SPAWN_SECONDS) + 1;
-
-const PLAIN = 'bubblesAnimated';
-const COLOURED = ['bubblesPink', 'bubblesGreen', 'bubblesYellow'];
-const BURSTS = ['burstRed', 'burstYellow', 'burstBlue'];
 
 /** What each scene's biased taps aim at; Exit is left to chance, since it ends the run. */
 const TAP_TARGETS: Record<string, readonly string[]> = {
@@ -168,98 +138,38 @@ const actions = (aimed: number): fc.Arbitrary<Action> =>
   );
 
 // ---------------------------------------------------------------------------
-// The invariants, checked after every frame.
-
-interface RunRecord {
-  readonly initial: StoredTexts;
-  readonly visited: Set<string>;
-}
-
-/** Alive instances of these objects in the running scene, without copying them out. */
-const count = (game: HeadlessGame, objects: readonly string[]) => {
-  let total = 0;
-  for (const object of objects) total += game.core.scene?.instancesOf(object).length ?? 0;
-  return total;
-};
-
-/** Plain checks in the hot loop: `expect` on every one of some 200,000 frames costs more than the game. */
-function holds(condition: boolean, what: () => string): void {
-  if (!condition) throw new Error(what());
-}
-
-function checkInvariants(game: HeadlessGame, run: RunRecord): void {
-  const scene = game.scene;
-  holds((SCENE_ORDER as readonly string[]).includes(scene), () => `one of the five scenes runs, not "${scene}"`);
-  checkStore(game, run);
-  // A scene that has not yet run its first frame has laid nothing out.
-  if (game.core.scene?.justBegun !== false) return;
-  run.visited.add(scene);
-
-  if (scene === 'Settings') {
-    const soundOn = count(game, ['soundOnSwitch']);
-    const soundOff = count(game, ['soundOffSwitch']);
-    const bubblesOn = count(game, ['bubblesOnSwitch']);
-    const bubblesOff = count(game, ['bubblesOffSwitch']);
-    const soundShown = game.variable('soundOn') === 1 ? 'on' : 'off';
-    const bubblesShown = game.variable('createBubbles') === 1 ? 'on' : 'off';
-    holds(
-      soundOn + soundOff === 1 && (soundOn === 1) === (soundShown === 'on'),
-      () => `sound switches on ${soundOn}, off ${soundOff}, setting ${soundShown}`,
-    );
-    holds(
-      bubblesOn + bubblesOff === 1 && (bubblesOn === 1) === (bubblesShown === 'on'),
-      () => `bubbles switches on ${bubblesOn}, off ${bubblesOff}, setting ${bubblesShown}`,
-    );
-    const labels = game.core.scene?.instancesOf('labelTime') ?? [];
-    const endTime = game.variable('endTime');
-    holds(
-      labels.length === 1 && labels[0].text === String(endTime),
-      () => `labelTime shows ${labels.map((label) => label.text)} for ${endTime}`,
-    );
-    // Whatever a damaged store holds, the screen shows a whole number of minutes from 1 to 15.
-    holds(
-      Number.isInteger(endTime) && endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES,
-      () => `endTime ${endTime} on the settings screen`,
-    );
-  }
-  if (scene === 'PinHelp') {
-    const boxes = count(game, ['checkBox', 'checkBoxChecked']);
-    holds(boxes === 1, () => `${boxes} check boxes`);
-  }
-  if (scene === 'Flurrix') {
-    const xs = count(game, ['cornerX']);
-    holds(xs === 1, () => `${xs} X instances in the play scene`);
-    const plain = count(game, [PLAIN, ...BURSTS]);
-    holds(plain <= MOST_PLAIN_AND_BURSTS, () => `${plain} plain bubbles and bursts, over ${MOST_PLAIN_AND_BURSTS}`);
-    const coloured = count(game, COLOURED);
-    holds(coloured <= MOST_COLOURED, () => `${coloured} coloured bubbles, over ${MOST_COLOURED}`);
-  }
-}
-
-function checkStore(game: HeadlessGame, run: RunRecord): void {
-  for (const [key, text] of game.platform.persisted) {
-    holds((STORE_KEYS as readonly string[]).includes(key), () => `store key ${key}`);
-    // What the game wrote is a finite number; what it found there may be anything until it writes.
-    if (text !== run.initial[key as keyof StoredTexts]) {
-      holds(parseStored(text) !== undefined, () => `${key} written as "${text}"`);
-    }
-  }
-  for (const key of STORE_KEYS) {
-    // Read through the game's own store, which also holds what a failing backend refused.
-    const value = game.core.store.read(key, 0);
-    holds(Number.isFinite(value), () => `${key} reads ${value}`);
-  }
-  const endTime = game.core.store.read('endTime', 4);
-  holds(endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES, () => `stored endTime ${endTime}`);
-}
-
-// ---------------------------------------------------------------------------
 // Running a script.
 
-function frame(game: HeadlessGame, dt: number, run: RunRecord): boolean {
+/** One launch of the game in a script: the checks it is held to, and its frames so far. */
+interface Run {
+  readonly check: Check;
+  frames: number;
+}
+
+/** A frame that threw or broke a check: the game it ran in, and which of that launch's frames it was (from 1). */
+class BrokenRun extends Error {
+  constructor(
+    readonly game: HeadlessGame,
+    readonly frame: number,
+    readonly check: string,
+  ) {
+    super(`frame ${frame}: ${check}`);
+  }
+}
+
+function frame(game: HeadlessGame, dt: number, run: Run): boolean {
   if (game.stopped) return false;
-  game.frame(dt);
-  checkInvariants(game, run);
+  run.frames++;
+  try {
+    game.frame(dt);
+  } catch (error) {
+    throw new BrokenRun(game, run.frames, `the frame threw: ${(error as Error).message}`);
+  }
+  try {
+    run.check(game);
+  } catch (error) {
+    throw new BrokenRun(game, run.frames, (error as Error).message);
+  }
   return !game.stopped;
 }
 
@@ -269,7 +179,7 @@ function centre(game: HeadlessGame, object: string, index = 0): Point | undefine
   return count === 0 ? undefined : centreOf(game, object, index % count);
 }
 
-function perform(game: HeadlessGame, step: Action, run: RunRecord): boolean {
+function perform(game: HeadlessGame, step: Action, run: Run): boolean {
   switch (step.kind) {
     case 'press':
       game.press(step.x, step.y);
@@ -323,7 +233,8 @@ function perform(game: HeadlessGame, step: Action, run: RunRecord): boolean {
 /**
  * Plays a script from a stored state. Exit ends a run as it would on a phone;
  * the player then opens the game again, on what the last run left stored, and
- * the script goes on.
+ * the script goes on. `record` keeps a recording of each launch, for a script
+ * that broke.
  */
 interface Launch {
   stored: Record<string, string | undefined>;
@@ -332,32 +243,59 @@ interface Launch {
   storageFails: boolean;
 }
 
-function play({ stored, seed, width, storageFails }: Launch, script: Action[]) {
-  const initial = withoutAbsent(stored);
-  const launch = (texts: Record<string, string>, launchSeed: number) =>
+function play({ stored, seed, width, storageFails }: Launch, script: Action[], visited: Set<string>, record = false) {
+  const launch = (texts: Record<string, string>, launchSeed: number): [HeadlessGame, Run] => [
     createHeadlessGame({
       // The harness takes numbers; the platform stores texts, and corrupt texts are the point here.
       store: texts as unknown as Record<string, number>,
       seed: launchSeed,
       width,
       storageFails,
-    });
-  const run: RunRecord = {
-    initial,
-    visited: new Set(),
-  };
-  let game = launch(initial, seed);
+      record,
+    }),
+    { check: everySceneCheck({ store: texts }, visited), frames: 0 },
+  ];
+  let [game, run] = launch(withoutAbsent(stored), seed);
   for (const step of script) {
     if (perform(game, step, run)) continue;
-    game = launch(Object.fromEntries(game.platform.persisted), seed + 1);
+    [game, run] = launch(Object.fromEntries(game.platform.persisted), seed + 1);
   }
-  return run;
+}
+
+type Script = [Launch, Action[]];
+
+/**
+ * Runs the property; a script that breaks is played once more with a
+ * recording kept, and the recording of the launch it broke in is written
+ * for `npm run replay`, its path in the failure's message.
+ */
+function assertRecorded(name: string, property: fc.IProperty<Script>, runs: number): void {
+  const details = fc.check(property, { numRuns: runs });
+  if (!details.failed) return;
+  const report = fc.defaultReportMessage(details) ?? 'the property failed';
+  const [launch, script] = details.counterexample as Script;
+  try {
+    play(launch, script, new Set(), true);
+  } catch (error) {
+    if (!(error instanceof BrokenRun)) throw error;
+    const file = saveRecording(
+      name,
+      error.game.recording({
+        source: `tests/scenes/hardening-scenes.test.ts: ${name}`,
+        checks: 'every-scene',
+        failure: { frame: error.frame, check: error.check },
+      }),
+    );
+    throw new Error(`${report}\n${error.message}\n${replayHint(file)}`);
+  }
+  throw new Error(`${report}\n(The script held when played again with a recording.)`);
 }
 
 describe('random play through every scene', () => {
   test('no frame throws and every invariant holds, from any stored settings, under any touches and frame times', () => {
     const visits = new Map<string, number>();
-    fc.assert(
+    assertRecorded(
+      'every-scene-random-play',
       fc.property(
         fc.record({
           stored: storeArbitrary,
@@ -370,11 +308,12 @@ describe('random play through every scene', () => {
         }),
         fc.array(actions(1), { minLength: 40, maxLength: 160 }),
         (launch, script) => {
-          const run = play(launch, script);
-          for (const scene of run.visited) visits.set(scene, (visits.get(scene) ?? 0) + 1);
+          const visited = new Set<string>();
+          play(launch, script, visited);
+          for (const scene of visited) visits.set(scene, (visits.get(scene) ?? 0) + 1);
         },
       ),
-      { numRuns: 150 },
+      150,
     );
     // The biased taps are what make the property worth anything: make sure they steer into every scene.
     for (const scene of SCENE_ORDER) expect(visits.get(scene) ?? 0, scene).toBeGreaterThan(5);
@@ -382,7 +321,8 @@ describe('random play through every scene', () => {
 
   test('a grown-up who keeps returning plays many visits in a row without the X or the switches going astray', () => {
     // Long runs that lean on the buttons: most visits to the play scene end by dragging the X home.
-    fc.assert(
+    assertRecorded(
+      'many-visits-random-play',
       fc.property(
         fc.record({
           stored: storeArbitrary,
@@ -392,10 +332,10 @@ describe('random play through every scene', () => {
         }),
         fc.array(actions(6), { minLength: 100, maxLength: 300 }),
         (launch, script) => {
-          play(launch, script);
+          play(launch, script, new Set());
         },
       ),
-      { numRuns: 100 },
+      100,
     );
   }, 60_000);
 });

@@ -8,8 +8,13 @@
 
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import {
+  ensureWebKitTools,
+  findMiniBrowser,
+  type InstallHost,
+  type WebKitTools,
+} from '../../src/testing/browser/webkit/tools';
 import { EXECUTE_BITS, scratchFolder, scriptFile } from '../../src/testing/scratch';
-import { ensureWebKitTools, findMiniBrowser, type InstallHost, type WebKitTools } from '../webkit/webkit';
 
 const root = scratchFolder('webkit-tools');
 const file = (path: string, mode: number) => scriptFile(root, path, mode);

@@ -7,7 +7,7 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { type GamePage, openGame, share, webkitGameUrl } from './game-page';
+import { type GamePage, openGame, share, webkitGameUrl } from '../../src/testing/browser/webkit/game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {

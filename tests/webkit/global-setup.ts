@@ -15,8 +15,8 @@ import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { orSayWhy } from '../../src/testing/browser/cannot-start';
 import { staleBuild } from '../../src/testing/browser/stale-build';
-import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from './probe';
-import { ensureWebKitTools } from './webkit';
+import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from '../../src/testing/browser/webkit/probe';
+import { ensureWebKitTools } from '../../src/testing/browser/webkit/tools';
 
 declare module 'vitest' {
   export interface ProvidedContext {

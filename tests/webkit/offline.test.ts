@@ -13,8 +13,8 @@ import { afterEach, expect, inject, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { offlineFiles } from '../../src/testing/browser/offline-files';
 import { serveFolder } from '../../src/testing/browser/server';
-import { type GamePage, openGame, sweepUntilVoice } from './game-page';
-import { OTHER_PAGE, PROBE_FILE } from './probe';
+import { type GamePage, openGame, sweepUntilVoice } from '../../src/testing/browser/webkit/game-page';
+import { OTHER_PAGE, PROBE_FILE } from '../../src/testing/browser/webkit/probe';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 

@@ -9,7 +9,7 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
-import { EXIT_CORNER, type GamePage, openGame, sweepUntilVoice } from './game-page';
+import { EXIT_CORNER, type GamePage, openGame, sweepUntilVoice } from '../../src/testing/browser/webkit/game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {

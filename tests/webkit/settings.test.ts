@@ -8,7 +8,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { isGreen, settingsControls, switchProbes } from '../../src/testing/browser/settings-screen';
-import { type GamePage, openGame } from './game-page';
+import { type GamePage, openGame } from '../../src/testing/browser/webkit/game-page';
 
 let game: GamePage | undefined;
 afterEach(async () => {

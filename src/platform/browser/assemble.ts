@@ -14,6 +14,7 @@
 
 import { createGame, type Game, type GameOptions } from '../../shell/game';
 import type { Platform } from '../../shell/platform';
+import type { Recorder } from '../recording';
 import type { LoadedAssets } from './loading/scheduler';
 import { type Loop, startLoop } from './loop/loop';
 import { sceneMayRest, wakeOn } from './loop/rest';
@@ -21,6 +22,7 @@ import { watchVisibility } from './loop/visibility';
 import { markScene } from './page/scene-mark';
 import { type BrowserPlatform, createBrowserPlatform } from './platform';
 import { createTestHook, exposeTestHook } from './test-hook/hook';
+import { recordedGame, recorderFor, testRequestOf } from './test-hook/recording';
 
 export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstScene' | 'settings'> {
   readonly window: Window;
@@ -52,6 +54,8 @@ export interface BrowserGame {
 interface Run {
   readonly game: Game;
   readonly loop: Loop;
+  /** Where a test asked for it before load: the run so far, to replay. */
+  readonly recorder?: Recorder;
 }
 
 export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
@@ -72,6 +76,8 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
   });
   const platform = options.services ? options.services(browser.platform) : browser.platform;
   const { input, renderer } = browser;
+  const request = testRequestOf(win);
+  let runs = 0;
 
   /**
    * A new game on the same platform: its store reads what is stored now, its
@@ -79,8 +85,9 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
    * decoded for the first run serve again, with nothing fetched.
    */
   const startRun = (): Run => {
+    const recorder = recorderFor(request, platform, width, runs++);
     const game = createGame({
-      platform,
+      platform: recorder?.platform ?? platform,
       width,
       scenes: options.scenes,
       firstScene: options.firstScene,
@@ -88,7 +95,7 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
     });
     const afterFrame = markScene(doc.documentElement, game, options.showGround);
     const loop = startLoop({
-      game,
+      game: recorder === undefined ? game : recordedGame(game, recorder),
       takeFingers: () => input.takeFrame(),
       present: (view) => renderer.draw(view),
       onFault: options.onFault,
@@ -98,7 +105,7 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
       mayRest: (fingers) => sceneMayRest(game.scene, fingers.length, renderer.steadyFrames),
       onStopped: options.onStopped,
     });
-    return { game, loop };
+    return { game, loop, recorder };
   };
 
   run = startRun();

@@ -12,8 +12,11 @@
  */
 
 import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import type { TestHook } from '../../platform/browser/test-hook/hook';
+import type { TestRequest } from '../../platform/browser/test-hook/recording';
+import { parseRecording, type Recording, type RecordingNote } from '../../platform/recording';
+import { replayHint, saveRecording } from '../replay';
 import { launchChromium } from './chromium';
 import { type ConsoleRecord, recordConsole } from './console';
 import { browserForFile, gameUrl } from './per-file';
@@ -51,6 +54,8 @@ declare global {
   interface Window {
     /** The game's read-only hook. */
     flurrix?: TestHook;
+    /** What the test asks of the page, set before it loads. */
+    flurrixTest?: TestRequest;
     flurrixSceneTimes?: Array<{ scene: string; at: number }>;
   }
 }
@@ -279,16 +284,26 @@ export function instanceRects(page: Page, object: string) {
   return page.evaluate((object) => window.flurrix?.instances(object) ?? [], object);
 }
 
+/** The running scene's first instance of an object, in canvas pixels, once there is one. */
+export async function rectOf(
+  page: Page,
+  object: string,
+  timeout = 5_000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  // A scene's first frame lays it out: until then its objects may have no instance yet.
+  const handle = await page.waitForFunction((object) => window.flurrix?.instances(object)[0], object, { timeout });
+  const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
+  await handle.dispose();
+  return rect;
+}
+
 /**
  * The centre of the running scene's first instance of an object, in canvas
  * pixels, once there is one: where a test presses a button or grips the X,
  * read from the game rather than worked out again from the scene's layout.
  */
 export async function centreOf(page: Page, object: string, timeout = 5_000): Promise<{ x: number; y: number }> {
-  // A scene's first frame lays it out: until then its objects may have no instance yet.
-  const handle = await page.waitForFunction((object) => window.flurrix?.instances(object)[0], object, { timeout });
-  const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
-  await handle.dispose();
+  const rect = await rectOf(page, object, timeout);
   return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
 }
 
@@ -304,4 +319,57 @@ export async function intoPlay(page: Page, holdMs = 600): Promise<number> {
   await holdTouches(page, [await centreOf(page, 'playButton')], holdMs);
   await waitForScene(page, 'Flurrix');
   return W;
+}
+
+/**
+ * For `openGame`'s `beforeLoad`: the page keeps a recording of each run, its
+ * random draws from `seed`, so that a run that went wrong can be replayed
+ * (`recordingOf`, `saveRecordingOf`).
+ */
+export const recordRuns =
+  (seed: number) =>
+  async (page: Page): Promise<void> => {
+    await page.addInitScript((seed) => {
+      window.flurrixTest = { record: true, seed };
+    }, seed);
+  };
+
+/** The page's run so far, as it recorded it (the page must have been opened with `recordRuns`). */
+export async function recordingOf(page: Page): Promise<Recording> {
+  const text = await page.evaluate(() => window.flurrix?.recording());
+  if (text === undefined) throw new Error('The page keeps no recording: open it with `beforeLoad: recordRuns(seed)`.');
+  return parseRecording(text);
+}
+
+/**
+ * Writes the page's run so far under test-results/recordings/ for a test
+ * that failed; gives the line for its failure message, or why none was written.
+ */
+export async function saveRecordingOf(page: Page, name: string, note: RecordingNote): Promise<string> {
+  try {
+    return replayHint(saveRecording(name, await recordingOf(page), note));
+  } catch (error) {
+    return `No recording of the run: ${(error as Error).message}`;
+  }
+}
+
+/**
+ * Closes the page when the running test ends, passed or failed. Given a
+ * name, a test that failed first has the page's run so far (the page opened
+ * with `recordRuns`) written for `npm run replay`, and each of its failure's
+ * messages ends with where.
+ */
+export function closeAfterTest(
+  game: Pick<GamePage, 'page' | 'close'>,
+  recording?: { name: string; note: RecordingNote },
+): void {
+  onTestFinished(async ({ task }) => {
+    try {
+      if (recording === undefined || task.result?.state !== 'fail') return;
+      const hint = await saveRecordingOf(game.page, recording.name, recording.note);
+      for (const error of task.result.errors ?? []) error.message = `${error.message}\n${hint}`;
+    } finally {
+      await game.close();
+    }
+  });
 }

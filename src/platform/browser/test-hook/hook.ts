@@ -10,6 +10,7 @@
  */
 
 import type { Game } from '../../../shell/game';
+import { type Recorder, recordingToJson } from '../../recording';
 import type { Loop } from '../loop/loop';
 import type { Renderer } from '../render/renderer';
 import type { BrowserSound } from '../services/audio';
@@ -46,12 +47,18 @@ export interface TestHook {
    * frame, which lays it out.
    */
   instances(object: string): InstanceRect[];
+  /**
+   * The run so far as a recording's JSON text, for `npm run replay`, where
+   * the test asked for recording before load (`window.flurrixTest`); else undefined.
+   */
+  recording(): string | undefined;
 }
 
 /** The game and the loop of the run now going: a tap on the ended screen starts another. */
 export interface TestHookRun {
   readonly game: Game;
   readonly loop: Pick<Loop, 'resting'>;
+  readonly recorder?: Pick<Recorder, 'recording'>;
 }
 
 export interface TestHookParts {
@@ -95,6 +102,10 @@ export function createTestHook({ run, renderer, sound }: TestHookParts): TestHoo
       return scene
         .instancesOf(String(object))
         .map(({ x, y, width, height, frame }) => ({ x, y, width, height, frame }));
+    },
+    recording() {
+      const recorder = run().recorder;
+      return recorder === undefined ? undefined : recordingToJson(recorder.recording({ source: 'browser' }));
     },
   });
 }

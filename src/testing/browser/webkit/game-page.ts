@@ -13,6 +13,7 @@
 
 import UPNG from 'upng-js';
 import { inject } from 'vitest';
+import type { InstanceRect, TestHook } from '../../../platform/browser/test-hook/hook';
 import { OTHER_PAGE, type ProbeRecord } from './probe';
 import { newSession, type PointerStep, type Session } from './webdriver';
 
@@ -21,7 +22,7 @@ export const H = 720;
 /** The window of every test: 1280 × 800 outside, a landscape page inside, like a tablet on its side. */
 const WINDOW = { width: 1280, height: 800 };
 
-/** This file's server and driver (tests/webkit/setup.ts starts them). */
+/** This file's server and driver (`webkitForFile` in per-file.ts starts them). */
 let fileRun: { readonly baseUrl: string; readonly driver: string } | undefined;
 
 export function setFileRun(run: { baseUrl: string; driver: string }): void {
@@ -36,14 +37,8 @@ function run(): { readonly baseUrl: string; readonly driver: string } {
 /** The game's address on this file's server. */
 export const webkitGameUrl = (): string => run().baseUrl;
 
-export interface Hook {
-  readonly scene?: string;
-  readonly stopped: boolean;
-  readonly frames: number;
-  readonly width: number;
-  readonly audio: string;
-  readonly voicesStarted: number;
-}
+/** What `hook()` reads of the game's hook at once. */
+export type Hook = Pick<TestHook, 'scene' | 'stopped' | 'frames' | 'resting' | 'width' | 'audio' | 'voicesStarted'>;
 
 export interface GamePage {
   readonly session: Session;
@@ -57,7 +52,7 @@ export interface GamePage {
    */
   centreOf(object: string, timeout?: number): Promise<{ x: number; y: number }>;
   /** The rectangles of the running scene's instances of an object, in canvas pixels. */
-  instances(object: string): Promise<Array<{ x: number; y: number; width: number; height: number }>>;
+  instances(object: string): Promise<InstanceRect[]>;
   /** Waits until the scene shows and has run `frames` frames (enough for its controls to accept a press). */
   waitForScene(scene: string, frames?: number, timeout?: number): Promise<void>;
   /** Waits until the game has run `frames` more frames: at 60 a second at most, at least frames / 60 s of game time. */
@@ -115,8 +110,8 @@ export function gamePage(session: Session): GamePage {
       session.execute<Hook>(`
         const hook = window.flurrix;
         return hook === undefined ? null : {
-          scene: hook.scene, stopped: hook.stopped, frames: hook.frames, width: hook.width,
-          audio: hook.audio, voicesStarted: hook.voicesStarted,
+          scene: hook.scene, stopped: hook.stopped, frames: hook.frames, resting: hook.resting,
+          width: hook.width, audio: hook.audio, voicesStarted: hook.voicesStarted,
         };
       `),
     probe: () => session.execute<ProbeRecord>('return window.flurrixProbe'),
@@ -129,10 +124,7 @@ export function gamePage(session: Session): GamePage {
         [object],
       ),
     instances: (object) =>
-      session.execute<Array<{ x: number; y: number; width: number; height: number }>>(
-        'return window.flurrix ? window.flurrix.instances(arguments[0]) : []',
-        [object],
-      ),
+      session.execute<InstanceRect[]>('return window.flurrix ? window.flurrix.instances(arguments[0]) : []', [object]),
     async waitForScene(scene, frames = 40, timeout = 15_000) {
       await session.waitFor(
         `const probe = window.flurrixProbe, hook = window.flurrix;
@@ -225,8 +217,10 @@ export function share(image: { rgba: Uint8Array }, test: (r: number, g: number, 
  * where new bubbles are on). Stays clear of the X in its corner.
  */
 export async function sweepUntilVoice(page: GamePage, timeout = 30_000): Promise<void> {
-  const { width: W } = await page.hook();
-  const [left, right] = [40, W - H / 7 - 40];
+  // The sweeps end short of the X, where the play scene put it.
+  await page.centreOf('cornerX');
+  const [corner] = await page.instances('cornerX');
+  const [left, right] = [40, corner.x - 40];
   const deadline = Date.now() + timeout;
   for (let sweep = 0; (await page.hook()).voicesStarted === 0; sweep++) {
     if (Date.now() > deadline) throw new Error(`No voice started after ${sweep} sweeps in ${timeout} ms.`);

@@ -11,8 +11,8 @@
 
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { aptGet, canInstall } from '../../src/testing/browser/apt';
-import { fromEnvironment, isExecutable, onPath } from '../../src/testing/browser/executables';
+import { aptGet, canInstall } from '../apt';
+import { fromEnvironment, isExecutable, onPath } from '../executables';
 
 export interface WebKitTools {
   readonly driver: string;
