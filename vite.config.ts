@@ -36,6 +36,7 @@ import { cachedPackImage, IMAGE_CACHE_FOLDER } from './src/build/pack-images.ts'
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
 import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
+import { WEBVIEW_PAGE } from './src/build/webview-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
 import { buildSettingsFrom } from './src/shell/build-settings.ts';
 import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
@@ -164,7 +165,8 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   const shippedFontBytes = () => {
     font ??= makeFont(
       folder,
-      pageText(fillPrivacyPage(readFileSync(resolve(import.meta.dirname, PRIVACY_PAGE), 'utf8'), privacy)),
+      pageText(fillPrivacyPage(readFileSync(resolve(import.meta.dirname, PRIVACY_PAGE), 'utf8'), privacy)) +
+        pageText(readFileSync(resolve(import.meta.dirname, WEBVIEW_PAGE), 'utf8')),
     );
     return font;
   };
@@ -184,13 +186,17 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
       id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify((await current()).fileName)};` : undefined,
     // The pack starts to load with the page, beside the code rather than after it. `crossorigin` makes the
     // preload's request the same as the page's fetch(), so the fetch takes the preloaded response.
-    transformIndexHtml: async () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', href: `./${(await current()).fileName}`, crossorigin: 'anonymous' },
-        injectTo: 'head',
-      },
-    ],
+    // The web view notice is shown where the game cannot run: it has no use for the pack.
+    transformIndexHtml: async (_, { filename }) =>
+      filename.endsWith(WEBVIEW_PAGE)
+        ? []
+        : [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'fetch', href: `./${(await current()).fileName}`, crossorigin: 'anonymous' },
+              injectTo: 'head',
+            },
+          ],
     async generateBundle(_, bundle) {
       const { fileName, source } = await current();
       this.emitFile({ type: 'asset', fileName, source });
@@ -260,19 +266,25 @@ function stalledNotice(): Plugin {
     name: 'flurrix-stalled-notice',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { filename }) => (filename.endsWith(PRIVACY_PAGE) ? html : withStalledNotice(html)),
+      handler: (html, { filename }) =>
+        filename.endsWith(PRIVACY_PAGE) || filename.endsWith(WEBVIEW_PAGE) ? html : withStalledNotice(html),
     },
   };
 }
 
-/** Each page's link card: its description, title and preview picture (src/build/share-card.ts). */
+/**
+ * Each page's link card: its description, title and preview picture (src/build/share-card.ts). The web view
+ * notice has none: it is shown inside the Android app only, never shared.
+ */
 function shareCard(cards: ReturnType<typeof shareCards>): Plugin {
   return {
     name: 'flurrix-share-card',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { filename }) =>
-        withShareTags(html, filename.endsWith(PRIVACY_PAGE) ? cards.privacy : cards.game),
+      handler: (html, { filename }) => {
+        if (filename.endsWith(WEBVIEW_PAGE)) return html;
+        return withShareTags(html, filename.endsWith(PRIVACY_PAGE) ? cards.privacy : cards.game);
+      },
     },
   };
 }
@@ -349,8 +361,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,woff2,pack}'],
-          // The link preview is for the sites that show a shared link, not for play.
-          globIgnores: ['code/native-*', SHARE_PREVIEW],
+          // The link preview is for the sites that show a shared link, not for play; the web view notice is
+          // the Android app's, which has no service worker.
+          globIgnores: ['code/native-*', SHARE_PREVIEW, WEBVIEW_PAGE],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
           // loading has just put them (the build's cache headers let it keep them), instead of fetching them again.
@@ -383,10 +396,12 @@ export default defineConfig(({ mode }) => {
         // A first build encodes every picture for the pack (a dozen seconds), which the bundler would report as a
         // block of plugin timings that reads like a warning; the pack says what it did in a line of its own instead.
         checks: { bundlerTimings: false },
-        // The game's page, and the privacy page that a store listing points to (nothing in the game links to it).
+        // The game's page, the privacy page (a store listing points to it, and the settings screen opens it
+        // behind a grown-up's gate), and the page the Android app shows when its web view is too old.
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           privacy: resolve(import.meta.dirname, PRIVACY_PAGE),
+          webview: resolve(import.meta.dirname, WEBVIEW_PAGE),
         },
         output: {
           chunkFileNames: (chunk: { moduleIds: readonly string[]; name: string }) =>

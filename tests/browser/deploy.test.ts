@@ -152,8 +152,8 @@ test('the installed service worker answers only the game: other pages of the fol
 
 test.each([
   { host: "the build's headers", cacheHeaders: true, packFetches: 1 },
-  // A host that says nothing of caching: the precache fetches what the page has just fetched.
-  { host: 'no cache headers at all', cacheHeaders: false, packFetches: 2 },
+  // A host that says nothing of caching: the page hands the worker its own copy of the pack; the code is fetched again.
+  { host: 'no cache headers at all', cacheHeaders: false, packFetches: 1 },
 ])(
   'a first visit until the service worker is active, $host: the pack fetched $packFetches times',
   async ({ cacheHeaders, packFetches }) => {

@@ -63,10 +63,11 @@ describe('a fresh clone', () => {
     const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')) as {
       packages: Record<string, { hasInstallScript?: boolean; name?: string }>;
     };
+    // The entry at '' is the project itself, whose own install script npm always runs.
     const withScripts = Object.entries(lock.packages)
-      .filter(([, entry]) => entry.hasInstallScript === true)
+      .filter(([path, entry]) => path !== '' && entry.hasInstallScript === true)
       .map(([path, entry]) => entry.name ?? path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length));
-    expect(withScripts).toContain('esbuild');
+    expect(withScripts).toEqual(expect.arrayContaining(['esbuild', 'node']));
     const { allowScripts = {} } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
       allowScripts?: Record<string, boolean>;
     };

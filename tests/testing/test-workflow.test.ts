@@ -2,7 +2,8 @@
  * The hosted CI's test workflow (.github/workflows/test.yml). Faults it
  * guards: a workflow that GitHub refuses (and so never runs), one that skips
  * pull requests or runs something other than the local CI's commands, an
- * action that can move under it, a Node older than the project needs, and
+ * action that can move under it, a Node older than the project needs or other
+ * than the phone apps' (which the Capacitor command line needs), and
  * browsers that are not there when the browser tests start (a hosted Ubuntu
  * runner has no Chromium package).
  */
@@ -25,12 +26,13 @@ interface Step {
 }
 interface Job {
   'runs-on': string;
+  strategy?: { matrix?: { node?: string[] } };
   container?: { image: string; options?: string };
   steps: Step[];
 }
 interface Workflow {
   on: Record<string, unknown>;
-  env: Record<string, string>;
+  env?: Record<string, string>;
   jobs: Record<string, Job>;
 }
 
@@ -98,16 +100,21 @@ describe('the test workflow', () => {
     }
   });
 
-  it('pins every action to a full release tag or a commit, and uses the phone apps’ Node', () => {
+  it('pins every action to a full release tag or a commit, and runs on the phone apps’ Node and the oldest declared', () => {
     const pinned = /^[\w.-]+\/[\w.-]+(\/[\w.-]+)*@(v\d+\.\d+\.\d+|[0-9a-f]{40})$/;
     const uses = jobs.flatMap((job) => job.steps.flatMap((step) => (step.uses === undefined ? [] : [step.uses])));
     expect(uses.length).toBeGreaterThan(0);
     expect(uses.filter((ref) => !pinned.test(ref))).toEqual([]);
     const native = parse(readFileSync(join(ROOT, '.github/workflows/native.yml'), 'utf8')) as Workflow;
-    expect(workflow.env.NODE_VERSION).toBe(native.env.NODE_VERSION);
+    const engines = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { engines: { node: string } })
+      .engines.node;
+    const oldest = /^>=(\d+)\.\d+$/.exec(engines)?.[1];
     for (const job of jobs) {
+      const versions = job.strategy?.matrix?.node ?? [];
+      expect(versions).toContain(native.env?.NODE_VERSION);
+      expect(versions.some((version) => version.split('.')[0] === oldest)).toBe(true);
       const setup = job.steps.find((step) => step.uses?.startsWith('actions/setup-node@'));
-      expect(setup?.with?.['node-version']).toBe(`\${{ env.NODE_VERSION }}`);
+      expect(setup?.with?.['node-version']).toBe(`\${{ matrix.node }}`);
     }
   });
 });

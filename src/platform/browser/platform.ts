@@ -73,6 +73,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     images: assets.images,
     decoding: assets.decoding,
     loadLine: () => assets.waitedProgress,
+    packLacking: () => assets.lacking,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight, pixelRatio: win.devicePixelRatio }),
   });
   renderer.fit();

@@ -1,8 +1,12 @@
 /**
  * The phone half of the platform, for the entry point to load with a dynamic
  * import once `isNative()` holds, so that a browser never downloads it. The
- * advertising plugin is a further dynamic import, made only in a build with
- * advertising on: an ad-free build loads no ad code at all.
+ * advertising plugin is a further dynamic import, made only in an Android
+ * build with advertising on: an ad-free build loads no ad code at all, and the
+ * iOS app is always ad-free (it is made for the App Store's Kids category, and
+ * its project has no ad plugin: capacitor.config.ts). Where there are no ads,
+ * the advertising service answers every request and shows nothing, as in a
+ * browser.
  */
 
 import type { BuildSettings } from '../../shell/build-settings';
@@ -29,8 +33,11 @@ export interface NativeServices {
  */
 const STORAGE_GIVE_UP_MS = 10_000;
 
+/** The systems whose app carries the advertising plugin. */
+const ADVERTISING_SYSTEMS: ReadonlySet<NativeOs> = new Set(['android']);
+
 async function loadAds(settings: BuildSettings, os: NativeOs): Promise<AdService> {
-  if (!settings.adsEnabled) return NO_ADS;
+  if (!settings.adsEnabled || !ADVERTISING_SYSTEMS.has(os)) return NO_ADS;
   try {
     const { loadAdMobAds } = await import('./admob');
     return await loadAdMobAds({ os });

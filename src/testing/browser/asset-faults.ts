@@ -204,9 +204,14 @@ export async function expectPlayedThrough(session: FaultSession, sounds = true):
   else expect(played).toBe(0);
 }
 
-/** The console after a fault: nothing but the browser's own line for a pack answered as missing, said once. */
+/**
+ * The console after a fault: nothing but the browser's own line for a pack
+ * answered as missing, said once. A pack cut short is asked once more for the
+ * bytes it lacks, and ends when the answer brings none; any other fault is
+ * asked for once.
+ */
 export function expectQuiet(session: FaultSession, fault: Fault, whole: boolean): void {
-  expect(session.served).toBe(1);
+  expect(session.served).toBe(fault === 'truncated' && whole ? 2 : 1);
   const expected = fault === 'notFound' && whole ? 1 : 0;
   // The pack answered as missing is asked for once, and the browser says so once.
   const { notFound } = BROWSER_LINES;

@@ -3,11 +3,14 @@
  * the benchmarks) see exactly what a user's browser would. Nothing is cached,
  * so every load is cold. A test may pace chosen files, as a weak mobile
  * signal serves them: so many bytes a second, or a response that stops after
- * some bytes (after its headers, with none) and never ends.
+ * some bytes (after its headers, with none) and never ends. It may also break
+ * chosen answers as a dropped connection or a struggling host does (a status,
+ * a connection cut before or inside the body, an answer that ends early), and
+ * honour `Range` as most hosts do, or answer it with the whole file as some do.
  */
 
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -33,9 +36,25 @@ export interface Pace {
   readonly stallAfter?: number;
 }
 
+/**
+ * One answer broken on purpose. `status`: that status and a short text, no
+ * file. `drop`: the connection is cut after `after` bytes of the body (0: before
+ * any byte of the answer, its headers included). `short`: the answer ends
+ * cleanly after `at` bytes of the body, its Content-Length saying so when
+ * `stated`, and no length at all otherwise.
+ */
+export type Fault =
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'drop'; readonly after: number }
+  | { readonly kind: 'short'; readonly at: number; readonly stated: boolean };
+
 export interface ServeOptions {
   /** The pace for a request path, or undefined to serve it at once. */
   readonly pace?: (path: string) => Pace | undefined;
+  /** The fault for the `nth` request of a path (from 1), or undefined to answer it well. */
+  readonly fault?: (path: string, nth: number) => Fault | undefined;
+  /** Answers `Range: bytes=N-` with 206 and the bytes from N on; otherwise a range is answered with the whole file. */
+  readonly ranges?: boolean;
   /** More response headers for a request path, by lower-case name, over the fixed ones (an empty value drops one): e.g. the Cache-Control a host sends for that file. */
   readonly headersFor?: (path: string) => Readonly<Record<string, string>>;
 }
@@ -43,9 +62,8 @@ export interface ServeOptions {
 /** How often a paced body gets its next piece: small steps, so that the bytes come as a stream. */
 const PACE_STEP_MS = 50;
 
-/** Writes the file's bytes at the pace asked for; a stalled response stays open until the server closes. */
-function servePaced(file: string, pace: Pace, response: import('node:http').ServerResponse): void {
-  const bytes = readFileSync(file);
+/** Writes the bytes at the pace asked for; a stalled response stays open until the server closes. */
+function servePaced(bytes: Uint8Array, pace: Pace, response: ServerResponse): void {
   const end = Math.min(bytes.length, pace.stallAfter ?? bytes.length);
   const step =
     pace.bytesPerSecond === undefined ? end : Math.max(1, Math.round((pace.bytesPerSecond * PACE_STEP_MS) / 1000));
@@ -62,6 +80,60 @@ function servePaced(file: string, pace: Pace, response: import('node:http').Serv
   else next();
 }
 
+/** The first byte a `Range: bytes=N-` header asks for, or undefined for no such range. */
+function rangeStart(header: string | undefined, length: number): number | undefined {
+  const match = /^bytes=(\d+)-$/.exec(header ?? '');
+  if (match === null) return undefined;
+  const start = Number(match[1]);
+  return start <= length ? start : undefined;
+}
+
+/** How long a dropped answer's last bytes have to reach the browser before the connection is cut. */
+const DROP_AFTER_MS = 150;
+
+/** A file answered with a range where asked and allowed, and with its fault, if any. */
+function answerBroken(
+  request: IncomingMessage,
+  response: ServerResponse,
+  whole: Uint8Array,
+  sent: Record<string, string | number>,
+  fault: Fault | undefined,
+  ranges: boolean,
+): void {
+  if (fault?.kind === 'status') {
+    response.writeHead(fault.status, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
+    response.end('not now');
+    return;
+  }
+  if (fault?.kind === 'drop' && fault.after === 0) {
+    request.socket.destroy();
+    return;
+  }
+  const start = ranges ? rangeStart(request.headers.range, whole.length) : undefined;
+  let body = start === undefined ? whole : whole.subarray(start);
+  const head: Record<string, string | number> = { ...sent, 'accept-ranges': ranges ? 'bytes' : 'none' };
+  if (start !== undefined && start === whole.length) {
+    response.writeHead(416, { 'content-range': `bytes */${whole.length}`, 'cache-control': 'no-store' });
+    response.end();
+    return;
+  }
+  if (start !== undefined) head['content-range'] = `bytes ${start}-${whole.length - 1}/${whole.length}`;
+  head['content-length'] = body.length;
+  if (fault?.kind === 'short') {
+    body = body.subarray(0, fault.at);
+    if (fault.stated) head['content-length'] = body.length;
+    else delete head['content-length'];
+  }
+  for (const [name, value] of Object.entries(head)) if (value === '') delete head[name];
+  response.writeHead(start === undefined ? 200 : 206, head);
+  if (fault?.kind === 'drop') {
+    // The bytes sent reach the browser before the cut: a reset at once can take unread bytes with it.
+    response.write(body.subarray(0, fault.after), () => setTimeout(() => request.socket.destroy(), DROP_AFTER_MS));
+    return;
+  }
+  response.end(body);
+}
+
 export interface StaticServer {
   /** The server's origin, without a trailing slash. */
   readonly origin: string;
@@ -73,6 +145,8 @@ export interface StaticServer {
   readonly bytesSent: number;
   /** The path of every request so far, in the order they came. */
   readonly requested: readonly string[];
+  /** The Range header of every request so far ('' for none), in the same order. */
+  readonly ranges: readonly string[];
   close(): Promise<void>;
 }
 
@@ -102,6 +176,8 @@ export async function serve(
     Object.entries(of).map(([prefix, folder]) => [prefix, normalize(folder)] as const);
   let mounts = mountsOf(folders);
   const requested: string[] = [];
+  const ranges: string[] = [];
+  const counts = new Map<string, number>();
   const server: Server = createServer((request, response) => {
     let path: string;
     try {
@@ -110,6 +186,9 @@ export async function serve(
       path = '';
     }
     requested.push(path);
+    ranges.push(request.headers.range ?? '');
+    const nth = (counts.get(path) ?? 0) + 1;
+    counts.set(path, nth);
     const file = fileFor(mounts, path);
     if (file === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' });
@@ -123,12 +202,17 @@ export async function serve(
       ...headers,
       ...options.headersFor?.(path),
     };
+    const fault = options.fault?.(path, nth);
+    if (fault !== undefined || options.ranges === true) {
+      answerBroken(request, response, readFileSync(file), sent, fault, options.ranges === true);
+      return;
+    }
     // An empty value sends no such header at all (a host that says nothing of caching).
     for (const [name, value] of Object.entries(sent)) if (value === '') delete sent[name];
     response.writeHead(200, sent);
     const pace = options.pace?.(path);
     if (pace === undefined) createReadStream(file).pipe(response);
-    else servePaced(file, pace, response);
+    else servePaced(readFileSync(file), pace, response);
   });
   const sockets: Socket[] = [];
   server.on('connection', (socket) => sockets.push(socket));
@@ -145,6 +229,7 @@ export async function serve(
       mounts = mountsOf(next);
     },
     requested,
+    ranges,
     get bytesSent() {
       return sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
     },

@@ -96,10 +96,17 @@ describe('loading the catalogue from the pack', () => {
     expect(held.sort()).toEqual(arrived.sort());
   });
 
-  test('a loader that throws outright still lets loading finish', async () => {
+  test('a loader that throws outright is asked again after growing pauses, and loading finishes once it says no more', async () => {
+    const pauses: number[] = [];
+    let asked = 0;
     const failing: AssetLoaders = {
       fetchPack: () => {
+        asked++;
+        if (asked > 3) return Promise.resolve(undefined);
         throw new Error('offline');
+      },
+      pause: async (ms) => {
+        pauses.push(ms);
       },
       decodeImage: () => Promise.reject(new Error('never')),
       addFont: () => Promise.reject(new Error('never')),
@@ -107,6 +114,8 @@ describe('loading the catalogue from the pack', () => {
     const loaded = await loadAssets(failing);
     await loaded.decoding.done;
     expect([loaded.images.size, loaded.sounds.size, loaded.fontLoaded]).toEqual([0, 0, false]);
+    expect(pauses).toEqual([500, 1000, 2000]);
+    expect(loaded.lacking).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@
  * ahead, or not giving way at it; a file that comes after the deadline never
  * used (a black start menu for the rest of the visit); the load stopped by
  * the deadline; the sounds holding the splash; a connection that breaks off
- * losing what had come; and the loading line shown on a load that was done
+ * losing what had come, or not asking for the rest; and the loading line shown on a load that was done
  * within the splash's own time.
  */
 
@@ -122,8 +122,14 @@ function timedBody(
 /** Loaders whose pack is `source` (or never answers); images decode in `decodeMs`, the font loads in `fontMs`. */
 function slowLoaders(source: PackSource | undefined, options: { decodeMs?: number; fontMs?: number } = {}) {
   let fontAdded = false;
+  /** Where each request asked the pack to start; after the first, the host has no more to give. */
+  const asked: number[] = [];
   const loaders: AssetLoaders = {
-    fetchPack: () => (source === undefined ? never() : Promise.resolve(source)),
+    fetchPack: (from) => {
+      asked.push(from);
+      if (asked.length > 1) return Promise.resolve(undefined);
+      return source === undefined ? never() : Promise.resolve(source);
+    },
     decodeImage(bytes) {
       const file = new TextDecoder().decode(bytes);
       return after(options.decodeMs ?? 0, { file } as unknown as CanvasImageSource);
@@ -133,7 +139,7 @@ function slowLoaders(source: PackSource | undefined, options: { decodeMs?: numbe
       fontAdded = true;
     },
   };
-  return { loaders, fontAdded: () => fontAdded };
+  return { loaders, fontAdded: () => fontAdded, asked };
 }
 
 describe('the pack as a stream, under the deadline', () => {
@@ -221,12 +227,13 @@ describe('the pack as a stream, under the deadline', () => {
     expect([loaded.images.size, loaded.sounds.size]).toEqual([77, 25]);
   });
 
-  test('a connection that breaks off keeps what had come whole, and the load ends', async () => {
+  test('a connection that breaks off keeps what had come whole, asks for the rest, and ends when there is none', async () => {
     const cut = endOf('pinHelp-01.png') + 3;
     const body = timedBody([[100, cut]], 'break');
-    const { loaders } = slowLoaders(body);
+    const { loaders, asked } = slowLoaders(body);
     const loading = loadAssets(loaders, { ...ORDER, deadline: createDeadline(DEADLINE) });
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([0, cut]);
     const loaded = await loading;
     await loaded.decoding.done;
     const whole = ENTRIES.filter((entry) => entry.offset + entry.length <= cut).map((entry) => entry.file);
@@ -293,7 +300,7 @@ describe('the page loader', () => {
       inits.push(init?.signal);
       return Promise.resolve(new Response(new Uint8Array([1, 2, 3])));
     });
-    const source = await browserLoaders('./assets.pack', 'Game').fetchPack();
+    const source = await browserLoaders('./assets.pack', 'Game').fetchPack(0);
     expect(inits).toEqual([undefined]);
     expect(typeof (source as ReadableStream).getReader).toBe('function');
   });

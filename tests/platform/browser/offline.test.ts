@@ -13,7 +13,7 @@ import UPNG from 'upng-js';
 import { describe, expect, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY, policyText, styleHash, withPolicy } from '../../../src/build/csp';
 import { INLINE_STYLE } from '../../../src/build/stalled-notice';
-import { registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/page/offline';
+import { precacheName, registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/page/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
 
 describe('the Content-Security-Policy', () => {
@@ -65,9 +65,9 @@ describe('the Content-Security-Policy', () => {
 describe('registering the service worker', () => {
   test.each(['./', '/games/flurrix/'])(
     'with base %s: the worker beside the page, its scope the page folder',
-    (base) => {
+    async (base) => {
       const calls: unknown[][] = [];
-      registerOfflineCache(
+      await registerOfflineCache(
         {
           serviceWorker: {
             register: (...args: unknown[]) => {
@@ -81,6 +81,48 @@ describe('registering the service worker', () => {
       expect(calls).toEqual([[`${base}${SERVICE_WORKER}`, { scope: base }]]);
     },
   );
+
+  const SCOPE = 'https://example.test/games/';
+  const PACK = { url: `${SCOPE}assets-0123456789.pack`, bytes: new Uint8Array([70, 76, 88, 50]) };
+  /** A browser whose page a worker serves already (`controlled`) or not, recording the order of the calls. */
+  function browserWith(controlled: boolean) {
+    const calls: string[] = [];
+    const put: Array<[string, string, number]> = [];
+    const nav = {
+      serviceWorker: {
+        controller: controlled ? {} : null,
+        register: async () => {
+          calls.push('register');
+        },
+      },
+    };
+    const caches = {
+      open: async (name: string) =>
+        ({
+          put: async (url: string, response: Response) => {
+            calls.push('put');
+            put.push([name, url, (await response.arrayBuffer()).byteLength]);
+          },
+        }) as unknown as Cache,
+    };
+    return { nav, caches, calls, put };
+  }
+
+  test("a first visit hands the worker the page's whole pack, under its address in the precache, before registering", async () => {
+    const first = browserWith(false);
+    await registerOfflineCache(first.nav, SCOPE, PACK, first.caches);
+    expect(first.calls).toEqual(['put', 'register']);
+    expect(first.put).toEqual([[precacheName(SCOPE), PACK.url, 4]]);
+  });
+
+  test.each([
+    ['a page a worker serves already (its pack came from the worker)', true, PACK],
+    ['a pack that never came whole', false, undefined],
+  ])('%s: nothing handed over', async (_, controlled, pack) => {
+    const visit = browserWith(controlled);
+    await registerOfflineCache(visit.nav, SCOPE, pack, visit.caches);
+    expect(visit.calls).toEqual(['register']);
+  });
 
   test.each([
     ['has no service workers', {}],

@@ -7,11 +7,13 @@
  * its backing store, a renderer that writes into the game's state, a
  * frame painted with a blank where an image not yet decoded belongs, a
  * picture that comes late never painted on a screen that stands still, and
- * the loading line not following the load.
+ * the loading line not following the load, and a screen whose pictures have
+ * not come left without words (or words over a picture merely decoding).
  */
 
 import { describe, expect, test } from 'vitest';
 import type { LoadedImage } from '../../../src/platform/browser/render/images';
+import { LOAD_NOTICE } from '../../../src/platform/browser/render/load-notice';
 import { createRenderer, MESSAGE_SIZE, MOST_FRAMES_HELD } from '../../../src/platform/browser/render/renderer';
 
 import type { DrawView } from '../../../src/shell/draw';
@@ -311,5 +313,52 @@ describe('what comes after the first frame', () => {
     line = undefined;
     renderer.draw(frame);
     expect(rects()).toEqual(['fillRect(0,']);
+  });
+
+  test.each<[string, boolean, Map<string, LoadedImage>, boolean]>([
+    ['a picture that has not come, the pack not whole', true, new Map(), true],
+    [
+      'a picture that has come and is being decoded',
+      true,
+      new Map([['Images\\a.png', { source: undefined, smoothed: true }]]),
+      false,
+    ],
+    ['every picture there', true, images(['Images\\a.png', true]), false],
+    ['a picture the whole pack lacks (a file left out)', false, new Map(), false],
+  ])('the loading words: %s', (_, lacking, shown, words) => {
+    const recorded = recordingCanvas();
+    const renderer = createRenderer({
+      canvas: recorded.canvas,
+      width: 1280,
+      images: shown,
+      windowSize: () => ({ width: 1280, height: 720, pixelRatio: 1 }),
+      packLacking: () => lacking,
+    });
+    renderer.fit();
+    renderer.draw(view([instance(sprite(['Images\\a.png']), { x: 0, y: 0, width: 100, height: 100 })]));
+    const written = recorded.calls.filter((call) => call.startsWith(`fillText(${LOAD_NOTICE}, 640, 360)`));
+    expect(written).toHaveLength(words ? 1 : 0);
+  });
+
+  test('the loading words go with the frame that has its picture', () => {
+    const recorded = recordingCanvas();
+    const shown = new Map<string, LoadedImage>();
+    let lacking = true;
+    const renderer = createRenderer({
+      canvas: recorded.canvas,
+      width: 1280,
+      images: shown,
+      windowSize: () => ({ width: 1280, height: 720, pixelRatio: 1 }),
+      packLacking: () => lacking,
+    });
+    renderer.fit();
+    const frame = view([instance(sprite(['Images\\a.png']), { x: 0, y: 0, width: 100, height: 100 })]);
+    renderer.draw(frame);
+    shown.set('Images\\a.png', { source: { id: 'a' } as unknown as CanvasImageSource, smoothed: true });
+    lacking = false;
+    recorded.calls.length = 0;
+    renderer.draw(frame);
+    expect(recorded.calls.some((call) => call.startsWith('drawImage(a'))).toBe(true);
+    expect(recorded.calls.some((call) => call.startsWith('fillText'))).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The Android and iOS projects: `npx cap sync` succeeds on them, offline and
- * without either SDK, and they carry the game's settings. The sync runs on a
- * copy in a temporary folder, so the work tree is left as it is.
+ * without either SDK, on the Capacitor line the stores' current SDKs need, and
+ * they carry the game's settings and version. The iOS app is the ad-free one:
+ * no ad plugin, and so no ad SDK, goes into it. The sync runs on a copy in a
+ * temporary folder, so the work tree is left as it is.
  */
 
 import { execFile } from 'node:child_process';
@@ -10,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIN_WEBVIEW_VERSION, WEBVIEW_PAGE } from '../../../src/build/webview-notice';
 import { flurrixScene } from '../../../src/scenes/flurrix';
 import { TEST_AD_IDS } from '../../../src/shell/ad-test-ids';
 import { runnable } from '../../../src/testing/commands';
@@ -30,8 +33,10 @@ import { decodePng } from '../../../tools/lib/png';
 import {
   ANDROID_GRADLE,
   ANDROID_STRINGS,
+  buildNumberOf,
   IOS_PLIST,
   IOS_PROJECT,
+  removePlistString,
   setAndroidStrings,
   setGradleApplicationId,
   setPlistString,
@@ -45,12 +50,10 @@ const ANDROID_CONFIG = 'android/app/src/main/assets/capacitor.config.json';
 const ANDROID_PLUGINS = 'android/app/src/main/assets/capacitor.plugins.json';
 const IOS_CONFIG = 'ios/App/App/capacitor.config.json';
 const IOS_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
-const PLUGINS = [
-  '@capacitor-community/admob',
-  '@capacitor-community/keep-awake',
-  '@capacitor/app',
-  '@capacitor/preferences',
-];
+const AD_PLUGIN = '@capacitor-community/admob';
+const PLUGINS = [AD_PLUGIN, '@capacitor-community/keep-awake', '@capacitor/app', '@capacitor/preferences'];
+/** What names an ad SDK in a Swift package list: the plugin, Google's SDK, or any other ad network's. */
+const AD_PACKAGE = /admob|google-?mobile-?ads|GoogleMobileAds|\bads?\b|advert|applovin|unity-?ads|ironsource/i;
 // What the sync writes back from the build settings; the rest of the projects it leaves alone.
 const SETTINGS_FILES = [ANDROID_STRINGS, ANDROID_GRADLE, IOS_PLIST, IOS_PROJECT, MANIFEST];
 
@@ -67,6 +70,7 @@ function projectCopy(): string {
     'src/shell/build-settings.ts',
     'src/shell/ad-test-ids.ts',
     'src/platform/browser/page/env.ts',
+    'src/build/webview-notice.ts',
     'tools/native-settings.ts',
   ]) {
     mkdirSync(join(dir, path, '..'), { recursive: true });
@@ -111,13 +115,32 @@ describe('native projects after npx cap sync', () => {
     if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('syncs both systems offline, with every plugin, and no CocoaPods step', () => {
+  it('syncs both systems offline, with no CocoaPods step: Android with every plugin, iOS with all but the ads', () => {
     expect(output).toMatch(/Sync finished/);
     expect(output).not.toMatch(/pod install/i);
     const androidPlugins = JSON.parse(read(dir, ANDROID_PLUGINS)) as Array<{ pkg: string }>;
     expect(androidPlugins.map((p) => p.pkg).sort()).toEqual(PLUGINS);
     const swift = read(dir, IOS_PACKAGE);
-    for (const plugin of PLUGINS) expect(swift).toContain(`node_modules/${plugin}"`);
+    for (const plugin of PLUGINS.filter((name) => name !== AD_PLUGIN))
+      expect(swift).toContain(`node_modules/${plugin}"`);
+    expect(swift).not.toMatch(AD_PACKAGE);
+    // What the sync writes is what is committed (the copy's paths go through its link to node_modules).
+    const packages = (text: string) => [...text.matchAll(/\.package\(name: "(\w+)"/g)].map((m) => m[1]);
+    expect(packages(swift)).toEqual(packages(read(ROOT, IOS_PACKAGE)));
+  });
+
+  it('is on Capacitor 8: the CLI, Capacitor’s Swift package and the Android SDK levels the stores ask for', async () => {
+    const { stdout } = await run('npx', ['cap', '--version'], { cwd: dir });
+    expect(Number(stdout.trim().split('.')[0])).toBeGreaterThanOrEqual(8);
+    expect(read(dir, IOS_PACKAGE)).toMatch(/capacitor-swift-pm\.git", exact: "(8|9|\d{2,})\.\d+\.\d+"/);
+    expect(read(dir, IOS_PACKAGE)).toContain('platforms: [.iOS(.v15)]');
+    const variables = read(dir, 'android/variables.gradle');
+    const level = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('minSdkVersion')).toBe(24);
+    expect(read(dir, 'android/build.gradle')).toMatch(/com\.android\.tools\.build:gradle:8\.13\./);
+    expect(read(dir, 'android/gradle/wrapper/gradle-wrapper.properties')).toContain('gradle-8.14.3-all.zip');
   });
 
   it('leaves the committed settings as they are when built with the defaults', () => {
@@ -147,6 +170,34 @@ describe('native projects after npx cap sync', () => {
     expect(read(dir, ANDROID_GRADLE)).toContain('applicationId "com.quorvane.flurrix"');
   });
 
+  it('both apps carry the project’s version, and a build number made from it', () => {
+    const version = (JSON.parse(read(ROOT, 'package.json')) as { version: string }).version;
+    expect(version).toBe('1.0.0');
+    const gradle = read(dir, ANDROID_GRADLE);
+    expect(gradle).toContain('versionName "1.0.0"');
+    expect(gradle).toContain('versionCode 10000');
+    const project = read(dir, IOS_PROJECT);
+    expect(project.match(/MARKETING_VERSION = [^;]*;/g)).toEqual(Array(2).fill('MARKETING_VERSION = 1.0.0;'));
+    expect(project.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(
+      Array(2).fill('CURRENT_PROJECT_VERSION = 10000;'),
+    );
+    expect(read(dir, IOS_PLIST)).toMatch(
+      /<key>CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)<\/string>/,
+    );
+    expect(read(dir, IOS_PLIST)).toMatch(
+      /<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)<\/string>/,
+    );
+  });
+
+  it('Android: a web view too old for the game shows the page that asks for an update', () => {
+    const config = JSON.parse(read(dir, ANDROID_CONFIG)) as {
+      server?: { errorPath?: string };
+      android?: { minWebViewVersion?: number };
+    };
+    expect(config.server?.errorPath).toBe(WEBVIEW_PAGE);
+    expect(config.android?.minWebViewVersion).toBe(MIN_WEBVIEW_VERSION);
+  });
+
   it('Android: the activity hides the bars, swallows Back and keeps the X corner from the back gesture', () => {
     const activity = read(dir, 'android/app/src/main/java/com/quorvane/flurrix/MainActivity.java');
     expect(activity).toMatch(/controller\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\)/);
@@ -162,7 +213,8 @@ describe('native projects after npx cap sync', () => {
     expect(plistValue(plist, 'UIRequiresFullScreen')).toBe('true/');
     expect(plistValue(plist, 'UIStatusBarHidden')).toBe('true/');
     expect(plistValue(plist, 'CFBundleDisplayName')).toBe('string>Flurrix</string');
-    expect(plistValue(plist, 'GADApplicationIdentifier')).toBe(`string>${TEST_AD_IDS.iosAppId}</string`);
+    // No ad SDK in the app, so no ad app id in its settings either.
+    expect(plist).not.toContain('GADApplicationIdentifier');
     const project = read(dir, IOS_PROJECT);
     expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)).toEqual([
       'PRODUCT_BUNDLE_IDENTIFIER = com.quorvane.flurrix;',
@@ -218,15 +270,37 @@ describe('native projects after npx cap sync', () => {
     expect(read(dir, ANDROID_GRADLE)).toContain('applicationId "org.example.bubbles"');
     const plist = read(dir, IOS_PLIST);
     expect(plistValue(plist, 'CFBundleDisplayName')).toBe("string>Tom's &lt;Bubbles&gt; &amp; Co</string");
-    expect(plistValue(plist, 'GADApplicationIdentifier')).toBe('string>ca-app-pub-1234567890123456~1234567890</string');
+    expect(plist).not.toContain('GADApplicationIdentifier');
     expect(read(dir, IOS_PROJECT)).toContain('PRODUCT_BUNDLE_IDENTIFIER = org.example.bubbles;');
   }, 120_000);
+
+  it('writes a raised version into both projects on the next sync, and refuses one it cannot number', async () => {
+    const manifest = JSON.parse(read(dir, 'package.json')) as { version: string };
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...manifest, version: '1.2.3' }));
+    await sync(dir);
+    expect(read(dir, ANDROID_GRADLE)).toMatch(/versionCode 10203\s+versionName "1\.2\.3"/);
+    expect(read(dir, IOS_PROJECT)).toContain('MARKETING_VERSION = 1.2.3;');
+    expect(read(dir, IOS_PROJECT)).toContain('CURRENT_PROJECT_VERSION = 10203;');
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...manifest, version: '1.2.3-beta.1' }));
+    await expect(sync(dir)).rejects.toThrow();
+    expect(read(dir, ANDROID_GRADLE)).toContain('versionName "1.2.3"');
+    writeFileSync(join(dir, 'package.json'), JSON.stringify(manifest));
+  }, 240_000);
 
   it('fails the sync on a package name that no store accepts, rather than writing it', async () => {
     const before = read(dir, ANDROID_GRADLE);
     await expect(sync(dir, { VITE_PACKAGE_NAME: 'bubbles"; evil' })).rejects.toThrow();
     expect(read(dir, ANDROID_GRADLE)).toBe(before);
   }, 120_000);
+});
+
+describe('the committed iOS project', () => {
+  it('names no advertising package: the Kids category build has no ad SDK in it', () => {
+    const swift = read(ROOT, IOS_PACKAGE);
+    expect(swift).toContain('capacitor-swift-pm');
+    expect(swift).not.toMatch(AD_PACKAGE);
+    expect(read(ROOT, IOS_PLIST)).not.toContain('GADApplicationIdentifier');
+  });
 });
 
 describe('native settings writers', () => {
@@ -262,6 +336,29 @@ describe('native settings writers', () => {
       '<plist>\n<dict>\n\t<key>B</key>\n\t<string>x</string>\n\t<key>A</key>\n\t<string>old</string>\n</dict>\n</plist>',
     );
   });
+
+  it('Info.plist: takes a key and its value out, and leaves a plist without it as it is', () => {
+    const plist = '<dict>\n\t<key>A</key>\n\t<string>a</string>\n\t<key>B</key>\n\t<string>b</string>\n</dict>';
+    expect(removePlistString(plist, 'A')).toBe('<dict>\n\t<key>B</key>\n\t<string>b</string>\n</dict>');
+    expect(removePlistString(plist, 'C')).toBe(plist);
+  });
+
+  it.each<[string, number]>([
+    ['1.0.0', 10000],
+    ['1.0.1', 10001],
+    ['1.2.3', 10203],
+    ['2.0.0', 20000],
+    ['12.99.99', 129999],
+  ])('numbers version %s as build %i, each above the last', (version, build) => {
+    expect(buildNumberOf(version)).toBe(build);
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.100.0', '1.0.100', ''])(
+    'refuses to number the version "%s"',
+    (version) => {
+      expect(() => buildNumberOf(version)).toThrow();
+    },
+  );
 
   it.each(['com.example', 'com.example.my_app', 'com.example.my-app'])('accepts the package name %s', (id) => {
     expect(setGradleApplicationId('applicationId "x.y"', id)).toBe(`applicationId "${id}"`);

@@ -1,7 +1,7 @@
 /**
  * The phone apps' services put together, with stand-ins for the Capacitor
- * plugins. Faults it guards against: an ad-free build that still loads the ad
- * code; ads started without the child-directed flag; the stored settings not
+ * plugins. Faults it guards against: an ad-free build, or the iOS app, that
+ * still loads the ad code; ads started without the child-directed flag; the stored settings not
  * read before the game starts, or writes not passed on; keep-awake and
  * closing not reaching their plugins, or the app exiting before the page is
  * blanked; and the native services starting in a plain browser.
@@ -96,6 +96,30 @@ describe('native services', () => {
     await flush();
     expect(bridge.admobLoaded).toBe(false);
     expect(bridge.calls).toEqual(['listen pause', 'listen appStateChange', 'listen backButton']);
+  });
+
+  it('on iOS loads no ad code even with ads on, and every ad request is answered with nothing shown', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'ios' });
+    const { createNativeServices } = await import('../../../src/platform/native/index');
+    const services = await createNativeServices(buildSettingsFrom({}));
+    const banner = {
+      unitId: 'unit',
+      otherUnitId: '',
+      atTop: false,
+      overlap: true,
+      showWhenLoaded: true,
+      testing: false,
+    };
+    expect(() => {
+      services.ads.loadBanner(banner);
+      services.ads.showBanner();
+      services.ads.hideBanner();
+      services.ads.loadInterstitial({ unitId: 'unit', otherUnitId: '', showWhenLoaded: true, testing: false });
+      services.ads.showInterstitial();
+    }).not.toThrow();
+    await flush();
+    expect(bridge.admobLoaded).toBe(false);
+    expect(bridge.calls).toEqual(['listen pause', 'listen appStateChange']);
   });
 
   it('with ads on, initialises the plugin child-directed and passes the scenes’ calls on', async () => {

@@ -117,7 +117,7 @@ describe('the workflow', () => {
     }
   });
 
-  it('uses a Node version that the project declares', () => {
+  it('uses a Node version that the project declares, and the Capacitor 8 command line runs on (22 or newer)', () => {
     const engines = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { engines: { node: string } })
       .engines.node;
     const least = /^>=(\d+)\.(\d+)$/.exec(engines);
@@ -126,6 +126,7 @@ describe('the workflow', () => {
     expect(used).not.toBeNull();
     const [major, minor] = [Number(used?.[1]), Number(used?.[2])];
     expect(major > Number(least?.[1]) || (major === Number(least?.[1]) && minor >= Number(least?.[2]))).toBe(true);
+    expect(major).toBeGreaterThanOrEqual(22);
     for (const job of Object.values(workflow.jobs)) {
       const setup = job.steps.find((step) => step.uses?.startsWith('actions/setup-node@'));
       expect(setup?.with?.['node-version']).toBe(`\${{ env.NODE_VERSION }}`);
@@ -138,7 +139,7 @@ describe('the workflow', () => {
       const order = commands(job);
       const build = order.indexOf('npm run build');
       const sync = order.indexOf(`npx cap sync ${name}`);
-      const native = order.findIndex((command) => /gradlew|xcodebuild/.test(command));
+      const native = order.findIndex((command) => /gradlew|^xcodebuild build/.test(command));
       expect(order.indexOf('npm ci --no-audit --no-fund')).toBeLessThan(build);
       expect(build).toBeLessThan(sync);
       expect(sync).toBeLessThan(native);
@@ -146,26 +147,35 @@ describe('the workflow', () => {
     }
     const { android, ios } = workflow.jobs;
     expect(android['runs-on']).toMatch(/^ubuntu-/);
-    expect(ios['runs-on']).toMatch(/^macos-/);
+    expect(ios['runs-on']).toMatch(/^macos-(26|2[7-9]|[3-9]\d)\b/);
     const gradle = android.steps.find((step) => step.run?.includes('gradlew'));
     expect(gradle?.['working-directory']).toBe('android');
     expect(gradle?.run).toMatch(/\.\/gradlew .*\bassembleDebug bundleRelease$/);
     const java = android.steps.find((step) => step.uses?.startsWith('actions/setup-java@'));
     expect(java?.with?.['java-version']).toBe('21');
-    const xcode = ios.steps.find((step) => step.run?.includes('xcodebuild'))?.run ?? '';
+    const xcode = ios.steps.find((step) => step.run?.startsWith('xcodebuild build'))?.run ?? '';
     expect(xcode).toContain('-sdk iphonesimulator');
     expect(xcode).toContain('CODE_SIGNING_ALLOWED=NO');
   });
 
-  it('gives each system its own advertising ids', () => {
-    for (const [name, job] of Object.entries(workflow.jobs)) {
-      const prefix = name.toUpperCase();
-      expect(job.env).toEqual({
-        VITE_AD_APP_ID: `\${{ vars.${prefix}_AD_APP_ID }}`,
-        VITE_BANNER_AD_UNIT_ID: `\${{ vars.${prefix}_BANNER_AD_UNIT_ID }}`,
-        VITE_INTERSTITIAL_AD_UNIT_ID: `\${{ vars.${prefix}_INTERSTITIAL_AD_UNIT_ID }}`,
-      });
-    }
+  it('builds the iOS app with Xcode 26, chosen and checked before anything is built', () => {
+    const { ios } = workflow.jobs;
+    const select = ios.steps.findIndex((step) => /xcode-select --switch/.test(step.run ?? ''));
+    expect(select).toBeGreaterThanOrEqual(0);
+    const script = ios.steps[select].run ?? '';
+    expect(script).toContain('/Applications/Xcode_26');
+    expect(script).toMatch(/xcodebuild -version \| grep -q '\^Xcode 26\\\.'/);
+    const build = ios.steps.findIndex((step) => step.run?.startsWith('xcodebuild build'));
+    expect(select).toBeLessThan(build);
+  });
+
+  it('gives the Android app its advertising ids, and the ad-free iOS app none', () => {
+    expect(workflow.jobs.android.env).toEqual({
+      VITE_AD_APP_ID: `\${{ vars.ANDROID_AD_APP_ID }}`,
+      VITE_BANNER_AD_UNIT_ID: `\${{ vars.ANDROID_BANNER_AD_UNIT_ID }}`,
+      VITE_INTERSTITIAL_AD_UNIT_ID: `\${{ vars.ANDROID_INTERSTITIAL_AD_UNIT_ID }}`,
+    });
+    expect(JSON.stringify(workflow.jobs.ios)).not.toMatch(/AD_APP_ID|AD_UNIT_ID/);
   });
 });
 

@@ -17,7 +17,8 @@
  * 10. The game starts (`startBrowserGame`: platform, game, loop, test hook).
  * 11. The canvas is shown; the sounds decode once no picture waits, and every
  *     file that comes wakes a resting loop.
- * 12. The service worker is registered, in the web build.
+ * 12. Once the load is over, the service worker is registered, in the web
+ *     build, handed the page's own copy of the pack on a first visit.
  *
  * Whatever comes after the deadline is still used once it is whole. Nothing
  * here writes to the console, whatever fails: a page that cannot start stays
@@ -101,5 +102,12 @@ async function start(win: Window, doc: Document, game: BootScenes, build: PageBu
   });
   decodeSounds();
 
-  if (phone === undefined && build.offline) registerOfflineCache(win.navigator, build.base);
+  // The offline worker once the load is over, with the page's own copy of the pack (page/offline.ts).
+  if (phone === undefined && build.offline)
+    assets.decoding.done.then(() => {
+      const scope = new URL(build.base, doc.baseURI).href;
+      const bytes = assets.wholePack();
+      const pack = bytes && { url: new URL(build.packUrl, doc.baseURI).href, bytes };
+      return registerOfflineCache(win.navigator, scope, pack, 'caches' in win ? win.caches : undefined);
+    });
 }

@@ -4,13 +4,25 @@
  * its bookkeeping can be tested without a browser.
  */
 
-/** The body of the pack as it comes, or its bytes whole (as the offline cache has them). */
-export type PackSource = ReadableStream<Uint8Array> | ArrayBuffer;
+import type { PackAnswer } from './retry';
+
+export type { PackAnswer, PackSource } from './retry';
+
+/** Statuses worth asking again after a pause: the host is busy or timed out, or a gateway lost its way. */
+const PASSING = new Set([408, 425, 429, 500, 502, 503, 504]);
+
+/** The first byte of a 206 answer, from its `Content-Range: bytes S-E/T`; undefined when it says none. */
+export function rangeStartOf(header: string | null): number | undefined {
+  const match = /^\s*bytes\s+(\d+)-\d+\/(\d+|\*)\s*$/i.exec(header ?? '');
+  return match === null ? undefined : Number(match[1]);
+}
 
 /** What loading needs from the browser, so that the bookkeeping can be tested without one. */
 export interface AssetLoaders {
-  /** The pack's body (or its bytes whole), or undefined when it cannot be had. */
-  fetchPack(): Promise<PackSource | undefined>;
+  /** The pack's bytes from `from` on, or why not (retry.ts); asked again while it is not whole. */
+  fetchPack(from: number): Promise<PackAnswer>;
+  /** Waits before the pack is asked for again; a plain timer when absent. */
+  pause?(ms: number): Promise<void>;
   /** Decodes an image of the given media type (the pack's entry says which). */
   decodeImage(bytes: Uint8Array, type: string): Promise<CanvasImageSource>;
   addFont(bytes: ArrayBuffer): Promise<void>;
@@ -46,21 +58,38 @@ export function isWholeFont(bytes: ArrayBuffer): boolean {
  * The loaders of a real page: fetch, createImageBitmap and FontFace. The
  * pack's body is handed over as a stream, so that each file is used as soon as
  * its bytes are in; from the offline cache it is read whole, which is sooner.
+ * Asked again for the bytes it still lacks, it sends a range; a 416 says the
+ * host has no more, 5xx and the like are worth another try, any other
+ * refusal (a 404) is final, as is the answer of a host that has lost the file.
  */
 export function browserLoaders(packUrl: string, fontFamily: string): AssetLoaders {
   return {
-    async fetchPack() {
+    async fetchPack(from) {
       try {
-        const response = await fetch(packUrl);
-        if (!response.ok) return undefined;
+        const response = await fetch(packUrl, from > 0 ? { headers: { Range: `bytes=${from}-` } } : undefined);
+        if (response.status === 416) return undefined;
+        if (!response.ok) return PASSING.has(response.status) ? 'again' : undefined;
+        // A range answered with no readable start cannot be placed: the pack is then asked for anew.
+        const start = response.status === 206 ? (rangeStartOf(response.headers.get('content-range')) ?? Infinity) : 0;
         // From the offline cache the body is whole at once: read whole, it comes sooner than in pieces.
         const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
-        if (response.body === null || cached) return await response.arrayBuffer();
-        return response.body;
+        const body = response.body === null || cached ? await response.arrayBuffer() : response.body;
+        return start === 0 ? body : { from: start, body };
       } catch {
-        return undefined;
+        return 'again';
       }
     },
+    pause: (ms) =>
+      new Promise<void>((resolve) => {
+        const done = (): void => {
+          clearTimeout(timer);
+          removeEventListener('online', done);
+          resolve();
+        };
+        const timer = setTimeout(done, ms);
+        // The network is back: no need to wait out the pause.
+        addEventListener('online', done);
+      }),
     async decodeImage(bytes, type) {
       const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
       if (typeof createImageBitmap === 'function') return createImageBitmap(blob);

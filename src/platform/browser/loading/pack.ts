@@ -115,6 +115,8 @@ export interface PackCutter {
   readonly total: number;
   /** Every file the pack holds has been handed over, or nothing more can come (not a pack, a broken heading). */
   readonly complete: boolean;
+  /** The pack's bytes once every one of them is in, as its heading counts them; undefined before (or for bytes that are not a pack). */
+  whole(): Uint8Array | undefined;
 }
 
 /**
@@ -200,5 +202,6 @@ export function cutPack(onFile: (entry: PackEntry, bytes: Uint8Array) => void): 
     get complete() {
       return over;
     },
+    whole: () => (count !== undefined && handed >= count && received === total ? buffer.subarray(0, total) : undefined),
   };
 }

@@ -9,7 +9,8 @@
  * ended, or the load deadline has passed (`ready`, which the core asks before
  * it carries out a scene change); past the deadline the game goes on with what
  * has come, and whatever comes later is still used as soon as it is whole.
- * The load goes on until the pack is whole or its connection is gone.
+ * The load goes on until the pack is whole, asked for again where its
+ * connection breaks (retry.ts), or until no more of it can be had.
  *
  * A file that is missing or cannot be decoded never stops the game: a missing
  * image is not drawn, a missing sound not played, and a missing font leaves
@@ -20,8 +21,9 @@ import { type Asset, CATALOGUE, FONT_NAME } from '../../../shell/catalogue';
 import type { ObjectDefinition } from '../../../shell/objects';
 import type { Decoding, LoadedImage } from '../render/images';
 import { withDeadline } from './deadline';
-import type { AssetLoaders, PackSource } from './loaders';
+import type { AssetLoaders } from './loaders';
 import { cutPack, type PackEntry } from './pack';
+import { readWithRetries } from './retry';
 
 /** What the decoding order needs of a scene: its objects, whose sprites name their images. */
 interface SceneImages {
@@ -51,6 +53,10 @@ export interface LoadedAssets {
   readonly waitedProgress: number | undefined;
   /** Calls `listener` on every later change: a picture decoded or given up, the font added, a sound come. */
   onChange(listener: () => void): void;
+  /** The pack does not hold every file yet: it is still coming, being asked for again, or could not be had whole. */
+  readonly lacking: boolean;
+  /** The pack's bytes, every file in them, once they are all in; undefined before and for a pack that never came whole. */
+  wholePack(): Uint8Array | undefined;
 }
 
 export type { AssetLoaders, PackSource } from './loaders';
@@ -110,8 +116,8 @@ export function decodeOrder(scenes: ReadonlyArray<SceneImages>): { first: string
   return { first: [...new Set(first)], order: [...new Set(order)] };
 }
 
-const isStream = (source: PackSource): source is ReadableStream<Uint8Array> =>
-  typeof (source as ReadableStream<Uint8Array>).getReader === 'function';
+/** A plain pause, for loaders that bring none of their own. */
+const pauseFor = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Starts the load. Settles once the `first` images are usable (or are not in
@@ -282,31 +288,15 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
     next();
   };
 
-  const read = async (): Promise<void> => {
-    let source: PackSource | undefined;
-    try {
-      source = await loaders.fetchPack();
-    } catch {
-      source = undefined;
-    }
-    if (source === undefined) return;
-    if (!isStream(source)) {
-      cutter.push(new Uint8Array(source));
-      return;
-    }
-    const reader = source.getReader();
-    try {
-      for (;;) {
-        const { done: over, value } = await reader.read();
-        if (over) break;
-        cutter.push(value);
-        // Every file is in: nothing more to wait for, though the body is read to its end, so its request ends well.
-        if (cutter.complete && !ended) end();
-      }
-    } catch {
-      // The connection is gone: what arrived is what there is.
-    }
-  };
+  const read = (): Promise<void> =>
+    readWithRetries(
+      { fetchPack: (from) => loaders.fetchPack(from), pause: (ms) => (loaders.pause ?? pauseFor)(ms) },
+      cutter,
+      () => {
+        // Every file is in: nothing more to wait for, though the last body is read to its end.
+        if (!ended) end();
+      },
+    );
 
   const loaded: LoadedAssets = {
     images,
@@ -345,6 +335,10 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
     onChange(listener) {
       listeners.push(listener);
     },
+    get lacking() {
+      return !cutter.complete;
+    },
+    wholePack: () => cutter.whole(),
   };
 
   read().then(end, end);

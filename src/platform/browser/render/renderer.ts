@@ -19,6 +19,7 @@ import { createFrameMemory } from './frame-memory';
 import type { Decoding, LoadedImage } from './images';
 import { createLetterbox, fitLetterbox, type Letterbox, type WindowSize } from './letterbox';
 import { drawLoadLine } from './load-line';
+import { drawLoadNotice, LOAD_NOTICE_SIZE, lacksPictures } from './load-notice';
 
 /** The family under which the game's font is registered with the page. */
 export const FONT_FAMILY = 'Caviar Dreams';
@@ -40,6 +41,8 @@ export interface RendererOptions {
   readonly decoding?: Pick<Decoding, 'left' | 'waiting' | 'hurry' | 'version'>;
   /** How far the load has come while the splash waits for it (0 to 1), or undefined: no loading line. */
   readonly loadLine?: () => number | undefined;
+  /** The pack is not whole yet (still coming, or its answers failed): a frame without its pictures says so in words. */
+  readonly packLacking?: () => boolean;
 }
 
 export interface Renderer {
@@ -90,6 +93,8 @@ export function createRenderer(options: RendererOptions): Renderer {
   /** What could be drawn, and the loading line, when the screen was last painted. */
   let drawnVersion = decoding?.version ?? 0;
   let drawnLine: number | undefined;
+  let drawnNotice = false;
+  const noticeFont = cssFont(LOAD_NOTICE_SIZE, false);
 
   const colourOf = (rgb: readonly [number, number, number]): string => {
     let colour = colours.get(rgb);
@@ -209,10 +214,12 @@ export function createRenderer(options: RendererOptions): Renderer {
 
       // A picture or the font that has come since, or the loading line moving on, changes the screen.
       const line = options.loadLine?.();
+      const notice = options.packLacking?.() === true && lacksPictures(view, images);
       const version = decoding?.version ?? 0;
-      if (version !== drawnVersion || line !== drawnLine) {
+      if (version !== drawnVersion || line !== drawnLine || notice !== drawnNotice) {
         drawnVersion = version;
         drawnLine = line;
+        drawnNotice = notice;
         memory.forget();
       }
       // A frame that shows what the last one showed is not drawn again: an idle menu costs next to nothing.
@@ -238,6 +245,7 @@ export function createRenderer(options: RendererOptions): Renderer {
       }
       ctx.globalAlpha = 1;
       if (line !== undefined) drawLoadLine(ctx, view, line);
+      if (notice) drawLoadNotice(ctx, view, noticeFont);
       // A frame drawn without an image still decoding is not one to keep: the next is drawn afresh.
       if (incomplete) memory.forget();
     },
