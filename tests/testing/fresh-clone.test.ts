@@ -12,6 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { parse } from 'yaml';
 import { IMAGE_CACHE_FOLDER } from '../../src/build/pack-images';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -97,9 +98,13 @@ describe('a fresh clone', () => {
 
   test("names for editors and version managers the Node that CI tests on, within the project's engines", () => {
     const nvmrc = readFileSync(join(ROOT, '.nvmrc'), 'utf8').trim();
-    const workflow = readFileSync(join(ROOT, '.github/workflows/test.yml'), 'utf8');
-    const tested = /NODE_VERSION: "(\d+)\./.exec(workflow)?.[1];
-    expect(nvmrc).toBe(tested);
+    const workflow = parse(readFileSync(join(ROOT, '.github/workflows/test.yml'), 'utf8')) as {
+      jobs: Record<string, { strategy?: { matrix?: { node?: string[] } } }>;
+    };
+    // The oldest Node that CI tests on, which is the one the project promises to run on.
+    const tested = Object.values(workflow.jobs).flatMap((job) => job.strategy?.matrix?.node ?? []);
+    expect(tested.length).toBeGreaterThan(0);
+    expect(nvmrc).toBe(String(Math.min(...tested.map((version) => Number.parseInt(version, 10)))));
     const { engines } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { engines: { node: string } };
     expect(engines.node).toMatch(new RegExp(`^>=${nvmrc}\\.`));
     expect(readFileSync(join(ROOT, '.editorconfig'), 'utf8')).toMatch(/^end_of_line = lf$/m);

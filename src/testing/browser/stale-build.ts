@@ -6,7 +6,7 @@
  * (index.html, written at its end), and each input as new as its last change.
  *
  * The inputs are what `vite build` reads: the game's code (not the testing
- * kits under src/testing/, which no build imports), the assets, the two
+ * kits under src/testing/, which no build imports), the assets, the
  * pages, the build's configuration and what it imports, the locked
  * dependencies, and any file of build settings.
  */
@@ -20,6 +20,7 @@ export const BUILD_INPUTS = [
   'assets',
   'index.html',
   'privacy.html',
+  'webview.html',
   'vite.config.ts',
   'tools/maskable-icon.ts',
   'package-lock.json',
