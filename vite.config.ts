@@ -38,8 +38,8 @@ import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/bui
 import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { WEBVIEW_PAGE } from './src/build/webview-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
-import { buildSettingsFrom } from './src/shell/build-settings.ts';
-import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
+import { buildSettingsFrom } from './src/scenes/content/build-settings.ts';
+import { FONT_NAME, ICON_FILES } from './src/scenes/content/catalogue.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
 const ASSETS = resolve(import.meta.dirname, 'assets');

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ANIMATION_FAMILIES, type AnimationFamily, familyFiles } from '../src/shell/catalogue';
+import { ANIMATION_FAMILIES, type AnimationFamily, familyFiles } from '../src/scenes/content/catalogue';
 import { decodePng, type Picture } from './lib/png';
 
 export const alphaAt = (picture: Picture, x: number, y: number): number =>

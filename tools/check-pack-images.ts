@@ -13,7 +13,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { cachedPackImage, decodePixels, IMAGE_CACHE_FOLDER, pixelDifference } from '../src/build/pack-images';
-import { ICON_FILES } from '../src/shell/catalogue';
+import { ICON_FILES } from '../src/scenes/content/catalogue';
 
 const folder = resolve(process.argv[2] ?? join(import.meta.dirname, '../assets'));
 const cache = resolve(import.meta.dirname, '..', IMAGE_CACHE_FOLDER);

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { CEILING_KNEE, ceilingCurve } from '../src/platform/browser/services/audio';
 import { seededUnit } from '../src/platform/headless';
-import { SOUND_COUNT } from '../src/shell/catalogue';
+import { SOUND_COUNT } from '../src/scenes/content/catalogue';
 import { peakDb, phoneLoudness, shortLoudness } from './sound/loudness';
 import { SOUNDS } from './sound/sounds';
 

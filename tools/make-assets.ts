@@ -14,7 +14,7 @@ import { copyFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FONT_NAME } from '../src/shell/catalogue';
+import { FONT_NAME } from '../src/scenes/content/catalogue';
 import { bubbleImages } from './art/bubbles';
 import { burstImages } from './art/bursts';
 import { controlImages } from './art/buttons';

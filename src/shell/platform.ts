@@ -20,7 +20,7 @@ export interface StorageBackend {
   set(key: string, value: string): void;
   /**
    * The stored values can be read: false while a backend that answers late is
-   * still fetching them. The splash screen stays until it holds. A backend
+   * still fetching them. A scene may wait for it (the game's first does). A backend
    * without it is always ready.
    */
   ready?(): boolean;

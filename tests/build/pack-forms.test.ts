@@ -26,7 +26,7 @@ import {
   withinBound,
 } from '../../src/build/pack-images';
 import { SHARE_PREVIEW } from '../../src/build/share-card';
-import { ICON_FILES } from '../../src/shell/catalogue';
+import { ICON_FILES } from '../../src/scenes/content/catalogue';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ASSETS = join(ROOT, 'assets');

@@ -10,7 +10,7 @@
  * transparent foreground layer, small enough for the launcher's mask, over a
  * background layer of the same black.
  */
-import { ICON_FILES } from '../../src/shell/catalogue';
+import { ICON_FILES } from '../../src/scenes/content/catalogue';
 import { el, num, svgDocument } from '../lib/svg';
 import { BUBBLE_TINTS, type BubbleTint, bubbleSvg } from './bubbles';
 import type { ImageSpec } from './types';

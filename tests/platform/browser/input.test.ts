@@ -16,7 +16,8 @@ import { startLoop } from '../../../src/platform/browser/loop/loop';
 import { sceneMayRest } from '../../../src/platform/browser/loop/rest';
 import { createFrameMemory } from '../../../src/platform/browser/render/frame-memory';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
-import { FIRST_SCENE, SCENES } from '../../../src/scenes';
+import { FLURRIX } from '../../../src/scenes';
+import { DEFAULT_BUILD_SETTINGS } from '../../../src/scenes/content/build-settings';
 import { createGame } from '../../../src/shell/game';
 import { MAX_FINGERS } from '../../../src/shell/pointer';
 
@@ -412,7 +413,7 @@ function gameWithBrowserInput(store: Record<string, number> = {}) {
       },
     },
   };
-  const core = createGame({ platform, width: 1280, scenes: SCENES, firstScene: FIRST_SCENE });
+  const core = createGame({ platform, width: 1280, ...FLURRIX, settings: DEFAULT_BUILD_SETTINGS });
   const mouse = (type: string, at: { x: number; y: number }) =>
     events.dispatchEvent(
       Object.assign(new Event(type), {

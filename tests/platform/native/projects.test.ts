@@ -67,7 +67,7 @@ function projectCopy(): string {
     });
   }
   for (const path of [
-    'src/shell/build-settings.ts',
+    'src/scenes/content/build-settings.ts',
     'src/shell/ad-test-ids.ts',
     'src/platform/browser/page/env.ts',
     'src/build/webview-notice.ts',
