@@ -59,8 +59,6 @@ export interface LoadedAssets {
   wholePack(): Uint8Array | undefined;
 }
 
-export type { AssetLoaders, PackSource } from './loaders';
-
 export interface LoadOptions {
   /** Resource names decoded before loading settles (the first scene's images). */
   readonly first?: readonly string[];
