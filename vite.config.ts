@@ -33,9 +33,10 @@ import { HOST_FORMS, hostForm, PUBLISHED_FORMS } from './src/build/deploy-header
 import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
 import { cachedPackImage, IMAGE_CACHE_FOLDER } from './src/build/pack-images.ts';
-import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
-import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { type PagePicture, withPagePicture } from './src/build/page-picture.ts';
+import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { ROBOTS_FILE, ROBOTS_TEXT } from './src/build/robots.ts';
+import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { WEBVIEW_PAGE } from './src/build/webview-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
@@ -217,6 +218,7 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
     async generateBundle(_, bundle) {
       const { fileName, source } = await current();
       this.emitFile({ type: 'asset', fileName, source });
+      this.emitFile({ type: 'asset', fileName: ROBOTS_FILE, source: ROBOTS_TEXT });
       for (const file of LOOSE_FILES) {
         this.emitFile({ type: 'asset', fileName: file, source: readFileSync(resolve(folder, file)) });
       }
@@ -270,7 +272,8 @@ function manifestFromScript(): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { filename }) => (isGamePage(filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html),
+      handler: (html, { filename }) =>
+        isGamePage(filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html,
     },
   };
 }

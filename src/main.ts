@@ -16,12 +16,14 @@ const load = (): void => {
   import('./game').catch(() => {});
 };
 
-const paintTimed = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+const paintTimed =
+  typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint');
 if (paintTimed) {
   new PerformanceObserver((entries, observer) => {
     if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
-    setTimeout(load, 0);
+    // Called back in a task of its own after the paint: nothing waits for a timer (a page's clock may be held).
+    load();
   }).observe({ type: 'paint', buffered: true });
 } else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(load, 0)));
 setTimeout(load, paintTimed ? 1000 : 250);

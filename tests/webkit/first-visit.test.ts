@@ -16,27 +16,31 @@ describe('a first visit with the pack at a weak line’s pace', () => {
   test.each([
     ["the README's cache headers", true],
     ['no cache headers at all', false],
-  ])('%s: the pack is asked for once, the worker included', async (_, readme) => {
-    const server = await serve({ '/': inject('webkitServedFolder') }, responseHeaders(), {
-      pace: (path) => (path.endsWith('.pack') ? { bytesPerSecond: 256 * 1024 } : undefined),
-      headersFor: (path) => ({ 'cache-control': readme ? cacheControl(path.slice(1)) : '' }),
-    });
-    try {
-      const game = await openGame({ url: server.url });
+  ])(
+    '%s: the pack is asked for once, the worker included',
+    async (_, readme) => {
+      const server = await serve({ '/': inject('webkitServedFolder') }, responseHeaders(), {
+        pace: (path) => (path.endsWith('.pack') ? { bytesPerSecond: 256 * 1024 } : undefined),
+        headersFor: (path) => ({ 'cache-control': readme ? cacheControl(path.slice(1)) : '' }),
+      });
       try {
-        await game.waitForScene('Start', 1, 20_000);
-        // The worker is active once its install is over: every request it made is in.
-        const active = await game.session.executeAsync<boolean>(`
+        const game = await openGame({ url: server.url });
+        try {
+          await game.waitForScene('Start', 1, 20_000);
+          // The worker is active once its install is over: every request it made is in.
+          const active = await game.session.executeAsync<boolean>(`
           const done = arguments[arguments.length - 1];
           navigator.serviceWorker.ready.then(() => done(true), () => done(false));
         `);
-        expect(active).toBe(true);
-        expect(server.requested.filter((path) => path.endsWith('.pack'))).toHaveLength(1);
+          expect(active).toBe(true);
+          expect(server.requested.filter((path) => path.endsWith('.pack'))).toHaveLength(1);
+        } finally {
+          await game.close();
+        }
       } finally {
-        await game.close();
+        await server.close();
       }
-    } finally {
-      await server.close();
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });

@@ -215,9 +215,18 @@ export async function serve(
     }
     // An empty value sends no such header at all (a host that says nothing of caching).
     for (const [name, value] of Object.entries(sent)) if (value === '') delete sent[name];
-    if (options.compress === true && COMPRESSED.test(file) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    if (
+      options.compress === true &&
+      COMPRESSED.test(file) &&
+      /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
+    ) {
       const body = gzipSync(readFileSync(file), { level: 9 });
-      response.writeHead(200, { ...sent, 'content-encoding': 'gzip', 'content-length': body.length, vary: 'accept-encoding' });
+      response.writeHead(200, {
+        ...sent,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
       response.end(body);
       return;
     }
