@@ -167,6 +167,8 @@ export interface Scene<V extends Variables = Variables, O extends string = strin
   changeScene(name: SceneName): void;
   /** Ends the game at the end of this frame. */
   stopGame(): void;
+  /** Leaves the game for its privacy page (the grown-ups' screen, behind its gate). */
+  openPrivacyPage(): void;
 }
 
 export interface Requests {
