@@ -10,7 +10,7 @@
  */
 
 import type { BuildSettings } from '../../shell/build-settings';
-import { type AdService, type KeepAwake, NO_ADS, type Platform, type WindowControl } from '../../shell/platform';
+import { type AdService, type KeepAwake, NO_ADS, type Platform } from '../../shell/platform';
 import { STORE_KEYS, STORE_NAME } from '../../shell/store';
 import { type NativeOs, nativeOs } from './detect';
 import { finishWritesOnPause, loadPreferencesStorage, type PreferencesStorage } from './storage';
