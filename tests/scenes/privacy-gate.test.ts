@@ -8,6 +8,8 @@
  * was once the gate is down; and a way to the page from any other scene.
  */
 
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCENES } from '../../src/scenes';
 import {
@@ -20,6 +22,7 @@ import {
 } from '../../src/scenes/privacy-gate';
 import { settingsScreen } from '../../src/scenes/settings';
 import { createHeadlessGame, type HeadlessGame, type HeadlessGameOptions } from '../../src/testing/harness';
+import { typeScriptFiles } from '../../src/testing/sources';
 import { centreOf, type Point, tap } from '../../src/testing/touch';
 import { openFromStart, settle } from './menu-fixture';
 
@@ -94,6 +97,9 @@ describe('the privacy link', () => {
       const names = Object.keys(scene.objects).filter((name) => name in privacyGateObjects);
       expect(names, scene.name).toEqual(scene.name === 'Settings' ? Object.keys(privacyGateObjects) : []);
     }
+    const scenes = resolve(import.meta.dirname, '../../src/scenes');
+    const opening = typeScriptFiles(scenes).filter((file) => readFileSync(file, 'utf8').includes('openPrivacyPage'));
+    expect(opening.map((file) => relative(scenes, file))).toEqual(['privacy-gate.ts']);
   });
 });
 
