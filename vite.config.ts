@@ -16,7 +16,9 @@
  * it with. The
  * phone apps' code (Capacitor, the plugins, the advertising adapter) is split
  * into chunks of its own that the web page never loads, and is left out of
- * the precache. The built page carries a strict Content-Security-Policy.
+ * the precache. The built page carries a strict Content-Security-Policy, and
+ * the build writes the response headers that repeat it (with what only a
+ * header can say) and the cache rules, in the forms the usual hosts read.
  */
 
 import { createHash } from 'node:crypto';
@@ -27,16 +29,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Named with their extensions, as Vite's native config loader wants; so is anything of ours they import.
 import { HASHED_FILES } from './src/build/cache-headers.ts';
 import { withPolicy } from './src/build/csp.ts';
+import { HOST_FORMS, hostForm, PUBLISHED_FORMS } from './src/build/deploy-headers.ts';
 import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
-import { cachedPackImage } from './src/build/pack-images.ts';
+import { cachedPackImage, IMAGE_CACHE_FOLDER } from './src/build/pack-images.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
 import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { WEBVIEW_PAGE } from './src/build/webview-notice.ts';
 import { SERVICE_WORKER } from './src/platform/browser/page/offline.ts';
-import { buildSettingsFrom } from './src/shell/build-settings.ts';
-import { FONT_NAME, ICON_FILES } from './src/shell/catalogue.ts';
+import { buildSettingsFrom } from './src/scenes/content/build-settings.ts';
+import { FONT_NAME, ICON_FILES } from './src/scenes/content/catalogue.ts';
 import { maskableIcon } from './tools/maskable-icon.ts';
 
 const ASSETS = resolve(import.meta.dirname, 'assets');
@@ -53,7 +56,7 @@ const PACKED = /\.(png|mp3|ttf)$/i;
 const UNPACKED: ReadonlySet<string> = new Set([...ICON_FILES, SHARE_PREVIEW]);
 
 /** Where the pictures' pack forms are kept between builds (src/build/pack-images.ts). */
-const IMAGE_CACHE = resolve(import.meta.dirname, 'node_modules/.cache/flurrix-pack-images');
+const IMAGE_CACHE = resolve(import.meta.dirname, IMAGE_CACHE_FOLDER);
 
 /** The font as shipped: loose for the privacy page's style sheet, and the same bytes in the pack for the game. */
 const SHIPPED_FONT = 'CaviarDreams.woff2';
@@ -102,6 +105,7 @@ async function packAssets(
   folder: string,
   order: PackOrder,
   font: Uint8Array | undefined,
+  say: (text: string) => void,
 ): Promise<{ fileName: string; source: Uint8Array }> {
   let files: string[] = [];
   try {
@@ -114,17 +118,25 @@ async function packAssets(
   } catch {
     files = [];
   }
+  const began = performance.now();
+  let encoded = 0;
   const entries = await Promise.all(
     files.map(async (file) => {
       const bytes = readFileSync(resolve(folder, file));
       if (file === FONT_NAME && font !== undefined) return { file, type: 'font/woff2', bytes: font };
       if (/\.png$/i.test(file)) {
-        const image = await cachedPackImage(bytes, IMAGE_CACHE);
+        const image = await cachedPackImage(bytes, IMAGE_CACHE, () => encoded++);
         return { file, type: image.type, bytes: image.bytes };
       }
       return { file, type: packType(file), bytes };
     }),
   );
+  if (encoded > 0) {
+    const seconds = ((performance.now() - began) / 1000).toFixed(1);
+    say(
+      `flurrix: encoded ${encoded} pictures for the asset pack in ${seconds} s; kept in ${IMAGE_CACHE_FOLDER}/ for the next build.`,
+    );
+  }
   const source = makePack(entries);
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
   return { fileName: `assets-${hash}.pack`, source };
@@ -149,6 +161,7 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   let order: PackOrder = (files) => [...files];
   let font: Promise<Uint8Array | undefined> | undefined;
   let pack: Promise<{ fileName: string; source: Uint8Array }> | undefined;
+  let say: (text: string) => void = (text) => process.stdout.write(`${text}\n`);
   const shippedFontBytes = () => {
     font ??= makeFont(
       folder,
@@ -158,13 +171,14 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
     return font;
   };
   const current = () => {
-    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, bytes));
+    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, bytes, say));
     return pack;
   };
   return {
     name: 'flurrix-asset-pack',
     async configResolved(config) {
       if (config.publicDir) folder = config.publicDir;
+      say = (text) => config.logger.info(text);
       order = await loadPackOrder(import.meta.dirname);
     },
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
@@ -230,6 +244,19 @@ function contentSecurityPolicy(): Plugin {
     name: 'flurrix-content-security-policy',
     apply: 'build',
     transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html) },
+  };
+}
+
+/** The response headers, in the forms that hosts read from the published folder (src/build/deploy-headers.ts). */
+function deployHeaders(): Plugin {
+  return {
+    name: 'flurrix-deploy-headers',
+    apply: 'build',
+    generateBundle() {
+      for (const host of PUBLISHED_FORMS) {
+        this.emitFile({ type: 'asset', fileName: HOST_FORMS[host].file, source: hostForm(host) });
+      }
+    },
   };
 }
 
@@ -308,6 +335,7 @@ export default defineConfig(({ mode }) => {
       stalledNotice(),
       shareCard(shareCards(name, siteUrlFrom(env))),
       contentSecurityPolicy(),
+      deployHeaders(),
       VitePWA({
         strategies: 'generateSW',
         filename: SERVICE_WORKER,
@@ -338,7 +366,7 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['code/native-*', SHARE_PREVIEW, WEBVIEW_PAGE],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
-          // loading has just put them (the README's headers let it keep them), instead of fetching them again.
+          // loading has just put them (the build's cache headers let it keep them), instead of fetching them again.
           dontCacheBustURLsMatching: HASHED_FILES,
           // A new version waits until every page of the game is closed, and is used from the next start: a
           // page is always served wholly by the version that served it, never its code by one and files by another.
@@ -365,6 +393,9 @@ export default defineConfig(({ mode }) => {
       // Kept apart from the asset files, which sit at the top of dist/.
       assetsDir: 'code',
       rollupOptions: {
+        // A first build encodes every picture for the pack (a dozen seconds), which the bundler would report as a
+        // block of plugin timings that reads like a warning; the pack says what it did in a line of its own instead.
+        checks: { bundlerTimings: false },
         // The game's page, the privacy page (a store listing points to it, and the settings screen opens it
         // behind a grown-up's gate), and the page the Android app shows when its web view is too old.
         input: {

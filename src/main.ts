@@ -6,7 +6,7 @@
 
 import { bootPage } from './platform/browser/boot/boot';
 import { pageBuild } from './platform/browser/page/build';
-import { SCENES } from './scenes';
-import { SCENE_ORDER } from './shell/scene-list';
+import { FLURRIX } from './scenes';
+import { SCENE_ORDER } from './scenes/content/scene-names';
 
-bootPage(window, document, { scenes: SCENES, order: SCENE_ORDER }, pageBuild());
+bootPage(window, document, { ...FLURRIX, order: SCENE_ORDER }, pageBuild());

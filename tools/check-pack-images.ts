@@ -12,11 +12,11 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { cachedPackImage, decodePixels, pixelDifference } from '../src/build/pack-images';
-import { ICON_FILES } from '../src/shell/catalogue';
+import { cachedPackImage, decodePixels, IMAGE_CACHE_FOLDER, pixelDifference } from '../src/build/pack-images';
+import { ICON_FILES } from '../src/scenes/content/catalogue';
 
 const folder = resolve(process.argv[2] ?? join(import.meta.dirname, '../assets'));
-const cache = resolve(import.meta.dirname, '../node_modules/.cache/flurrix-pack-images');
+const cache = resolve(import.meta.dirname, '..', IMAGE_CACHE_FOLDER);
 const icons: ReadonlySet<string> = new Set(ICON_FILES);
 const files = readdirSync(folder)
   .filter((file) => file.endsWith('.png') && !icons.has(file))

@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CATALOGUE } from '../src/shell/catalogue';
+import { CATALOGUE } from '../src/scenes/content/catalogue';
 import { displaySize } from './display-sizes';
 import { encodeTruecolourPng, renderSvgPremultiplied } from './lib/png';
 import { el, escapeXml, svgDocument } from './lib/svg';

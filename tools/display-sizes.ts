@@ -18,7 +18,7 @@ import {
   ICON_FILES,
   imageName,
   SINGLE_IMAGES,
-} from '../src/shell/catalogue';
+} from '../src/scenes/content/catalogue';
 import { CANVAS_HEIGHT } from '../src/shell/project';
 import type { AnySceneDefinition, Place } from '../src/shell/scene';
 

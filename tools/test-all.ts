@@ -17,6 +17,7 @@
 
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { runnable } from '../src/testing/commands';
 
 export interface Step {
   readonly name: string;
@@ -118,12 +119,14 @@ export interface RunOptions {
 
 function runOne(step: Step, options: RunOptions): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const [command, ...args] = step.command;
+    const [command, ...rest] = step.command;
+    const { file, args, shell } = runnable(command, rest);
     const chunks: Buffer[] = [];
-    const child = spawn(command, args, {
+    const child = spawn(file, args, {
       cwd: options.cwd,
       env: options.env ?? process.env,
       stdio: ['ignore', 'pipe', 'pipe'],
+      shell,
     });
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -4,7 +4,7 @@
  * - `startup.visit_bytes_mb`: every byte the server sends (headers included,
  *   counted on its sockets) from a cold first visit's navigation until the
  *   service worker is active, which is after its precache has taken every
- *   file, with the cache headers the README gives for static hosts
+ *   file, with the cache headers the build writes for static hosts
  *   (`src/build/cache-headers.ts`). The page's own loading and the precache
  *   both count: a file fetched twice counts twice.
  * - `startup.visit_bytes_no_cache_mb`: the same from a host that sends no
@@ -72,7 +72,7 @@ export async function visitFigures(browser: Browser, game: string): Promise<Figu
       'startup.visit_bytes_mb',
       'MB',
       readme,
-      "a cold first visit until the service worker is active, the README's cache headers",
+      "a cold first visit until the service worker is active, the build's cache headers",
     ),
     figure('startup.visit_bytes_no_cache_mb', 'MB', none, 'the same from a host that sends no cache headers'),
     figure('size.pack_images_kb', 'KB', [packImageBytes(game) / 1e3], 'the pictures in the built pack'),

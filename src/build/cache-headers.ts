@@ -1,6 +1,6 @@
 /**
- * How long a browser may keep each built file, as the README's deploy notes
- * tell a host to say. A file whose name carries a hash of its content never
+ * How long a browser may keep each built file, as the headers the build writes
+ * (deploy-headers.ts) tell a host to say. A file whose name carries a hash of its content never
  * changes under that name: the browser may keep it for a year without asking
  * again. Every other file (the pages, the service worker, the manifest, the
  * icons, the loose font) is asked after each time, so a new build is seen at

@@ -8,8 +8,8 @@
  * It goes into the built index.html as a meta element, so that the dev server,
  * whose hot reload injects styles, keeps working. A meta policy cannot carry
  * frame-ancestors: the page refuses to run in another site's frame by itself
- * (page.ts), and a server that can sends the header as well (the README gives
- * the lines for the usual hosts). The same lines cut the game's tab off from a
+ * (page.ts), and a server that can sends the header as well (the build writes
+ * the lines for the usual hosts, deploy-headers.ts). The same lines cut the game's tab off from a
  * page of another origin that opened it, which could otherwise navigate the
  * tab to a look-alike later: only a header can do that.
  */
@@ -56,7 +56,7 @@ export function headerPolicyText(): string {
   return `${policyText()}; frame-ancestors 'self'`;
 }
 
-/** Every header a server should send with the game's files, as the README's lines for each host give them. */
+/** Every header a server should send with the game's files, as the build writes them for each host. */
 export function responseHeaders(): Readonly<Record<string, string>> {
   return {
     'Content-Security-Policy': headerPolicyText(),

@@ -62,6 +62,13 @@ export interface Difference {
  * dark inside; a mean of one level, most of it that alpha rounding spread
  * thinly over a glow, does not show at all.
  */
+/**
+ * Where the pack forms are kept between builds, from the project's folder:
+ * outside node_modules, which `npm ci` empties, so that a fresh install's
+ * first build does not encode every picture again (git ignores it).
+ */
+export const IMAGE_CACHE_FOLDER = '.cache/flurrix-pack-images';
+
 export const MOST_DIFFERENCE: Difference = { max: 40, mean: 1, alphaMax: 6 };
 
 /** The lossy colour qualities tried. */
@@ -165,8 +172,9 @@ export async function encodePackImage(png: Uint8Array): Promise<PackImage> {
  * be read or written is passed by. Each entry is written under a name of its
  * own and renamed into place, so a build running beside another never reads
  * one half written; one that does not read back as WebP is made again.
+ * `encoded` is told each time a picture had to be encoded.
  */
-export async function cachedPackImage(png: Uint8Array, folder: string): Promise<PackImage> {
+export async function cachedPackImage(png: Uint8Array, folder: string, encoded?: () => void): Promise<PackImage> {
   const key = createHash('sha256').update(RULE).update(png).digest('hex').slice(0, 32);
   const file = join(folder, `${key}.bin`);
   try {
@@ -183,6 +191,7 @@ export async function cachedPackImage(png: Uint8Array, folder: string): Promise<
     // Not there yet.
   }
   const image = await encodePackImage(png);
+  encoded?.();
   try {
     mkdirSync(folder, { recursive: true });
     const header = new TextEncoder().encode(`${image.type}\n${image.encoding}`);

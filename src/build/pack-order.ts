@@ -11,8 +11,8 @@
 
 import { decodeOrder } from '../platform/browser/loading/scheduler';
 import { SCENES } from '../scenes';
-import { CATALOGUE } from '../shell/catalogue';
-import { SCENE_ORDER } from '../shell/scene-list';
+import { CATALOGUE } from '../scenes/content/catalogue';
+import { SCENE_ORDER } from '../scenes/content/scene-names';
 
 /** The files in the order to pack them; every file given, once. */
 export function packOrder(files: readonly string[]): string[] {

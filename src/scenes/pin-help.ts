@@ -8,9 +8,10 @@
  * acts on the first frame that finds the button let go over it.
  */
 
-import { oneImage } from '../shell/objects';
-import type { Rule, Scene, SceneDefinition, SceneLayout } from '../shell/scene';
+import type { SceneLayout } from '../shell/scene';
 import { TAP_SECONDS, TAP_TIMER, type TapTimer, tapScreenMayRest } from '../shell/tap';
+import type { Rule, Scene, SceneDefinition } from './content';
+import { oneImage } from './content/catalogue';
 
 const variables = {
   screenRatio: 0,

@@ -10,16 +10,18 @@
  * another tab of the game may have changed it while this screen stood open.
  */
 
-import { type Instance, oneImage } from '../shell/objects';
-import type { Place, Scene, SceneDefinition, SceneLayout } from '../shell/scene';
-import { FEWEST_MINUTES, MOST_MINUTES, type StoreKey } from '../shell/store';
+import type { Instance } from '../shell/objects';
+import type { Place, SceneLayout } from '../shell/scene';
 import { acceptedPress, pointerOver, TAP_TIMER, type TapTimer, tapScreenMayRest } from '../shell/tap';
+import type { Scene, SceneDefinition } from './content';
+import { oneImage } from './content/catalogue';
+import { DECLARED, FEWEST_MINUTES, MOST_MINUTES, type StoreKey } from './content/stored-settings';
 import { privacyGateObjects, privacyGateRules, privacyGateVariables, privacyLinkPlace } from './privacy-gate';
 
 const variables = {
-  soundOn: 1,
-  createBubbles: 1,
-  endTime: 4,
+  soundOn: DECLARED.soundOn,
+  createBubbles: DECLARED.createNewBubbles,
+  endTime: DECLARED.endTime,
   /** Set at every accepted press; an off-to-on switch clears it so that no on-to-off one undoes it in that frame. */
   checkNextCondition: 0,
   ...privacyGateVariables,

@@ -6,8 +6,9 @@
  * until they are in.
  */
 
-import { oneImage } from '../shell/objects';
-import type { SceneDefinition, SceneLayout } from '../shell/scene';
+import type { SceneLayout } from '../shell/scene';
+import type { SceneDefinition } from './content';
+import { oneImage } from './content/catalogue';
 
 const variables = {};
 const objects = { logoQuorvane: oneImage('Quorvane Logo-01.png') };

@@ -3,13 +3,15 @@
  * and Exit, worked on release. Every visit asks for a banner advertisement.
  */
 
-import { oneImage } from '../shell/objects';
-import type { Place, SceneDefinition, SceneLayout } from '../shell/scene';
+import type { Place, SceneLayout } from '../shell/scene';
 import { TAP_TIMER, tapRecogniserRules, tapScreenMayRest } from '../shell/tap';
+import type { FlurrixNames, SceneDefinition } from './content';
+import { oneImage } from './content/catalogue';
+import { DECLARED } from './content/stored-settings';
 
 const variables = {
   checkMouseDown: 0,
-  dontShowPinHelpScreen: 0,
+  dontShowPinHelpScreen: DECLARED.dontShowPinHelpScreen,
 };
 
 const objects = {
@@ -85,7 +87,7 @@ export const startMenu: SceneDefinition<StartVariables, StartObject, StartTimer>
         });
       },
     },
-    ...tapRecogniserRules<StartVariables, StartObject>('checkMouseDown', [
+    ...tapRecogniserRules<StartVariables, StartObject, FlurrixNames>('checkMouseDown', [
       { object: 'exitButton', action: (scene) => scene.stopGame() },
       {
         object: 'playButton',

@@ -10,51 +10,61 @@
  * at all and returns undefined, as does every frame after a stop.
  */
 
-import { type BuildSettings, DEFAULT_BUILD_SETTINGS } from './build-settings';
 import type { DrawView } from './draw';
-import { createGlobals, type Globals } from './globals';
 import type { Instance } from './objects';
 import type { Finger, Platform } from './platform';
 import { createPointerTracker } from './pointer';
 import { CANVAS_HEIGHT } from './project';
 import { startScene } from './running-scene';
-import type { AnySceneDefinition, Requests, SceneRuntime } from './scene';
-import type { SceneName } from './scene-list';
-import { createSettingsStore, type SettingsStore } from './store';
+import type { AnySceneDefinition, GameNames, Requests, SceneRuntime } from './scene';
+import { createSettingsStore, type SettingsStore, type StoreReadings } from './store';
 import { frameMicros } from './time';
 
 /** Scenes by name. The game's own holds all of them; a test may hold only those it visits. */
-export type SceneRegistry = { readonly [Name in SceneName]?: AnySceneDefinition };
+export type SceneRegistry<N extends GameNames = GameNames> = { readonly [Name in N['scene']]?: AnySceneDefinition };
 
-export interface GameOptions {
+/**
+ * What a game is made of, beside the platform it runs on: its scenes, the one
+ * that runs first, its global variables' declared values, and how its store's
+ * numbers are read. The core takes them as given.
+ */
+export interface GameContent<N extends GameNames = GameNames> {
+  readonly scenes: SceneRegistry<N>;
+  /** The scene that runs first. */
+  readonly firstScene: N['scene'];
+  /** The global variables with their declared values; each run starts from a copy. */
+  readonly globals: N['globals'];
+  readonly readings?: StoreReadings<N['storeKey']>;
+}
+
+export interface GameOptions<N extends GameNames = GameNames> extends GameContent<N> {
   readonly platform: Platform;
   /** Canvas width W, fixed for the run (H is always 720). */
   readonly width: number;
-  readonly scenes: SceneRegistry;
-  /** The scene that runs first. */
-  readonly firstScene: SceneName;
-  readonly settings?: BuildSettings;
+  /** The game's per-build settings, which its scenes read. */
+  readonly settings: N['settings'];
 }
 
-export interface Game {
+export interface Game<N extends GameNames = GameNames> {
   /** Runs one frame of this much elapsed time with these fingers down; returns what to draw, if it ran. */
   frame(elapsedSeconds: number, fingers: ReadonlyArray<Finger>): DrawView | undefined;
   /** The running scene, or undefined before the first frame. */
   readonly scene: SceneRuntime | undefined;
   readonly stopped: boolean;
-  readonly globals: Globals;
-  readonly store: SettingsStore;
+  readonly globals: N['globals'];
+  readonly store: SettingsStore<N['storeKey']>;
   readonly width: number;
   readonly height: number;
   /** Frames run so far. */
   readonly frames: number;
 }
 
-export function createGame(options: GameOptions): Game {
-  const { platform, scenes } = options;
-  const settings = options.settings ?? DEFAULT_BUILD_SETTINGS;
-  const definitionOf = (name: SceneName): AnySceneDefinition => {
-    const definition = scenes[name];
+export function createGame<N extends GameNames>(options: GameOptions<N>): Game<N> {
+  const { platform } = options;
+  const scenes: Readonly<Record<string, AnySceneDefinition | undefined>> = options.scenes;
+  const { settings } = options;
+  const definitionOf = (name: N['scene']): AnySceneDefinition => {
+    const definition = Object.hasOwn(scenes, name) ? scenes[name] : undefined;
     if (definition === undefined) throw new Error(`No scene ${name} in this game`);
     return definition;
   };
@@ -63,10 +73,10 @@ export function createGame(options: GameOptions): Game {
   }
   const first = definitionOf(options.firstScene);
 
-  const globals = createGlobals();
-  const store = createSettingsStore(platform.storage);
+  const globals: N['globals'] = { ...options.globals };
+  const store = createSettingsStore<N['storeKey']>(platform.storage, options.readings);
   const pointer = createPointerTracker();
-  const requests: Requests = { change: undefined, stop: false };
+  const requests: Requests<N['scene']> = { change: undefined, stop: false };
   const context = {
     platform,
     width: options.width,
@@ -78,6 +88,8 @@ export function createGame(options: GameOptions): Game {
   };
 
   let running: SceneRuntime | undefined;
+  // A change held for its scene's pictures: the first one asked for stands until it can start.
+  let waiting: N['scene'] | undefined;
   let stopped = false;
   let frames = 0;
   let awake = false;
@@ -125,16 +137,21 @@ export function createGame(options: GameOptions): Game {
       if (requests.stop) {
         requests.stop = false;
         requests.change = undefined;
+        waiting = undefined;
         stopped = true;
         keepAwake(false);
         platform.sound.stopAll();
         platform.window.close();
         return view;
       }
-      // A host still bringing the new scene's pictures holds the change: the old scene runs on, asked again next frame.
-      if (requests.change !== undefined && (platform.assets === undefined || platform.assets.ready(requests.change))) {
-        const name = requests.change;
-        requests.change = undefined;
+      // A host still bringing the new scene's pictures holds the change: the old scene runs on, asked again
+      // next frame. A tap on the old scene meanwhile does not replace it, so the player lands where they
+      // tapped first.
+      if (waiting === undefined) waiting = requests.change;
+      requests.change = undefined;
+      if (waiting !== undefined && (platform.assets === undefined || platform.assets.ready(waiting))) {
+        const name = waiting;
+        waiting = undefined;
         // The new scene stands from now on; its first frame is the next one.
         begin(definitionOf(name));
       }

@@ -4,8 +4,6 @@
  * (instances.ts).
  */
 
-import { imageName } from './catalogue';
-
 export interface SpriteObject {
   readonly kind: 'sprite';
   /** Resource names of the animation's images, in frame order. */
@@ -111,14 +109,6 @@ export function initInstance(instance: Instance, init: InstanceInit): Instance {
   instance.velocityY = 0;
   instance.text = definition.kind === 'text' ? definition.text : '';
   return instance;
-}
-
-/**
- * A sprite of one still image from the catalogue's "Images\\" folder: what
- * most buttons, pictures and switches are.
- */
-export function oneImage(file: string, options: { zOrder?: number; draggable?: boolean } = {}): SpriteObject {
-  return { kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, ...options };
 }
 
 /** The resource name of the image an instance shows, or undefined for a text. */

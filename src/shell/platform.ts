@@ -12,6 +12,12 @@ export interface Finger {
   id: number;
   x: number;
   y: number;
+  /**
+   * The platform reports this contact far larger than a fingertip: a palm
+   * laid on the glass. Absent where the platform cannot tell (most report no
+   * size), which counts as a finger.
+   */
+  broad?: boolean;
 }
 
 /** Raw key–value backend of the settings store. It may throw; the core never lets that escape. */
@@ -20,7 +26,7 @@ export interface StorageBackend {
   set(key: string, value: string): void;
   /**
    * The stored values can be read: false while a backend that answers late is
-   * still fetching them. The splash screen stays until it holds. A backend
+   * still fetching them. A scene may wait for it (the game's first does). A backend
    * without it is always ready.
    */
   ready?(): boolean;

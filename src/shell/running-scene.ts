@@ -20,52 +20,51 @@
  */
 
 import { runBehaviours } from './behaviours';
-import type { BuildSettings } from './build-settings';
 import { Drag } from './drag';
 import { type DrawList, DrawListBuilder } from './draw-list';
-import type { Globals } from './globals';
 import { type InstanceList, InstanceStore } from './instances';
 import type { Instance, ObjectDefinition } from './objects';
 import { type PickedInstances, PickPool } from './pick';
 import type { AdService, Platform, SoundOutput } from './platform';
 import type { PointerState, PointerTracker } from './pointer';
 import { CANVAS_HEIGHT } from './project';
-import type { Place, Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
-import type { SceneName } from './scene-list';
+import type { GameNames, Place, Requests, SceneDefinition, SceneRuntime, Variables } from './scene';
 import type { SettingsStore } from './store';
 import { SceneTimers } from './timers';
 
-export interface SceneContext {
+export interface SceneContext<N extends GameNames = GameNames> {
   readonly platform: Platform;
   readonly width: number;
-  readonly globals: Globals;
-  readonly settings: BuildSettings;
-  readonly store: SettingsStore;
+  readonly globals: N['globals'];
+  readonly settings: N['settings'];
+  readonly store: SettingsStore<N['storeKey']>;
   readonly pointer: PointerState;
-  readonly requests: Requests;
+  readonly requests: Requests<N['scene']>;
 }
 
 /** Builds the running scene from its definition: its starting instances and its declared variables. */
-export function startScene<V extends Variables, O extends string, T extends string>(
-  definition: SceneDefinition<V, O, T>,
-  context: SceneContext,
-): SceneRuntime<V, O, T> {
+export function startScene<V extends Variables, O extends string, T extends string, N extends GameNames>(
+  definition: SceneDefinition<V, O, T, N>,
+  context: SceneContext<N>,
+): SceneRuntime<V, O, T, N> {
   return new RunningScene(definition, context);
 }
 
 /** The running scene, whose methods the rules call on every frame. */
-class RunningScene<V extends Variables, O extends string, T extends string> implements SceneRuntime<V, O, T> {
+class RunningScene<V extends Variables, O extends string, T extends string, N extends GameNames>
+  implements SceneRuntime<V, O, T, N>
+{
   readonly W: number;
   readonly H = CANVAS_HEIGHT;
   readonly vars: V;
-  readonly globals: Globals;
+  readonly globals: N['globals'];
   readonly pointer: Readonly<PointerState>;
-  readonly settings: BuildSettings;
-  readonly store: SettingsStore;
+  readonly settings: N['settings'];
+  readonly store: SettingsStore<N['storeKey']>;
   readonly sound: SoundOutput;
   readonly ads: AdService;
   private readonly platform: Platform;
-  private readonly requests: Requests;
+  private readonly requests: Requests<N['scene']>;
   private readonly instances: InstanceStore<O>;
   private readonly timers: SceneTimers<T>;
   private readonly picks = new PickPool();
@@ -74,8 +73,8 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
   private begun = true;
 
   constructor(
-    readonly definition: SceneDefinition<V, O, T>,
-    context: SceneContext,
+    readonly definition: SceneDefinition<V, O, T, N>,
+    context: SceneContext<N>,
   ) {
     const { platform } = context;
     this.platform = platform;
@@ -204,7 +203,7 @@ class RunningScene<V extends Variables, O extends string, T extends string> impl
     this.platform.window.setFullscreen(on, keepAspect);
   }
 
-  changeScene(name: SceneName): void {
+  changeScene(name: N['scene']): void {
     this.requests.change = name;
   }
 

@@ -10,7 +10,9 @@
  * conditions.
  *
  * A scene's object and timer names are types: a rule that names an object or
- * a timer its scene does not declare does not compile.
+ * a timer its scene does not declare does not compile. So are the game's own
+ * names (`GameNames`: its scenes, its store's keys, its globals), which the
+ * core takes as they come and never spells out.
  *
  * A scene's layout is one function of the canvas (W, H) and of its texts'
  * measured sizes, giving each object it places a rectangle. The scene's first
@@ -20,14 +22,11 @@
  * The running scene itself is built by `startScene` (running-scene.ts).
  */
 
-import type { BuildSettings } from './build-settings';
 import type { DrawList } from './draw-list';
-import type { Globals } from './globals';
 import type { Instance, ObjectDefinition } from './objects';
 import type { PickedInstances } from './pick';
 import type { AdService, SoundOutput, TextSize } from './platform';
 import type { PointerPolicy, PointerState, PointerTracker } from './pointer';
-import type { SceneName } from './scene-list';
 import type { SettingsStore } from './store';
 
 /**
@@ -66,13 +65,32 @@ export type Places<O extends string = string> = { readonly [Object in O]?: Place
 /** A scene's layout: the place of each object it places, from the canvas and the measured texts. */
 export type SceneLayout<O extends string = string> = (input: LayoutInput<O>) => Places<O>;
 
+/**
+ * The names a game gives its own: its scenes, the keys of its settings store,
+ * its global variables with their values, and the record of its per-build
+ * settings. A game's scenes are typed by its names, so a rule that names a
+ * scene or a key the game lacks does not compile; the core's own code is
+ * written for any game's, and passes the build settings through unread.
+ */
+export interface GameNames {
+  readonly scene: string;
+  readonly storeKey: string;
+  readonly globals: Record<string, number>;
+  readonly settings: object;
+}
+
 /** A scene variable holds a number; its declared value is where every visit starts. */
 export type Variables = Record<string, number>;
 
-export interface Rule<V extends Variables = Variables, O extends string = string, T extends string = string> {
+export interface Rule<
+  V extends Variables = Variables,
+  O extends string = string,
+  T extends string = string,
+  N extends GameNames = GameNames,
+> {
   /** What the rule is, in the game's words. */
   readonly name: string;
-  run(scene: Scene<V, O, T>): void;
+  run(scene: Scene<V, O, T, N>): void;
 }
 
 /** What the scene shows of itself to a question asked after its rules, such as whether to keep the screen on. */
@@ -88,12 +106,13 @@ export interface SceneDefinition<
   V extends Variables = Variables,
   O extends string = string,
   T extends string = string,
+  N extends GameNames = GameNames,
 > {
-  readonly name: SceneName;
+  readonly name: N['scene'];
   /** Red, green, blue. */
   readonly background: readonly [number, number, number];
   readonly stopSoundsOnStartup: boolean;
-  readonly windowTitle: (settings: BuildSettings) => string;
+  readonly windowTitle: (settings: N['settings']) => string;
   /** How several fingers make the one pointer that the rules test. */
   readonly pointer: PointerPolicy;
   readonly objects: Readonly<Record<O, ObjectDefinition>>;
@@ -104,7 +123,7 @@ export interface SceneDefinition<
   readonly variables: V;
   /** The names of the timers the rules test and reset. */
   readonly timers: readonly T[];
-  readonly rules: ReadonlyArray<Rule<V, O, T>>;
+  readonly rules: ReadonlyArray<Rule<V, O, T, N>>;
   /** Whether the screen should stay on now; asked after every frame's rules. Absent: it may sleep. */
   keepsScreenAwake?(scene: SceneState<V, T, O>): boolean;
   /**
@@ -118,21 +137,28 @@ export interface SceneDefinition<
 
 /** Any scene's definition, as the game holds them side by side. */
 // biome-ignore lint/suspicious/noExplicitAny: each scene has its own variables; the game only passes them through.
-export type AnySceneDefinition = SceneDefinition<any, string, string>;
+export type AnySceneDefinition = SceneDefinition<any, string, string, any>;
 
 /** What a rule sees of the running scene and of the game around it. */
-export interface Scene<V extends Variables = Variables, O extends string = string, T extends string = string> {
+export interface Scene<
+  V extends Variables = Variables,
+  O extends string = string,
+  T extends string = string,
+  N extends GameNames = GameNames,
+> {
   /** Canvas width W and height H in pixels. */
   readonly W: number;
   readonly H: number;
   /** Scene variables, fresh from their declarations on every visit. */
   readonly vars: V;
-  readonly globals: Globals;
+  /** The game's global variables, kept for the run. */
+  readonly globals: N['globals'];
   /** Holds on the scene's first frame only. */
   readonly justBegun: boolean;
   readonly pointer: Readonly<PointerState>;
-  readonly settings: BuildSettings;
-  readonly store: SettingsStore;
+  /** The game's per-build settings. */
+  readonly settings: N['settings'];
+  readonly store: SettingsStore<N['storeKey']>;
   readonly sound: SoundOutput;
   readonly ads: AdService;
 
@@ -164,23 +190,27 @@ export interface Scene<V extends Variables = Variables, O extends string = strin
   randomInt(min: number, max: number): number;
   setFullscreen(on: boolean, keepAspect: boolean): void;
   /** Replaces the running scene at the end of this frame. */
-  changeScene(name: SceneName): void;
+  changeScene(name: N['scene']): void;
   /** Ends the game at the end of this frame. */
   stopGame(): void;
   /** Leaves the game for its privacy page (the grown-ups' screen, behind its gate). */
   openPrivacyPage(): void;
 }
 
-export interface Requests {
-  change: SceneName | undefined;
+export interface Requests<Name extends string = string> {
+  change: Name | undefined;
   stop: boolean;
 }
 
 /** The running scene as the game drives it. */
-export interface SceneRuntime<V extends Variables = Variables, O extends string = string, T extends string = string>
-  extends Scene<V, O, T>,
+export interface SceneRuntime<
+  V extends Variables = Variables,
+  O extends string = string,
+  T extends string = string,
+  N extends GameNames = GameNames,
+> extends Scene<V, O, T, N>,
     SceneState<V, T, O> {
-  readonly definition: SceneDefinition<V, O, T>;
+  readonly definition: SceneDefinition<V, O, T, N>;
   /** The live instances of an object, in creation order; none for an object the scene lacks. */
   instancesOf(object: string): ReadonlyArray<Instance>;
   /** A timer in seconds, or undefined while it does not exist. */

@@ -1,5 +1,7 @@
 /**
- * The settings store `settingsData`: four number keys that outlive a run.
+ * The settings store: number keys that outlive a run. The game names its keys
+ * and says how each stored number is taken (its readings); the store knows
+ * neither.
  *
  * A read leaves the variable as it is unless the key holds a finite decimal
  * number, and gives what is stored at that moment (another tab may have
@@ -10,15 +12,10 @@
 
 import type { StorageBackend } from './platform';
 
-export const STORE_NAME = 'settingsData';
-
-export const STORE_KEYS = ['dontShowPinHelpScreen', 'endTime', 'soundOn', 'createNewBubbles'] as const;
-export type StoreKey = (typeof STORE_KEYS)[number];
-
-export interface SettingsStore {
-  /** The stored number, or `current` when the key holds none. */
-  read(key: StoreKey, current: number): number;
-  write(key: StoreKey, value: number): void;
+export interface SettingsStore<Key extends string = string> {
+  /** The stored number as its key's reading takes it, or `current` when the key holds none. */
+  read(key: Key, current: number): number;
+  write(key: Key, value: number): void;
   /** The stored values are in, so a read gives what was stored (a failing backend counts as ready). */
   ready(): boolean;
 }
@@ -34,27 +31,17 @@ export function parseStored(text: string | null | undefined): number | undefined
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** The play period's range, in whole minutes. */
-export const FEWEST_MINUTES = 1;
-export const MOST_MINUTES = 15;
+/** How a key's readers take a stored number, by key; a key without one is taken as stored. */
+export type StoreReadings<Key extends string = string> = { readonly [K in Key]?: (stored: number) => number };
 
-/**
- * A stored number as its readers take it. The play period is the nearest whole
- * number of minutes from 1 to 15, so that a damaged or hand-edited value
- * (1e308, 15.5, a tiny fraction) cannot overflow the settings screen or step
- * off the whole minutes; every other key is compared with 1 by its readers and
- * is taken as it is.
- */
-export function storedReading(key: StoreKey, value: number): number {
-  if (key !== 'endTime') return value;
-  return Math.min(MOST_MINUTES, Math.max(FEWEST_MINUTES, Math.round(value)));
-}
-
-export function createSettingsStore(backend: StorageBackend): SettingsStore {
+export function createSettingsStore<Key extends string>(
+  backend: StorageBackend,
+  readings: StoreReadings<Key> = {},
+): SettingsStore<Key> {
   // What this run wrote, for the moments the backend cannot give it back: it
   // refused the write, or it throws on reads now.
-  const written = new Map<StoreKey, number>();
-  const refused = new Set<StoreKey>();
+  const written = new Map<Key, number>();
+  const refused = new Set<Key>();
   return {
     read(key, current) {
       // What is stored now wins over what this run wrote before: another tab
@@ -66,7 +53,9 @@ export function createSettingsStore(backend: StorageBackend): SettingsStore {
       } catch {
         value = written.get(key);
       }
-      return value === undefined ? current : storedReading(key, value);
+      if (value === undefined) return current;
+      const reading = Object.hasOwn(readings, key) ? readings[key] : undefined;
+      return reading === undefined ? value : reading(value);
     },
     write(key, value) {
       if (!Number.isFinite(value)) return;
@@ -83,7 +72,7 @@ export function createSettingsStore(backend: StorageBackend): SettingsStore {
       try {
         return backend.ready?.() ?? true;
       } catch {
-        // A backend that cannot say would otherwise hold the splash screen for ever.
+        // A backend that cannot say would otherwise hold a scene that waits for it for ever.
         return true;
       }
     },

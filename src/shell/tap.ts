@@ -9,7 +9,7 @@
  * timer and threshold.
  */
 
-import type { Rule, Scene, SceneState, Variables } from './scene';
+import type { GameNames, Rule, Scene, SceneState, Variables } from './scene';
 
 export const TAP_TIMER = 'tapRate';
 export type TapTimer = typeof TAP_TIMER;
@@ -34,9 +34,9 @@ export function pointerOver<O extends string>(scene: Scene<Variables, O, string>
   return scene.pick(object).keepOver(scene.pointer.x, scene.pointer.y);
 }
 
-export interface ButtonTest<V extends Variables, O extends string> {
+export interface ButtonTest<V extends Variables, O extends string, N extends GameNames = GameNames> {
   readonly object: O;
-  readonly action: (scene: Scene<V, O, TapTimer>) => void;
+  readonly action: (scene: Scene<V, O, TapTimer, N>) => void;
 }
 
 /**
@@ -45,10 +45,10 @@ export interface ButtonTest<V extends Variables, O extends string> {
  * On the release frame every button test runs, in order: a hit does not stop
  * the later tests, since scene changes and stops take effect at the frame's end.
  */
-export function tapRecogniserRules<V extends Variables, O extends string>(
+export function tapRecogniserRules<V extends Variables, O extends string, N extends GameNames = GameNames>(
   flag: keyof V & string,
-  buttons: ReadonlyArray<ButtonTest<V, O>>,
-): Rule<V, O, TapTimer>[] {
+  buttons: ReadonlyArray<ButtonTest<V, O, N>>,
+): Rule<V, O, TapTimer, N>[] {
   return [
     {
       name: 'press: an accepted press arms the flag',

@@ -8,9 +8,10 @@
  * without copying it out, since the fuzz tests run it on some 200,000 frames.
  */
 
+import { SCENE_ORDER } from '../scenes/content/scene-names';
+import { STORE_KEYS } from '../scenes/content/stored-settings';
 import { FEWEST_MINUTES, MOST_MINUTES } from '../scenes/settings';
-import { SCENE_ORDER } from '../shell/scene-list';
-import { parseStored, STORE_KEYS } from '../shell/store';
+import { parseStored } from '../shell/store';
 import type { HeadlessGame } from './harness';
 
 const H = 720;
@@ -104,17 +105,19 @@ export function everySceneCheck(launch: CheckLaunch, visited: Set<string> = new 
         labels.length === 1 && labels[0].text === String(endTime),
         () => `labelTime shows ${labels.map((label) => label.text)} for ${endTime}`,
       );
-      // Whatever a damaged store holds, the screen shows a whole number of minutes from 1 to 15.
-      holds(
-        Number.isInteger(endTime) && endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES,
-        () => `endTime ${endTime} on the settings screen`,
-      );
+      // Whatever a damaged store holds, the screen shows a whole number of minutes short enough for its place.
+      holds(wholeAndShort(endTime), () => `endTime ${endTime} on the settings screen`);
     }
     if (scene === 'PinHelp') {
       const boxes = count(game, ['checkBox', 'checkBoxChecked']);
       holds(boxes === 1, () => `${boxes} check boxes`);
     }
     if (scene === 'Flurrix') {
+      const minutes = game.variable('endTime');
+      holds(
+        Number.isInteger(minutes) && minutes >= FEWEST_MINUTES && minutes <= MOST_MINUTES,
+        () => `a play period of ${minutes} minutes`,
+      );
       const xs = count(game, ['cornerX']);
       holds(xs === 1, () => `${xs} X instances in the play scene`);
       const plain = count(game, [PLAIN, ...BURSTS]);
@@ -139,7 +142,12 @@ function checkStore(game: HeadlessGame, launch: CheckLaunch): void {
     holds(Number.isFinite(value), () => `${key} reads ${value}`);
   }
   const endTime = game.core.store.read('endTime', 4);
-  holds(endTime >= FEWEST_MINUTES && endTime <= MOST_MINUTES, () => `stored endTime ${endTime}`);
+  holds(wholeAndShort(endTime), () => `stored endTime ${endTime}`);
+}
+
+/** A whole number of at most three digits, as the settings screen's number has room for. */
+function wholeAndShort(minutes: number): boolean {
+  return Number.isInteger(minutes) && Math.abs(minutes) <= 999;
 }
 
 /**

@@ -9,8 +9,8 @@
 
 import { createHeadlessPlatform, type HeadlessPlatform, type MeasureText } from '../platform/headless';
 import { createRecorder, type Recorder, type Recording, type RecordingNote } from '../platform/recording';
-import { FIRST_SCENE, SCENES } from '../scenes';
-import type { BuildSettings } from '../shell/build-settings';
+import { FLURRIX } from '../scenes';
+import { type BuildSettings, DEFAULT_BUILD_SETTINGS } from '../scenes/content/build-settings';
 import { createGame, type Game } from '../shell/game';
 import { currentImage, type Instance } from '../shell/objects';
 import type { AssetLoad } from '../shell/platform';
@@ -96,9 +96,8 @@ export function createHeadlessGame(options: HeadlessGameOptions = {}): HeadlessG
   const core = createGame({
     platform: recorder?.platform ?? platform,
     width: options.width ?? 1280,
-    scenes: SCENES,
-    firstScene: FIRST_SCENE,
-    settings: options.settings,
+    ...FLURRIX,
+    settings: options.settings ?? DEFAULT_BUILD_SETTINGS,
   });
   const fingers = platform.fingerList;
   let mouseX = 0;

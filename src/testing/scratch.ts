@@ -24,3 +24,6 @@ export function scriptFile(folder: string, path: string, mode: number): string {
   chmodSync(full, mode);
   return full;
 }
+
+/** Whether files here carry an execute bit (not on Windows), which the tests of finding a program rely on. */
+export const EXECUTE_BITS = process.platform !== 'win32';

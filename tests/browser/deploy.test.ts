@@ -1,23 +1,60 @@
 /**
- * The game deployed as the README says, in Chromium. Faults it guards against:
- * a page of another origin that opened the game navigating the game's tab
- * later (to a look-alike), and an installed service worker answering other
- * pages of the same site, in the game's folder or below it, with the game;
- * and a first visit fetching the asset pack or the code a second time to fill
- * the service worker's cache, where the README's cache headers are sent.
+ * The game deployed with the headers the build writes (`dist/_headers`, as
+ * Netlify and Cloudflare Pages read it), in Chromium. Faults it guards
+ * against: a build whose headers file has drifted from the page's policy or
+ * the cache rules; a page of another origin that opened the game navigating
+ * the game's tab later (to a look-alike); an installed service worker
+ * answering other pages of the same site, in the game's folder or below it,
+ * with the game; and a first visit fetching the asset pack or the code a
+ * second time to fill the service worker's cache, where those cache headers
+ * are sent.
  */
 
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from 'vitest';
-import { cacheControl } from '../../src/build/cache-headers';
-import { responseHeaders } from '../../src/build/csp';
+import { ASK_EACH_TIME, cacheControl, LONG_LIVED } from '../../src/build/cache-headers';
+import { headerPolicyText, responseHeaders } from '../../src/build/csp';
+import { HOST_FORMS, PUBLISHED_FORMS } from '../../src/build/deploy-headers';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import { chromiumForFile, settle, waitForScene } from '../../src/testing/browser/game-page';
 import { type StaticServer, serve } from '../../src/testing/browser/server';
+import { headersFileFor } from '../../src/testing/headers-file';
 import { scratchFolder } from '../../src/testing/scratch';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
+const HEADERS_FILE = readFileSync(join(DIST, HOST_FORMS.netlify.file), 'utf8');
+
+/** What a host that reads the build's `_headers` sends with a path; unnamed files it asks after by itself. */
+const builtHeaders = (path: string): Record<string, string> => ({
+  'cache-control': ASK_EACH_TIME,
+  ...Object.fromEntries(
+    Object.entries(headersFileFor(HEADERS_FILE, path)).map(([name, value]) => [name.toLowerCase(), value]),
+  ),
+});
+
+/** Every file of the build, by its path from the site's root. */
+const builtFiles = (folder = DIST, prefix = '/'): string[] =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? builtFiles(join(folder, entry.name), `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
+  );
+
+test("the build's headers file sends the page's policy, frame-ancestors and the opener policy with every file, and a year's life to exactly the hashed ones", () => {
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const metaPolicy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+  expect(`${metaPolicy}; frame-ancestors 'self'`).toBe(headerPolicyText());
+  const files = builtFiles();
+  expect(files.length).toBeGreaterThan(10);
+  for (const path of files) {
+    const { 'cache-control': cache, ...sent } = builtHeaders(path);
+    expect(sent, path).toEqual(
+      Object.fromEntries(Object.entries(responseHeaders()).map(([name, value]) => [name.toLowerCase(), value])),
+    );
+    expect(cache === LONG_LIVED, path).toBe(cacheControl(path.slice(1)) === LONG_LIVED);
+  }
+  // The other forms a host reads from the published folder are there beside it.
+  for (const host of PUBLISHED_FORMS) expect(files).toContain(`/${HOST_FORMS[host].file}`);
+});
 
 const browser = await chromiumForFile();
 const folder = scratchFolder('deploy');
@@ -25,8 +62,8 @@ const folder = scratchFolder('deploy');
 // An icon of their own, so that the browser asks no /favicon.ico of a server that has none.
 const page = (title: string) => `<!doctype html><link rel="icon" href="data:,"><title>${title}</title><p>${title}</p>`;
 
-test("with the README's headers, a page of another origin that opened the game cannot navigate its tab", async () => {
-  const game = await serve({ '/': DIST }, responseHeaders());
+test("with the build's headers, a page of another origin that opened the game cannot navigate its tab", async () => {
+  const game = await serve({ '/': DIST }, {}, { headersFor: builtHeaders });
   const otherFolder = join(folder, 'opener');
   mkdirSync(otherFolder);
   writeFileSync(join(otherFolder, 'index.html'), page('Another site'));
@@ -114,15 +151,17 @@ test('the installed service worker answers only the game: other pages of the fol
 }, 60_000);
 
 test.each([
-  { host: "the README's cache headers", readme: true, packFetches: 1 },
+  { host: "the build's headers", cacheHeaders: true, packFetches: 1 },
   // A host that says nothing of caching: the page hands the worker its own copy of the pack; the code is fetched again.
-  { host: 'no cache headers at all', readme: false, packFetches: 1 },
+  { host: 'no cache headers at all', cacheHeaders: false, packFetches: 1 },
 ])(
   'a first visit until the service worker is active, $host: the pack fetched $packFetches times',
-  async ({ readme, packFetches }) => {
-    const server = await serve({ '/': DIST }, responseHeaders(), {
-      headersFor: (path) => ({ 'cache-control': readme ? cacheControl(path.slice(1)) : '' }),
-    });
+  async ({ cacheHeaders, packFetches }) => {
+    const server = await serve(
+      { '/': DIST },
+      {},
+      { headersFor: (path) => ({ ...builtHeaders(path), ...(cacheHeaders ? {} : { 'cache-control': '' }) }) },
+    );
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     try {
       const tab = await context.newPage();
@@ -135,8 +174,8 @@ test.each([
       const pack = readdirSync(DIST).find((file) => file.endsWith('.pack')) ?? '';
       const entry = /src="\.\/(code\/[^"]+\.js)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1] ?? '';
       expect(count(`/${pack}`)).toBe(packFetches);
-      // The code, like the pack, is named by its hash: once with the README's headers.
-      if (readme) expect(count(`/${entry}`)).toBe(1);
+      // The code, like the pack, is named by its hash: once with the build's headers.
+      if (cacheHeaders) expect(count(`/${entry}`)).toBe(1);
       else expect(count(`/${entry}`)).toBeGreaterThan(1);
     } finally {
       await context.close();

@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import UPNG from 'upng-js';
 import { expect, test } from 'vitest';
-import { ANIMATION_FAMILIES, type AnimationFamily, familyFiles } from '../../src/shell/catalogue';
+import { ANIMATION_FAMILIES, type AnimationFamily, familyFiles } from '../../src/scenes/content/catalogue';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   burstsShown,

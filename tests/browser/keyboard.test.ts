@@ -2,7 +2,9 @@
  * A toddler on a laptop's keyboard, in Chromium. Faults it guards against: a
  * key or chord that reloads the page (F5, Ctrl+R) and loses play, leaves it
  * (Alt+Home, Alt+Left), zooms it (Ctrl+Plus, Minus, 0), or opens a bar, a
- * dialog or another tab over it (find, print, save, view source, downloads).
+ * dialog or another tab over it (find, print, save, view source, downloads);
+ * and, once play has ended, a grown-up's Alt+Left or Ctrl+R swallowed by a
+ * new game that the chord's first key started.
  *
  * Keys come through the DevTools input with their native key codes, the way
  * the operating system's keys come, so that they reach the browser's own
@@ -14,7 +16,14 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
-import { centreOf, chromiumForFile, holdMouse, settle, waitForScene } from '../../src/testing/browser/game-page';
+import {
+  centreOf,
+  chromiumForFile,
+  holdMouse,
+  settle,
+  waitForEndedScreen,
+  waitForScene,
+} from '../../src/testing/browser/game-page';
 import { gameUrl } from '../../src/testing/browser/per-file';
 
 const browser = await chromiumForFile();
@@ -58,6 +67,21 @@ async function press(cdp: CDPSession, chord: Chord): Promise<void> {
   const event = { modifiers, key, code, windowsVirtualKeyCode: vk, nativeVirtualKeyCode: vk };
   await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+}
+
+/** DevTools' key events for a modifier's own key. */
+const MODIFIER_KEYS: Record<number, { key: string; code: string; vk: number }> = {
+  [ALT]: { key: 'Alt', code: 'AltLeft', vk: 18 },
+  [CTRL]: { key: 'Control', code: 'ControlLeft', vk: 17 },
+};
+
+/** A chord as a hand plays it: the modifier's own key goes down first and comes up last. */
+async function pressWithModifier(cdp: CDPSession, chord: Chord): Promise<void> {
+  const modifier = MODIFIER_KEYS[chord.modifiers];
+  const own = modifier && { key: modifier.key, code: modifier.code, windowsVirtualKeyCode: modifier.vk };
+  if (own) await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: chord.modifiers, ...own });
+  await press(cdp, chord);
+  if (own) await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 0, ...own });
 }
 
 /** A plain page of the game's origin: the page a child came from, and where the origin's zoom is set. */
@@ -181,6 +205,40 @@ describe('the keyboard', () => {
       await waitForScene(page, 'Flurrix');
       await tryAll('Flurrix');
       expectQuietConsole(lines);
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+
+  test('on the ended screen, Alt+Left goes back to the page before, and Ctrl+R and F5 reload', async () => {
+    const byName = (name: string) => CHORDS.find((chord) => chord.name === name) as Chord;
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    try {
+      const before = await withPageBefore(context);
+      const page = await context.newPage();
+      await page.goto(before);
+      await page.goto(gameUrl());
+      const cdp = await context.newCDPSession(page);
+      const toEndedScreen = async () => {
+        await waitForScene(page, 'Start');
+        await settle(page, 0.6);
+        const exit = await centreOf(page, 'exitButton');
+        await holdMouse(page, exit.x, exit.y, 300);
+        await waitForEndedScreen(page);
+        await watch(page);
+      };
+      // Back first: a reload leaves the entries the earlier document stacked below the new ones.
+      await toEndedScreen();
+      await pressWithModifier(cdp, byName('Alt+Left'));
+      await page.waitForURL(before, { timeout: 5000 });
+      await page.goto(gameUrl());
+      for (const name of ['Ctrl+R', 'F5']) {
+        await toEndedScreen();
+        const loaded = page.waitForEvent('load', { timeout: 5000 });
+        await pressWithModifier(cdp, byName(name));
+        await loaded;
+        expect({ name, ...(await state(page)) }).toMatchObject({ name, same: false, url: gameUrl() });
+      }
     } finally {
       await context.close();
     }

@@ -171,8 +171,10 @@ test.each([
   { stored: '15.5', shows: '15', step: 'decreaseButton', stores: '14' },
   { stored: '0.0001', shows: '1', step: 'increaseButton', stores: '2' },
   { stored: '-2.2e-308', shows: '1', step: 'increaseButton', stores: '2' },
+  // A whole number outside 1 to 15 stands as stored; plus brings it back a minute at a time.
+  { stored: '-2', shows: '-2', step: 'increaseButton', stores: '-1' },
 ] as const)(
-  'a damaged play period stored as $stored shows $shows between minus and plus, and a step stores $stores',
+  'a play period stored as $stored shows $shows between minus and plus, and a step stores $stores',
   async ({ stored, shows, step, stores }) => {
     const game = await openGame(browser);
     const { page } = game;

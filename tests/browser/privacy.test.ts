@@ -16,7 +16,7 @@ import { describe, expect, test } from 'vitest';
 import { policyText } from '../../src/build/csp';
 import { escapeHtml, PRIVACY_PAGE, privacyContactFrom } from '../../src/build/privacy';
 import { CHILD_DIRECTED } from '../../src/platform/native/admob';
-import { STORE_KEYS } from '../../src/shell/store';
+import { STORE_KEYS } from '../../src/scenes/content/stored-settings';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import { chromiumForFile } from '../../src/testing/browser/game-page';
 import { gameUrl } from '../../src/testing/browser/per-file';

@@ -20,16 +20,17 @@ import {
   cachedPackImage,
   decodePixels,
   encodePackImage,
+  IMAGE_CACHE_FOLDER,
   MOST_DIFFERENCE,
   pixelDifference,
   withinBound,
 } from '../../src/build/pack-images';
 import { SHARE_PREVIEW } from '../../src/build/share-card';
-import { ICON_FILES } from '../../src/shell/catalogue';
+import { ICON_FILES } from '../../src/scenes/content/catalogue';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ASSETS = join(ROOT, 'assets');
-const CACHE = join(ROOT, 'node_modules/.cache/flurrix-pack-images');
+const CACHE = join(ROOT, IMAGE_CACHE_FOLDER);
 
 const pixels = (width: number, height: number, rgba: readonly number[]) => ({
   data: Uint8Array.from({ length: width * height * 4 }, (_, i) => rgba[i % 4]),

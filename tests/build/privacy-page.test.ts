@@ -20,6 +20,7 @@ import {
   PRIVACY_PAGE,
   privacyContactFrom,
 } from '../../src/build/privacy';
+import { runnable } from '../../src/testing/commands';
 
 const ROOT = resolve(__dirname, '../..');
 const run = promisify(execFile);
@@ -67,7 +68,9 @@ describe('a build with hostile settings', () => {
       // A build of its own folder, safe beside the production build that `npm test` makes at the same time, which
       // Vite's lock would otherwise refuse as a second build of the project.
       const args = ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
-      await run('npx', args, {
+      const { file, args: line, shell } = runnable('npx', args);
+      await run(file, line, {
+        shell,
         cwd: ROOT,
         env: { ...clean, [PRIVACY_CONTACT_VARIABLE]: hostile, VITE_NAME: 'Bubbles</title><script>x()</script>' },
         timeout: 60_000,

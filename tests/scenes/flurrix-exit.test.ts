@@ -207,6 +207,8 @@ describe('the end of the play period', () => {
     ['nothing stored', 240, {}],
     ['a stored 1', 60, { endTime: 1 }],
     ['a stored 15', 900, { endTime: 15 }],
+    ['a stored −2', 60, { endTime: -2 }],
+    ['a stored 40', 900, { endTime: 40 }],
   ])('with %s, the play rules stop after %i s of game time', (_, seconds, store) => {
     const script = steadyBubbles(scriptedRandom());
     const game = enterPlay({ random: script.random, store });

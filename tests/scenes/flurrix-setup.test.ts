@@ -78,6 +78,10 @@ describe('play scene set-up on its first frame', () => {
     ],
     ['a tiny play period', { endTime: 0.0001 }, { endTime: 1, createNewBubbles: 1, soundOn: 1 }],
     ['a huge play period', { endTime: 1e308 }, { endTime: 15, createNewBubbles: 1, soundOn: 1 }],
+    // A whole number outside 1 to 15 stands on the settings screen, but a play period is always 1 to 15 minutes.
+    ['a play period below 1', { endTime: -2 }, { endTime: 1, createNewBubbles: 1, soundOn: 1 }],
+    ['a play period of 0', { endTime: 0 }, { endTime: 1, createNewBubbles: 1, soundOn: 1 }],
+    ['a play period above 15', { endTime: 500 }, { endTime: 15, createNewBubbles: 1, soundOn: 1 }],
   ])('reads its three settings with %s', (_, store, expected) => {
     const game = enterPlay({ store });
     game.frame();

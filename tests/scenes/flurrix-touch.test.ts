@@ -8,7 +8,7 @@
  */
 
 import { describe, expect, it } from 'vitest';
-import { lookupAsset } from '../../src/shell/catalogue';
+import { lookupAsset } from '../../src/scenes/content/catalogue';
 import type { HeadlessGame } from '../../src/testing/harness';
 import {
   BURSTS,

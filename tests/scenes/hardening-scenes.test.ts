@@ -9,9 +9,9 @@
 
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { SCENE_ORDER } from '../../src/scenes/content/scene-names';
+import type { STORE_KEYS } from '../../src/scenes/content/stored-settings';
 import { FEWEST_MINUTES, MOST_MINUTES } from '../../src/scenes/settings';
-import { SCENE_ORDER } from '../../src/shell/scene-list';
-import type { STORE_KEYS } from '../../src/shell/store';
 import { type Check, everySceneCheck, PLAIN } from '../../src/testing/checks';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
 import { replayHint, saveRecording } from '../../src/testing/replay';

@@ -81,8 +81,9 @@ describe('splash screen', () => {
 });
 
 describe('a scene whose pictures are still coming', () => {
-  it('Play is held on the start menu, which runs on, and the play scene starts the frame they are in', () => {
-    const coming = new Set(['Flurrix']);
+  it('Play is held on the start menu, which runs on; Settings tapped meanwhile does not take its place', () => {
+    // A parent lands where they tapped first, however long the pictures take.
+    const coming = new Set(['Flurrix', 'Settings']);
     const game = createHeadlessGame({
       store: { dontShowPinHelpScreen: 1 },
       assets: { ready: (scene) => !coming.has(scene) },
@@ -90,16 +91,19 @@ describe('a scene whose pictures are still coming', () => {
     openFromStart(game, 'playButton');
     game.run(2);
     expect(game.scene).toBe('Start');
-    // The menu's own rules still run: Settings, pressed meanwhile, takes the place of the held Play.
-    coming.add('Settings');
     tap(game, 'settingsButton', 0.4);
-    coming.delete('Flurrix');
     game.run(0.5);
     expect(game.scene).toBe('Start');
+    // The second tap's pictures come first: the change still waits for the first one's.
     coming.delete('Settings');
+    game.run(0.5);
+    expect(game.scene).toBe('Start');
+    coming.delete('Flurrix');
     game.frame();
-    game.frame();
-    expect(game.scene).toBe('Settings');
+    expect(game.scene).toBe('Flurrix');
+    // Once it has started, nothing of the tap that came second is left over.
+    game.run(1);
+    expect(game.scene).toBe('Flurrix');
   });
 });
 

@@ -154,15 +154,21 @@ describe('settings read from the store', () => {
       store: { soundOn: 2, createNewBubbles: 2, endTime: 1 },
       expected: { minutes: '1', sound: OFF, bubbles: NO, plus: 255, minus: 125 },
     },
+    // A whole number outside 1 to 15 is shown as stored: plus or minus brings it back a minute at a time.
     {
-      name: 'endTime above 15, as 15',
+      name: 'endTime above 15, as stored',
       store: { endTime: 20 },
-      expected: { minutes: '15', sound: ON, bubbles: YES, plus: 125, minus: 255 },
+      expected: { minutes: '20', sound: ON, bubbles: YES, plus: 125, minus: 255 },
     },
     {
-      name: 'endTime below 1, as 1',
+      name: 'endTime 0, as stored',
       store: { endTime: 0 },
-      expected: { minutes: '1', sound: ON, bubbles: YES, plus: 255, minus: 125 },
+      expected: { minutes: '0', sound: ON, bubbles: YES, plus: 255, minus: 125 },
+    },
+    {
+      name: 'endTime −999, the longest that fits, as stored',
+      store: { endTime: -999 },
+      expected: { minutes: '-999', sound: ON, bubbles: YES, plus: 255, minus: 125 },
     },
   ])('shows $name and writes nothing', ({ store, expected }) => {
     const game = settings({ store });
@@ -172,6 +178,33 @@ describe('settings read from the store', () => {
     expect(writes).not.toHaveBeenCalled();
     expect(game.store).toEqual(store);
   });
+
+  // What no press could bring back to a whole minute, or what has no room between minus and plus.
+  it.each([
+    [1e308, '15'],
+    [1000, '15'],
+    [-1000, '1'],
+    [15.5, '15'],
+    [2.5, '3'],
+    [-2.2e-308, '1'],
+    [0.0001, '1'],
+  ])(
+    'shows a stored %s as the nearest whole minute from 1 to 15, %s, in its place, and writes nothing',
+    (stored, minutes) => {
+      const game = settings({ store: { endTime: stored } });
+      const writes = vi.spyOn(game.platform.storage, 'set');
+      game.run(1);
+      expect(shown(game).minutes).toBe(minutes);
+      expect(game.variable('endTime')).toBe(Number(minutes));
+      // Between minus and plus, as a short number would stand: 72 pixels from each.
+      const [minus] = game.instances('decreaseButton');
+      const [label] = game.instances('labelTime');
+      const [plus] = game.instances('increaseButton');
+      expect(label.x - (minus.x + minus.width)).toBeCloseTo(72, 6);
+      expect(plus.x - (label.x + label.width)).toBeCloseTo(72, 6);
+      expect(writes).not.toHaveBeenCalled();
+    },
+  );
 
   it('places a switch that starts off where the on switch was made, in its size', () => {
     const game = settings({ store: { soundOn: 0 } });
@@ -261,9 +294,10 @@ describe('settings minutes', () => {
   it.each([
     { from: 14, button: 'increaseButton', to: '15', plus: 125, minus: 255 },
     { from: 2, button: 'decreaseButton', to: '1', plus: 255, minus: 125 },
-    { from: 20, button: 'decreaseButton', to: '14', plus: 255, minus: 255 },
-    { from: 0, button: 'increaseButton', to: '2', plus: 255, minus: 255 },
-    { from: -3, button: 'increaseButton', to: '2', plus: 255, minus: 255 },
+    { from: 20, button: 'decreaseButton', to: '19', plus: 125, minus: 255 },
+    { from: 16, button: 'decreaseButton', to: '15', plus: 125, minus: 255 },
+    { from: 0, button: 'increaseButton', to: '1', plus: 255, minus: 125 },
+    { from: -2, button: 'increaseButton', to: '-1', plus: 255, minus: 125 },
   ])(
     'from $from one press on $button shows and stores $to, dimming in the same frame',
     ({ from, button, to, plus, minus }) => {
@@ -280,15 +314,15 @@ describe('settings minutes', () => {
   it.each([
     { from: 15, button: 'increaseButton' },
     { from: 1, button: 'decreaseButton' },
-    { from: 20, button: 'increaseButton', at: 15 },
-    { from: 0, button: 'decreaseButton', at: 1 },
-  ])('a press on the dimmed $button at $from changes nothing and writes nothing', ({ from, button, at = from }) => {
+    { from: 20, button: 'increaseButton' },
+    { from: -2, button: 'decreaseButton' },
+  ])('a press on the dimmed $button at $from changes nothing and writes nothing', ({ from, button }) => {
     const game = settings({ store: { endTime: from } });
     const writes = vi.spyOn(game.platform.storage, 'set');
     settle(game);
     tap(game, button);
-    expect(shown(game).minutes).toBe(String(at));
-    expect(game.variable('endTime')).toBe(at);
+    expect(shown(game).minutes).toBe(String(from));
+    expect(game.variable('endTime')).toBe(from);
     expect(writes).not.toHaveBeenCalled();
   });
 

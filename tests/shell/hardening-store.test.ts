@@ -10,7 +10,8 @@
 import { describe, expect, test } from 'vitest';
 import { createBrowserStorage } from '../../src/platform/browser/services/storage';
 import { createHeadlessPlatform, seededRandom } from '../../src/platform/headless';
-import { FIRST_SCENE, SCENES } from '../../src/scenes';
+import { FLURRIX } from '../../src/scenes';
+import { DEFAULT_BUILD_SETTINGS } from '../../src/scenes/content/build-settings';
 import { createGame } from '../../src/shell/game';
 import type { Platform } from '../../src/shell/platform';
 import { createHeadlessGame, type HeadlessGame } from '../../src/testing/harness';
@@ -270,7 +271,7 @@ describe('other keys in the same localStorage', () => {
     const storage = recordingStorage({ ...foreign, 'settingsData.endTime': '6' });
     const headless = createHeadlessPlatform({ seed: 5 });
     const platform: Platform = { ...headless, storage: createBrowserStorage(() => storage) };
-    const core = createGame({ platform, width: 1280, scenes: SCENES, firstScene: FIRST_SCENE });
+    const core = createGame({ platform, width: 1280, ...FLURRIX, settings: DEFAULT_BUILD_SETTINGS });
     // The harness's calls, on a game whose storage is the browser's.
     const frames = (seconds: number) => {
       for (let i = 0; i < Math.round(seconds * 60); i++) core.frame(1 / 60, headless.fingerList);

@@ -10,10 +10,10 @@
 
 import { describe, expect, it } from 'vitest';
 import { createHeadlessPlatform } from '../../src/platform/headless';
+import type { SceneName } from '../../src/scenes/content/scene-names';
 import { createGame } from '../../src/shell/game';
 import type { PointerPolicy } from '../../src/shell/pointer';
 import type { Rule, SceneDefinition, Variables } from '../../src/shell/scene';
-import type { SceneName } from '../../src/shell/scene-list';
 
 const square = { kind: 'sprite', frames: ['Images\\X-01.png'], frameTime: 0, loop: false } as const;
 
@@ -54,6 +54,8 @@ function gameWith(
       Flurrix: scene('Flurrix', []),
     },
     firstScene: 'Splash Screen',
+    globals: {},
+    settings: {},
   });
   // The harness's frame: the fingers down go in, and a frame that ran counts as drawn.
   const game = {

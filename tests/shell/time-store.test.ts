@@ -9,7 +9,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { StorageBackend } from '../../src/shell/platform';
-import { createSettingsStore, parseStored } from '../../src/shell/store';
+import { createSettingsStore, parseStored, type StoreReadings } from '../../src/shell/store';
 import { createFrameLimiter, frameMicros, micros } from '../../src/shell/time';
 import { createHeadlessGame } from '../../src/testing/harness';
 
@@ -109,6 +109,22 @@ describe('settings store', () => {
       const store = createSettingsStore(backend(text === null ? {} : { soundOn: text }));
       expect(store.read('soundOn', 4), String(text)).toBe(expected ?? 4);
     }
+  });
+
+  it('takes a stored number through its own key’s reading alone; nothing stored keeps the variable', () => {
+    const halve = (stored: number) => stored / 2;
+    const storage = backend({ length: '8', other: '8', toString: '8' });
+    // A key named like an object's own method must not find that method as its reading.
+    const readings: StoreReadings<'length' | 'other' | 'missing' | 'toString'> = Object.assign(Object.create(null), {
+      length: halve,
+    });
+    const store = createSettingsStore(storage, { ...readings });
+    expect([
+      store.read('length', 1),
+      store.read('other', 1),
+      store.read('missing', 1),
+      store.read('toString', 1),
+    ]).toEqual([4, 8, 1, 8]);
   });
 
   it('writes replace the value at once and leave the other keys alone', () => {

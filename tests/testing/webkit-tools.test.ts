@@ -14,27 +14,30 @@ import {
   type InstallHost,
   type WebKitTools,
 } from '../../src/testing/browser/webkit/tools';
-import { scratchFolder, scriptFile } from '../../src/testing/scratch';
+import { EXECUTE_BITS, scratchFolder, scriptFile } from '../../src/testing/scratch';
 
 const root = scratchFolder('webkit-tools');
 const file = (path: string, mode: number) => scriptFile(root, path, mode);
 
 describe('finding MiniBrowser', () => {
-  test('in the multiarch folder, the newest WebKitGTK API first, a file that cannot run passed over', () => {
-    const lib = join(root, 'lib');
-    file('lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser', 0o755);
-    const newest = file('lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', 0o755);
-    file('lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser', 0o644);
-    file('lib/x86_64-linux-gnu/libfoo/MiniBrowser', 0o755);
-    const saved = process.env.MINIBROWSER_PATH;
-    delete process.env.MINIBROWSER_PATH;
-    try {
-      expect(findMiniBrowser([lib])).toBe(newest);
-      expect(findMiniBrowser([join(root, 'nowhere')])).toBeUndefined();
-    } finally {
-      if (saved !== undefined) process.env.MINIBROWSER_PATH = saved;
-    }
-  });
+  test.skipIf(!EXECUTE_BITS)(
+    'in the multiarch folder, the newest WebKitGTK API first, a file that cannot run passed over',
+    () => {
+      const lib = join(root, 'lib');
+      file('lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser', 0o755);
+      const newest = file('lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', 0o755);
+      file('lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser', 0o644);
+      file('lib/x86_64-linux-gnu/libfoo/MiniBrowser', 0o755);
+      const saved = process.env.MINIBROWSER_PATH;
+      delete process.env.MINIBROWSER_PATH;
+      try {
+        expect(findMiniBrowser([lib])).toBe(newest);
+        expect(findMiniBrowser([join(root, 'nowhere')])).toBeUndefined();
+      } finally {
+        if (saved !== undefined) process.env.MINIBROWSER_PATH = saved;
+      }
+    },
+  );
 });
 
 const ALL: WebKitTools = { driver: '/d', miniBrowser: '/m', xvfb: '/x' };
@@ -42,6 +45,7 @@ const ALL: WebKitTools = { driver: '/d', miniBrowser: '/m', xvfb: '/x' };
 /** A machine whose tools appear once `install` has been run with the packages that bring them. */
 function machine(have: Partial<WebKitTools>, options: { root?: boolean; apt?: string; installWorks?: boolean } = {}) {
   const runs: string[][] = [];
+  const said: string[] = [];
   let tools = { ...have };
   const host: InstallHost = {
     find: () => ({ ...tools }),
@@ -54,16 +58,17 @@ function machine(have: Partial<WebKitTools>, options: { root?: boolean; apt?: st
         if (args.includes('xvfb')) tools = { ...tools, xvfb: ALL.xvfb };
       }
     },
-    say() {},
+    say: (text) => said.push(text),
   };
-  return { host, runs };
+  return { host, runs, said };
 }
 
 describe('installing what is missing', () => {
-  test('nothing is installed when everything is there', () => {
-    const { host, runs } = machine(ALL);
+  test('nothing is installed, and nothing said, when everything is there', () => {
+    const { host, runs, said } = machine(ALL);
     expect(ensureWebKitTools(host)).toEqual(ALL);
     expect(runs).toEqual([]);
+    expect(said).toEqual([]);
   });
 
   test.each([
@@ -71,14 +76,20 @@ describe('installing what is missing', () => {
     ['MiniBrowser', { driver: '/d', xvfb: '/x' }, ['webkit2gtk-driver']],
     ['Xvfb', { driver: '/d', miniBrowser: '/m' }, ['xvfb']],
     ['all three', {}, ['webkit2gtk-driver', 'xvfb']],
-  ] as const)('as root with apt-get, %s missing: update, then install its packages once', (_, have, packages) => {
-    const { host, runs } = machine(have);
-    expect(ensureWebKitTools(host)).toEqual(ALL);
-    expect(runs).toEqual([
-      ['/usr/bin/apt-get', 'update'],
-      ['/usr/bin/apt-get', 'install', '-y', ...packages],
-    ]);
-  });
+  ] as const)(
+    'as root with apt-get, %s missing: update, then install its packages once, and say so',
+    (_, have, packages) => {
+      const { host, runs, said } = machine(have);
+      expect(ensureWebKitTools(host)).toEqual(ALL);
+      expect(runs).toEqual([
+        ['/usr/bin/apt-get', 'update'],
+        ['/usr/bin/apt-get', 'install', '-y', ...packages],
+      ]);
+      expect(said.join('')).toMatch(
+        new RegExp(`installing .*${packages.join(', ')}[\\s\\S]*installed ${packages.join(', ')}`),
+      );
+    },
+  );
 
   test.each([
     ['not root', { root: false }],

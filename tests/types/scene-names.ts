@@ -6,10 +6,10 @@
  */
 
 import { SCENES } from '../../src/scenes';
+import type { FlurrixNames, SceneDefinition } from '../../src/scenes/content';
+import { oneImage } from '../../src/scenes/content/catalogue';
 import type { FlurrixRule } from '../../src/scenes/flurrix/variables';
 import type { SceneRegistry } from '../../src/shell/game';
-import { oneImage } from '../../src/shell/objects';
-import type { SceneDefinition } from '../../src/shell/scene';
 
 export const playSceneNames: FlurrixRule = {
   name: 'a rule of the play scene, with its names right and wrong',
@@ -30,6 +30,12 @@ export const playSceneNames: FlurrixRule = {
     scene.changeScene('Start');
     // @ts-expect-error a scene the game does not have
     scene.changeScene('Settngs');
+    scene.store.read('endTime', 4);
+    // @ts-expect-error a key the settings store does not have
+    scene.store.write('endTme', 4);
+    scene.globals.directToFlurrixScreen = 1;
+    // @ts-expect-error a global the game does not have
+    scene.globals.directToFlurixScreen = 1;
   },
 };
 
@@ -52,7 +58,7 @@ export const aScene: SceneDefinition<{ shown: number }, keyof typeof objects, 'w
   rules: [],
 };
 
-export const registries: SceneRegistry[] = [
+export const registries: SceneRegistry<FlurrixNames>[] = [
   { Start: SCENES.Start },
   // @ts-expect-error a scene under a name that is not a scene's
   { Strat: SCENES.Start },

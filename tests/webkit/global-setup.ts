@@ -1,17 +1,20 @@
 /**
  * Once for the whole WebKit run, and read-only from then on: WebKitWebDriver,
  * MiniBrowser and Xvfb found (or installed from Debian where we may), and a
- * copy of the production build whose page loads the probe first (probe.ts).
+ * copy of the production build (refused when the sources have changed since
+ * it was made, src/testing/browser/stale-build.ts) whose page loads the probe first (probe.ts).
  * Beside the game the copy holds one plain page of the same origin, a page to
  * have come from. Each test file starts its own screen, driver and server on
  * it (tests/webkit/setup.ts), so that files can run side by side. The copy is
  * removed at the end.
  */
 
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { orSayWhy } from '../../src/testing/browser/cannot-start';
+import { staleBuild } from '../../src/testing/browser/stale-build';
 import { OTHER_PAGE, PROBE_FILE, PROBE_SOURCE, withProbe } from '../../src/testing/browser/webkit/probe';
 import { ensureWebKitTools } from '../../src/testing/browser/webkit/tools';
 
@@ -26,11 +29,13 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const dist = resolve(import.meta.dirname, '../../dist');
-  if (!existsSync(resolve(dist, 'index.html'))) {
-    throw new Error('No production build in dist/: run "npm run test:webkit", which builds first.');
-  }
-  const tools = ensureWebKitTools();
+  const root = resolve(import.meta.dirname, '../..');
+  const dist = resolve(root, 'dist');
+  const tools = await orSayWhy('WebKit', () => {
+    const stale = staleBuild(root, 'npm run test:webkit');
+    if (stale !== undefined) throw new Error(stale);
+    return ensureWebKitTools();
+  });
 
   const served = mkdtempSync(join(tmpdir(), 'flurrix-webkit-'));
   cpSync(dist, served, { recursive: true });

@@ -65,7 +65,14 @@ export function createOurs(canvas: HTMLCanvasElement, image: ImageBitmap, motion
   };
   const platform = createHeadlessPlatform();
   platform.recording = false;
-  const game = createGame({ platform, width: WIDTH, scenes: { Flurrix: scene }, firstScene: 'Flurrix' });
+  const game = createGame({
+    platform,
+    width: WIDTH,
+    scenes: { Flurrix: scene },
+    firstScene: 'Flurrix',
+    globals: {},
+    settings: {},
+  });
 
   return {
     frame(timeMs) {

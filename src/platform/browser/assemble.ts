@@ -24,7 +24,9 @@ import { type BrowserPlatform, createBrowserPlatform } from './platform';
 import { createTestHook, exposeTestHook } from './test-hook/hook';
 import { recordedGame, recorderFor, testRequestOf } from './test-hook/recording';
 
-export interface BrowserGameOptions extends Pick<GameOptions, 'scenes' | 'firstScene' | 'settings'> {
+/** The game's content (its scenes, the first, its globals and its store's readings) and its build settings. */
+export interface BrowserGameOptions
+  extends Pick<GameOptions, 'scenes' | 'firstScene' | 'globals' | 'readings' | 'settings'> {
   readonly window: Window;
   readonly canvas: HTMLCanvasElement;
   /** Canvas width W, fixed for the run. */
@@ -91,6 +93,8 @@ export function startBrowserGame(options: BrowserGameOptions): BrowserGame {
       width,
       scenes: options.scenes,
       firstScene: options.firstScene,
+      globals: options.globals,
+      readings: options.readings,
       settings: options.settings,
     });
     const afterFrame = markScene(doc.documentElement, game, options.showGround);

@@ -9,9 +9,9 @@
  * browser.
  */
 
-import type { BuildSettings } from '../../shell/build-settings';
+import type { BuildSettings } from '../../scenes/content/build-settings';
+import { STORE_KEYS, STORE_NAME } from '../../scenes/content/stored-settings';
 import { type AdService, type KeepAwake, NO_ADS, type Platform } from '../../shell/platform';
-import { STORE_KEYS, STORE_NAME } from '../../shell/store';
 import { type NativeOs, nativeOs } from './detect';
 import { finishWritesOnPause, loadPreferencesStorage, type PreferencesStorage } from './storage';
 import { createKeepAwake, createNativeWindow, type NativeWindow } from './window';

@@ -14,9 +14,9 @@
  * are never seen.
  */
 
-import { familyFrames } from '../../shell/catalogue';
-import { type ObjectDefinition, oneImage, type SpriteObject } from '../../shell/objects';
-import type { SceneDefinition } from '../../shell/scene';
+import type { ObjectDefinition, SpriteObject } from '../../shell/objects';
+import type { SceneDefinition } from '../content';
+import { familyFrames, oneImage } from '../content/catalogue';
 import {
   endOfPlayCleanUp,
   exitRule,

@@ -4,7 +4,7 @@
  * frame plays for a pop or a new coloured bubble.
  */
 
-import { soundName } from '../../shell/catalogue';
+import { soundName } from '../content/catalogue';
 import { type FlurrixObject, type FlurrixRule, runSubRules } from './variables';
 
 /**

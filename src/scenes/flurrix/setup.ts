@@ -4,6 +4,7 @@
  */
 
 import type { Place, SceneLayout } from '../../shell/scene';
+import { nearestMinutes } from '../content/stored-settings';
 import type { FlurrixObject, FlurrixRule } from './variables';
 
 /** The X's home: a square of H / 7 flush with the top and right edges, where every release sends it back. */
@@ -43,7 +44,9 @@ export const firstFrameSetup: FlurrixRule = {
       showWhenLoaded: false,
       testing: false,
     });
-    vars.endTime = store.read('endTime', vars.endTime);
+    // The settings screen shows a stored whole number outside 1 to 15 as it is, to be stepped back; a play
+    // period is always 1 to 15 minutes, so that a hand-edited 0 cannot leave a child no play at all.
+    vars.endTime = nearestMinutes(store.read('endTime', vars.endTime));
     vars.createNewBubbles = store.read('createNewBubbles', vars.createNewBubbles);
     vars.soundOn = store.read('soundOn', vars.soundOn);
 

@@ -10,11 +10,12 @@
 import { describe, expect, test } from 'vitest';
 import { makePack, packType } from '../../../src/build/pack';
 import { packOrder } from '../../../src/build/pack-order';
+import type { AssetLoaders } from '../../../src/platform/browser/loading/loaders';
 import { cutPack, HEADER, type PackEntry, readPack } from '../../../src/platform/browser/loading/pack';
-import { type AssetLoaders, decodeOrder, loadAssets } from '../../../src/platform/browser/loading/scheduler';
+import { decodeOrder, loadAssets } from '../../../src/platform/browser/loading/scheduler';
 import { SCENES } from '../../../src/scenes';
-import { CATALOGUE, FONT_NAME } from '../../../src/shell/catalogue';
-import { SCENE_ORDER } from '../../../src/shell/scene-list';
+import { CATALOGUE, FONT_NAME } from '../../../src/scenes/content/catalogue';
+import { SCENE_ORDER } from '../../../src/scenes/content/scene-names';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 

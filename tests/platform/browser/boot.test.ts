@@ -37,7 +37,7 @@ describe('the boot', () => {
       },
     };
     const build = { packUrl: 'flurrix.pack', sheetUrl: 'page.css', base: '/', variables: {}, offline: true };
-    bootPage(win as never, doc as never, { scenes: {}, order: [] }, build);
+    bootPage(win as never, doc as never, { scenes: {}, globals: {}, order: [] }, build);
     expect(style).toEqual({ display: 'none' });
     expect(touched).toEqual([]);
   });

@@ -1,7 +1,8 @@
 /**
  * The browser platform's imports. Faults they guard against: a platform
  * module that knows a scene (by importing it or the list of scene names, or by
- * naming one), so that a new menu would need an edit here; modules that
+ * naming one), so that a new menu would need an edit here (the game's asset
+ * catalogue and its store's name, in the content room, it may read); modules that
  * import each other round a circle, type imports included, so that neither
  * can be read, tested or moved without the other; and an import from one room
  * into another that the rooms' table does not allow (the renderer reaching
@@ -12,7 +13,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SCENE_ORDER } from '../../../src/shell/scene-list';
+import { SCENE_ORDER } from '../../../src/scenes/content/scene-names';
 import { typeScriptFiles } from '../../../src/testing/sources';
 
 const ROOT = resolve(__dirname, '../../..');
@@ -87,7 +88,8 @@ describe('the browser platform', () => {
     for (const file of files) {
       for (const target of importsOf(file)) {
         const path = name(target);
-        if (path.startsWith('src/scenes/') || path === 'src/shell/scene-list.ts') {
+        const content = path.startsWith('src/scenes/content/') && path !== 'src/scenes/content/scene-names.ts';
+        if (path.startsWith('src/scenes/') && !content) {
           offences.push(`${name(file)} imports ${path}`);
         }
       }

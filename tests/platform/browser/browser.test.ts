@@ -10,7 +10,7 @@ import { describe, expect, test } from 'vitest';
 import { settingsFromEnv } from '../../../src/platform/browser/page/env';
 import { createRandomInt } from '../../../src/platform/browser/platform';
 import { cssColour, cssFont, FONT_FAMILY } from '../../../src/platform/browser/render/renderer';
-import { DEFAULT_BUILD_SETTINGS } from '../../../src/shell/build-settings';
+import { DEFAULT_BUILD_SETTINGS } from '../../../src/scenes/content/build-settings';
 
 describe('build settings from VITE_ variables', () => {
   test('no variables: the working defaults', () => {

@@ -18,8 +18,8 @@ import { type AssetLoaders, browserLoaders, type PackSource } from '../../../src
 import { readPack } from '../../../src/platform/browser/loading/pack';
 import { decodeOrder, loadAssets, sceneNeeds } from '../../../src/platform/browser/loading/scheduler';
 import { SCENES } from '../../../src/scenes';
-import { CATALOGUE, FONT_NAME } from '../../../src/shell/catalogue';
-import { SCENE_ORDER } from '../../../src/shell/scene-list';
+import { CATALOGUE, FONT_NAME } from '../../../src/scenes/content/catalogue';
+import { SCENE_ORDER } from '../../../src/scenes/content/scene-names';
 
 const DEADLINE = 8000;
 

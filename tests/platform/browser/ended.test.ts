@@ -2,7 +2,9 @@
  * The ended screen of the web build, fed plain events. Faults it guards
  * against: a page left black with nothing that answers (only a reload brings
  * the game back), a finger still lifting from Exit starting a new game at
- * once, and a restart carried out twice.
+ * once, a restart carried out twice, and a grown-up's browser key or chord
+ * (a bare modifier, Alt+Left, Ctrl+R, F5) starting a new game, whose held
+ * keys then swallow the chord.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -19,8 +21,12 @@ function setup() {
     restart: () => log.push('restart'),
   });
   const pointer = (type: string) => pointerEvents.dispatchEvent(new Event(type));
-  const key = (repeat = false) => keyEvents.dispatchEvent(Object.assign(new Event('keydown'), { repeat }));
-  return { log, pointer, key };
+  const key = (repeat = false) => keyEvents.dispatchEvent(Object.assign(new Event('keydown'), { repeat, key: 'a' }));
+  const chord = (init: Partial<Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey' | 'shiftKey'>>) =>
+    keyEvents.dispatchEvent(
+      Object.assign(new Event('keydown'), { repeat: false, ctrlKey: false, altKey: false, metaKey: false, ...init }),
+    );
+  return { log, pointer, key, chord };
 }
 
 describe('the ended screen', () => {
@@ -53,5 +59,42 @@ describe('the ended screen', () => {
     key();
     key();
     expect(log.filter((line) => line === 'restart')).toHaveLength(1);
+  });
+
+  test.each([
+    ['bare Control', { key: 'Control', ctrlKey: true }],
+    ['bare Alt', { key: 'Alt', altKey: true }],
+    ['bare Shift', { key: 'Shift', shiftKey: true }],
+    ['bare Meta', { key: 'Meta', metaKey: true }],
+    ['AltGraph', { key: 'AltGraph' }],
+    ['Caps Lock', { key: 'CapsLock' }],
+    ['Alt+Left', { key: 'ArrowLeft', altKey: true }],
+    ['Ctrl+R', { key: 'r', ctrlKey: true }],
+    ['Ctrl+Shift+R', { key: 'R', ctrlKey: true, shiftKey: true }],
+    ['Cmd+R', { key: 'r', metaKey: true }],
+    ['Ctrl+W', { key: 'w', ctrlKey: true }],
+    ['F5', { key: 'F5' }],
+    ['F11', { key: 'F11' }],
+    ['F12', { key: 'F12' }],
+    ['the keyboard Back key', { key: 'BrowserBack' }],
+    ['the keyboard Refresh key', { key: 'BrowserRefresh' }],
+    ['a volume key', { key: 'AudioVolumeUp' }],
+    ['Escape', { key: 'Escape' }],
+    ['Tab', { key: 'Tab' }],
+  ])('%s is left to the browser and starts nothing', (_, init) => {
+    const { log, chord } = setup();
+    chord(init);
+    expect(log).not.toContain('restart');
+  });
+
+  test.each([
+    ['Enter', { key: 'Enter' }],
+    ['Space', { key: ' ' }],
+    ['a letter', { key: 'a' }],
+    ['Shift and a letter', { key: 'A', shiftKey: true }],
+  ])('%s starts the game afresh', (_, init) => {
+    const { log, chord } = setup();
+    chord(init);
+    expect(log).toContain('restart');
   });
 });

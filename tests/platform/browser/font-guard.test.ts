@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { browserLoaders, isWholeFont } from '../../../src/platform/browser/loading/loaders';
-import { FONT_NAME } from '../../../src/shell/catalogue';
+import { FONT_NAME } from '../../../src/scenes/content/catalogue';
 
 const shipped = readFileSync(resolve(import.meta.dirname, '../../../assets', FONT_NAME));
 const asBuffer = (bytes: Uint8Array): ArrayBuffer =>

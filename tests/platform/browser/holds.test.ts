@@ -5,7 +5,9 @@
  * ended screen), a new run that piles another stack of entries on those the
  * last run left (each run a new name for the page's entries), a second hold
  * whose listeners a single release leaves behind, and a new run's entries
- * stacked only at the next tap though the hold starts inside one.
+ * stacked only at the next tap though the hold starts inside one; and on the
+ * ended screen a grown-up's Back that only steps down the game's own entries
+ * (forty Backs to leave), or one that still leaves once a new run has begun.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -17,6 +19,10 @@ function tab() {
   const target = new EventTarget();
   const pushed: unknown[] = [];
   let state: unknown = null;
+  // Where the page asked history to go, from where it stood: the only traversal a script makes.
+  const went: number[] = [];
+  // Which pushed entry the tab stands on; -1 for the game's first.
+  let at = -1;
   const history = {
     get state() {
       return state;
@@ -25,8 +31,13 @@ function tab() {
       return 2 + pushed.length;
     },
     pushState(next: unknown) {
+      pushed.splice(at + 1);
       pushed.push(next);
+      at = pushed.length - 1;
       state = structuredClone(next);
+    },
+    go(delta: number) {
+      went.push(delta);
     },
   };
   const win = Object.assign(target, { history }) as unknown as HistoryWindow;
@@ -35,10 +46,17 @@ function tab() {
   const tap = (): void => void win.dispatchEvent(new Event('pointerdown'));
   /** Back all the way down to the game's first entry, as a held Back never goes while a hold lives. */
   const backToFirst = (): void => {
+    at = -1;
     state = null;
     win.dispatchEvent(new Event('popstate'));
   };
-  return { win, pushed, keyCancelled, tap, backToFirst };
+  /** One Back from the top of the stack, onto the entry below it. */
+  const back = (): void => {
+    at--;
+    state = at >= 0 ? structuredClone(pushed[at]) : null;
+    win.dispatchEvent(new Event('popstate'));
+  };
+  return { win, pushed, went, keyCancelled, tap, backToFirst, back };
 }
 
 describe('Back and the keys over runs', () => {
@@ -83,5 +101,20 @@ describe('Back and the keys over runs', () => {
     backToFirst();
     tap();
     expect(pushed).toHaveLength(before);
+  });
+
+  test('on the ended screen one Back leaves past the entries the game stacked; in the next run a Back stays', () => {
+    const { win, went, tap, back } = tab();
+    const holds = holdBackAndKeys(win, { backClosesFirstEntry: false });
+    tap();
+    back();
+    expect(went).toEqual([]);
+    holds.release();
+    back();
+    // Down from 39 onto 38: on past 38 entries and the game's first, to the page before.
+    expect(went).toEqual([-(HELD_DEPTH - 1)]);
+    holds.holdAgain();
+    back();
+    expect(went).toEqual([-(HELD_DEPTH - 1)]);
   });
 });

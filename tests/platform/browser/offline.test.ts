@@ -2,8 +2,7 @@
  * The offline web app and the page's security policy, in the parts that run
  * outside a browser. Faults it guards against: a policy that lets inline
  * script, eval or another origin in, a policy element placed after something
- * it should cover, deploy notes whose header lines have drifted from the
- * page's policy, a service worker registered at the wrong place or one
+ * it should cover, a service worker registered at the wrong place or one
  * whose refusal escapes as an error, and a maskable icon whose bubbles a
  * launcher's round mask would cut.
  */
@@ -12,27 +11,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import UPNG from 'upng-js';
 import { describe, expect, test } from 'vitest';
-import { ASK_EACH_TIME, cacheControl, LONG_LIVED } from '../../../src/build/cache-headers';
-import {
-  CONTENT_SECURITY_POLICY,
-  headerPolicyText,
-  policyText,
-  responseHeaders,
-  styleHash,
-  withPolicy,
-} from '../../../src/build/csp';
+import { CONTENT_SECURITY_POLICY, policyText, styleHash, withPolicy } from '../../../src/build/csp';
 import { INLINE_STYLE } from '../../../src/build/stalled-notice';
 import { precacheName, registerOfflineCache, SERVICE_WORKER } from '../../../src/platform/browser/page/offline';
 import { maskableIcon } from '../../../tools/maskable-icon';
-
-/** The code blocks of one section of the deploy notes (up to its next heading), with their kinds. */
-function codeBlocks(readme: string, heading: string): Array<{ kind: string; text: string }> {
-  const section = readme.slice(readme.indexOf(heading) + heading.length);
-  const end = section.search(/\n##/);
-  return [...section.slice(0, end === -1 ? undefined : end).matchAll(/```(\w+)\n([\s\S]*?)```/g)].map(
-    ([, kind, text]) => ({ kind, text }),
-  );
-}
 
 describe('the Content-Security-Policy', () => {
   const sources = Object.values(CONTENT_SECURITY_POLICY).flat();
@@ -77,108 +59,6 @@ describe('the Content-Security-Policy', () => {
 
   test('a page without a head is a build error, not a page without a policy', () => {
     expect(() => withPolicy('<html><body></body></html>')).toThrow();
-  });
-
-  test("the deploy notes' header lines for each host carry the page's whole policy and frame-ancestors 'self'", () => {
-    const readme = readFileSync(resolve(import.meta.dirname, '../../../docs/DEPLOY.md'), 'utf8');
-    const header = headerPolicyText();
-    expect(header).toBe(`${policyText()}; frame-ancestors 'self'`);
-    // Every policy written there, wherever it stands, is the page's policy as it is now.
-    const written = readme.match(/default-src [^"\n]*/g) ?? [];
-    expect(written.length).toBe(5);
-    for (const policy of written) expect(policy).toBe(header);
-    for (const host of ['Netlify', 'nginx', 'Apache', 'Firebase', 'Vercel']) expect(readme).toContain(host);
-  });
-
-  test("each host's lines in the deploy notes send exactly the page's headers, the opener policy among them", () => {
-    const readme = readFileSync(resolve(import.meta.dirname, '../../../docs/DEPLOY.md'), 'utf8');
-    const blocks = codeBlocks(readme, '## Response headers');
-    expect(blocks.map((block) => block.kind)).toEqual(['text', 'nginx', 'apache', 'json', 'json']);
-    /** The header name and value pairs a host's configuration sets, read in that host's own form. */
-    const headersOf = ({ kind, text }: { kind: string; text: string }): Record<string, string> => {
-      const pairs: Array<[string, string]> = [];
-      if (kind === 'text')
-        for (const [, name, value] of text.matchAll(/^ {2}([\w-]+): (.*)$/gm)) pairs.push([name, value]);
-      if (kind === 'nginx')
-        for (const [, name, value] of text.matchAll(/add_header ([\w-]+) "([^"]*)" always;/g))
-          pairs.push([name, value]);
-      if (kind === 'apache')
-        for (const [, name, value] of text.matchAll(/Header always set ([\w-]+) "([^"]*)"/g)) pairs.push([name, value]);
-      if (kind === 'json') {
-        const walk = (node: unknown): void => {
-          if (Array.isArray(node)) node.forEach(walk);
-          else if (node !== null && typeof node === 'object') {
-            const { key, value } = node as { key?: unknown; value?: unknown };
-            if (typeof key === 'string' && typeof value === 'string') pairs.push([key, value]);
-            else Object.values(node).forEach(walk);
-          }
-        };
-        walk(JSON.parse(text));
-      }
-      return Object.fromEntries(pairs);
-    };
-    expect(responseHeaders()['Cross-Origin-Opener-Policy']).toBe('same-origin');
-    for (const block of blocks) expect(headersOf(block), block.kind).toEqual(responseHeaders());
-  });
-});
-
-describe("the deploy notes' cache headers", () => {
-  const readme = readFileSync(resolve(import.meta.dirname, '../../../docs/DEPLOY.md'), 'utf8');
-  const blocks = codeBlocks(readme, '## Cache headers');
-  /** Built names of each kind, as a build writes them. */
-  const names = [
-    'code/index-B6qONKOP.js',
-    'code/privacy-BdTLRc5l.css',
-    'assets-da656f7f01.pack',
-    'workbox-d1213528.js',
-    'index.html',
-    'privacy.html',
-    'sw.js',
-    'manifest.webmanifest',
-    'CaviarDreams.woff2',
-    'desktop-icon-512.png',
-  ];
-  const glob = (pattern: string) =>
-    new RegExp(
-      `^${pattern
-        .replace(/[.+^$()|[\]\\]/g, '\\$&')
-        .replace(/\{([^}]*)\}/g, (_, list: string) => `(${list.split(',').join('|')})`)
-        .replace(/\*\*?/g, (star) => (star === '**' ? '.*' : '[^/]*'))}$`,
-    );
-  /** Whether a host's lines give the file (a path from the site's root) the long life. */
-  const longLived: Record<string, (text: string, path: string) => boolean> = {
-    text: (text, path) =>
-      [...text.matchAll(/^(\/\S*)\n {2}Cache-Control: (.*)$/gm)].some(
-        ([, pattern, value]) => value === LONG_LIVED && glob(pattern).test(path),
-      ),
-    nginx: (text, path) =>
-      [...text.matchAll(/^ +~(\S+) +"([^"]*)";$/gm)].some(
-        ([, pattern, value]) => value === LONG_LIVED && new RegExp(pattern).test(path),
-      ),
-    apache: (text, path) =>
-      [...text.matchAll(/m#([^#]+)#">\n\s*Header always set Cache-Control "([^"]*)"/g)].some(
-        ([, pattern, value]) => value === LONG_LIVED && new RegExp(pattern).test(path),
-      ),
-    firebase: (text, path) =>
-      (JSON.parse(text) as Array<{ source: string; headers: Array<{ value: string }> }>).some(
-        (rule) => rule.headers[0].value === LONG_LIVED && glob(`/${rule.source}`).test(path),
-      ),
-    vercel: (text, path) =>
-      (JSON.parse(text) as Array<{ source: string; headers: Array<{ value: string }> }>).some(
-        (rule) => rule.headers[0].value === LONG_LIVED && new RegExp(`^${rule.source}$`).test(path),
-      ),
-  };
-
-  test('each host gives a long life to exactly the files whose names carry a hash, and asks after the rest', () => {
-    expect(blocks.map((block) => block.kind)).toEqual(['text', 'nginx', 'apache', 'json', 'json']);
-    const hosts = ['text', 'nginx', 'apache', 'firebase', 'vercel'];
-    blocks.forEach((block, at) => {
-      for (const name of names) {
-        const long = longLived[hosts[at]](block.text, `/${name}`);
-        expect(long, `${hosts[at]}: ${name}`).toBe(cacheControl(name) === LONG_LIVED);
-      }
-      if (hosts[at] !== 'text') expect(block.text).toContain(ASK_EACH_TIME);
-    });
   });
 });
 

@@ -7,7 +7,7 @@
 import { describe, expect, test } from 'vitest';
 import { phoneServices } from '../../../src/platform/browser/services/phone';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
-import { buildSettingsFrom } from '../../../src/shell/build-settings';
+import { buildSettingsFrom } from '../../../src/scenes/content/build-settings';
 import type { Platform } from '../../../src/shell/platform';
 
 const SETTINGS = buildSettingsFrom({});

@@ -16,7 +16,8 @@ import {
 } from '../../../src/platform/browser/test-hook/recording';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import { parseRecording, type Recorder } from '../../../src/platform/recording';
-import { FIRST_SCENE, SCENES } from '../../../src/scenes';
+import { FLURRIX } from '../../../src/scenes';
+import { DEFAULT_BUILD_SETTINGS } from '../../../src/scenes/content/build-settings';
 import { createGame } from '../../../src/shell/game';
 import { createHeadlessGame } from '../../../src/testing/harness';
 
@@ -98,7 +99,7 @@ describe('a recording, only where a test asked for one before load', () => {
   test('each run draws from the seed after the last run’s, and the loop’s frames are what it keeps', () => {
     const platform = createHeadlessPlatform();
     const second = recorderFor({ record: true, seed: 20 }, platform, 1280, 1) as Recorder;
-    const game = createGame({ platform: second.platform, width: 1280, scenes: SCENES, firstScene: FIRST_SCENE });
+    const game = createGame({ platform: second.platform, width: 1280, ...FLURRIX, settings: DEFAULT_BUILD_SETTINGS });
     const looped = recordedGame(game, second);
     looped.frame(0.02, [{ id: 3, x: 10, y: 20 }]);
     looped.frame(0.03, []);

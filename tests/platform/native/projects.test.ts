@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIN_WEBVIEW_VERSION, WEBVIEW_PAGE } from '../../../src/build/webview-notice';
 import { flurrixScene } from '../../../src/scenes/flurrix';
 import { TEST_AD_IDS } from '../../../src/shell/ad-test-ids';
+import { runnable } from '../../../src/testing/commands';
 import {
   ADAPTIVE_BACKGROUND,
   ADAPTIVE_FOREGROUND,
@@ -66,7 +67,7 @@ function projectCopy(): string {
     });
   }
   for (const path of [
-    'src/shell/build-settings.ts',
+    'src/scenes/content/build-settings.ts',
     'src/shell/ad-test-ids.ts',
     'src/platform/browser/page/env.ts',
     'src/build/webview-notice.ts',
@@ -84,7 +85,8 @@ function projectCopy(): string {
 /** `npx cap sync` in a copy, with none of the caller's build variables unless given. */
 async function sync(dir: string, env: Record<string, string> = {}) {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
-  return run('npx', ['cap', 'sync'], { cwd: dir, env: { ...clean, ...env, CI: 'true' }, timeout: 110_000 });
+  const { file, args, shell } = runnable('npx', ['cap', 'sync']);
+  return run(file, args, { cwd: dir, env: { ...clean, ...env, CI: 'true' }, timeout: 110_000, shell });
 }
 
 const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');

@@ -9,7 +9,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
-import { buildSettingsFrom } from '../../../src/shell/build-settings';
+import { buildSettingsFrom } from '../../../src/scenes/content/build-settings';
 
 // Stand-ins for the Capacitor plugins, which need the native bridge. Each
 // records what was asked of it; the ad plugin also records that it was loaded.

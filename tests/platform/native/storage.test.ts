@@ -12,10 +12,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHeadlessPlatform } from '../../../src/platform/headless';
 import type { NativeServices } from '../../../src/platform/native/index';
 import { createPreferencesStorage, type PreferencesCalls } from '../../../src/platform/native/storage';
-import { FIRST_SCENE, SCENES } from '../../../src/scenes';
-import { buildSettingsFrom } from '../../../src/shell/build-settings';
+import { FLURRIX } from '../../../src/scenes';
+import { buildSettingsFrom } from '../../../src/scenes/content/build-settings';
+import { STORE_KEYS, STORE_NAME } from '../../../src/scenes/content/stored-settings';
 import { createGame, type Game } from '../../../src/shell/game';
-import { createSettingsStore, STORE_KEYS, STORE_NAME } from '../../../src/shell/store';
+import { createSettingsStore } from '../../../src/shell/store';
 
 type Answer = 'resolve' | 'reject' | 'never' | 'throw';
 
@@ -222,7 +223,7 @@ async function launchOnPhone(seconds: number) {
     await vi.advanceTimersByTimeAsync(FRAME_MS);
     if (game === undefined && services !== undefined) {
       const platform = withNativeServices(createHeadlessPlatform(), services);
-      game = createGame({ platform, width: 1280, scenes: SCENES, firstScene: FIRST_SCENE, settings: AD_FREE });
+      game = createGame({ platform, width: 1280, ...FLURRIX, settings: AD_FREE });
     }
     game?.frame(1 / 60, []);
   }

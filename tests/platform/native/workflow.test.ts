@@ -208,7 +208,8 @@ describe('the signing secrets', () => {
   });
 });
 
-describe('the upload-key script', () => {
+// A bash script, run where the hosted CI runs it; Windows has no bash of its own.
+describe.skipIf(process.platform === 'win32')('the upload-key script', () => {
   const SECRETS = {
     ANDROID_KEYSTORE_BASE64: Buffer.from('keystore bytes\u0000\u00ff').toString('base64'),
     ANDROID_KEYSTORE_PASSWORD: 'store-pass-7f3a',

@@ -41,9 +41,8 @@ import { registerOfflineCache } from '../page/offline';
 import { FONT_FAMILY } from '../render/renderer';
 import { phoneServices } from '../services/phone';
 
-/** The game's scenes, and their names in the order the game needs them. */
-export interface BootScenes {
-  readonly scenes: BrowserGameOptions['scenes'];
+/** The game's scenes and its content (globals, the store's readings), and the scenes' names in the order the game needs them. */
+export interface BootScenes extends Pick<BrowserGameOptions, 'scenes' | 'globals' | 'readings'> {
   /** The first runs first; the splash gives way to the second, whose wait shows the loading line. */
   readonly order: ReadonlyArray<BrowserGameOptions['firstScene']>;
 }
@@ -84,6 +83,8 @@ async function start(win: Window, doc: Document, game: BootScenes, build: PageBu
     assets,
     scenes: game.scenes,
     firstScene: game.order[0],
+    globals: game.globals,
+    readings: game.readings,
     settings,
     inApp: phone !== undefined,
     services: phone,

@@ -42,12 +42,14 @@
  *
  * The phone apps swallow Back natively (src/platform/native/window.ts); this
  * does no harm there. The start menu's Exit and the X stay the only ways out:
- * once the game has stopped, `release` lets Back go.
+ * once the game has stopped, `release` lets Back go, and `letBackLeave` makes
+ * one Back leave: the entries the game stacked would otherwise make a
+ * grown-up press Back forty times on the ended screen to get out.
  */
 
 /** What holding the history needs of the window, so that it can be tested without one. */
 export interface HistoryWindow extends EventTarget {
-  readonly history: Pick<History, 'pushState' | 'state' | 'length'>;
+  readonly history: Pick<History, 'pushState' | 'state' | 'length' | 'go'>;
 }
 
 export interface HoldHistoryOptions {
@@ -155,4 +157,34 @@ export function holdHistory(
       for (const type of BUTTON_EVENTS) win.removeEventListener(type, onButton, CAPTURE);
     },
   };
+}
+
+/**
+ * Once the game has stopped, a Back is a grown-up's and one is enough: a Back
+ * that lands on one of this page's own entries goes on past the rest of them
+ * and past the page's first entry, to whatever came before the game. A
+ * Forward onto one stays. Gives what stops it, for the next run's hold.
+ */
+export function letBackLeave(win: HistoryWindow, page: string): () => void {
+  const depth = (): number => {
+    try {
+      return depthOf(win.history.state, page);
+    } catch {
+      return 0;
+    }
+  };
+  let last = depth();
+  const onPopState = (): void => {
+    const now = depth();
+    const wentBack = now < last;
+    last = now;
+    if (!wentBack) return;
+    try {
+      win.history.go(-(now + 1));
+    } catch {
+      // A Back the browser will not pass on leaves the page one entry lower, as any Back would.
+    }
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
 }

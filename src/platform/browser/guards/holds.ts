@@ -1,8 +1,8 @@
 /**
  * Back and the keyboard, held together while a game runs and let go together
  * when it stops, so that a grown-up at the ended screen has a browser that
- * behaves as anywhere else; the ended screen's tap, which starts a new run,
- * holds them again.
+ * behaves as anywhere else (one Back leaves, past the entries the game
+ * stacked); the ended screen's tap, which starts a new run, holds them again.
  *
  * Every run's history entries carry one name for this document, so that a new
  * run builds on the entries the last one left instead of stacking a fresh pile
@@ -10,7 +10,7 @@
  * entries of an earlier document never count).
  */
 
-import { type HistoryWindow, holdHistory } from './history';
+import { type HistoryWindow, holdHistory, letBackLeave } from './history';
 import { holdKeys } from './keys';
 
 export interface GameHolds {
@@ -32,8 +32,12 @@ export function holdBackAndKeys(
   page: string = Math.random().toString(36).slice(2),
 ): GameHolds {
   let held: (() => void) | undefined;
+  // On the ended screen one Back leaves; the next run holds Back again.
+  let leaving: (() => void) | undefined;
   const hold = (inTap: boolean): void => {
     held?.();
+    leaving?.();
+    leaving = undefined;
     const history = holdHistory(win, { backClosesFirstEntry: options.backClosesFirstEntry, inTap }, page);
     const keys = holdKeys(win);
     held = () => {
@@ -44,8 +48,10 @@ export function holdBackAndKeys(
   hold(false);
   return {
     release() {
-      held?.();
+      if (held === undefined) return;
+      held();
       held = undefined;
+      leaving = letBackLeave(win, page);
     },
     holdAgain: () => hold(true),
   };

@@ -17,7 +17,7 @@
  * the texts in the page's fallback font.
  */
 
-import { type Asset, CATALOGUE, FONT_NAME } from '../../../shell/catalogue';
+import { type Asset, CATALOGUE, FONT_NAME } from '../../../scenes/content/catalogue';
 import type { ObjectDefinition } from '../../../shell/objects';
 import type { Decoding, LoadedImage } from '../render/images';
 import { withDeadline } from './deadline';
@@ -58,8 +58,6 @@ export interface LoadedAssets {
   /** The pack's bytes, every file in them, once they are all in; undefined before and for a pack that never came whole. */
   wholePack(): Uint8Array | undefined;
 }
-
-export type { AssetLoaders, PackSource } from './loaders';
 
 export interface LoadOptions {
   /** Resource names decoded before loading settles (the first scene's images). */

@@ -8,7 +8,7 @@
  * the build into the script, the privacy page's contact among them.
  */
 
-import { type BuildSettings, buildSettingsFrom } from '../../../shell/build-settings';
+import { type BuildSettings, buildSettingsFrom } from '../../../scenes/content/build-settings';
 
 /** Each build setting and the variable that sets it. */
 export const BUILD_VARIABLES = {

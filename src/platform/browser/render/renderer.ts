@@ -9,7 +9,7 @@
  * once and cached, so a steady frame allocates nothing.
  */
 
-import { FONT_NAME } from '../../../shell/catalogue';
+import { FONT_NAME } from '../../../scenes/content/catalogue';
 import type { DrawView } from '../../../shell/draw';
 import type { Instance, TextObject } from '../../../shell/objects';
 import { currentImage } from '../../../shell/objects';

@@ -6,7 +6,7 @@
  * downloads it.
  */
 
-import type { BuildSettings } from '../../../shell/build-settings';
+import type { BuildSettings } from '../../../scenes/content/build-settings';
 import type { Platform } from '../../../shell/platform';
 import { isNative } from '../../native/detect';
 

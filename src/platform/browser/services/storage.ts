@@ -5,8 +5,8 @@
  * storage forbidden by the user, none at all); the core's store catches it.
  */
 
+import { STORE_NAME } from '../../../scenes/content/stored-settings';
 import type { StorageBackend } from '../../../shell/platform';
-import { STORE_NAME } from '../../../shell/store';
 
 /** The localStorage key of a setting. */
 export const storageKey = (key: string): string => `${STORE_NAME}.${key}`;

@@ -9,9 +9,9 @@
  * executables.
  */
 
-import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { aptGet, canInstall } from '../apt';
 import { fromEnvironment, isExecutable, onPath } from '../executables';
 
 export interface WebKitTools {
@@ -59,7 +59,7 @@ const missingOf = (tools: Partial<WebKitTools>) =>
   (['driver', 'miniBrowser', 'xvfb'] as const).filter((key) => tools[key] === undefined);
 
 /** The Debian package that provides each tool. */
-const PACKAGES = { driver: 'webkit2gtk-driver', miniBrowser: 'webkit2gtk-driver', xvfb: 'xvfb' } as const;
+export const PACKAGES = { driver: 'webkit2gtk-driver', miniBrowser: 'webkit2gtk-driver', xvfb: 'xvfb' } as const;
 
 /** What installing needs of the machine, so that the choice can be tested without one. */
 export interface InstallHost {
@@ -72,18 +72,24 @@ export interface InstallHost {
   say(text: string): void;
 }
 
-const thisMachine = (): InstallHost => ({
-  find: findWebKitTools,
-  root: typeof process.getuid === 'function' && process.getuid() === 0,
-  apt: onPath(['apt-get']),
-  run(command, args) {
-    spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  },
-  say: (text) => process.stderr.write(text),
-});
+const thisMachine = (say: (text: string) => void): InstallHost => {
+  const apt = onPath(['apt-get']);
+  return {
+    find: findWebKitTools,
+    root: canInstall(apt),
+    apt,
+    run(command, args) {
+      aptGet(command, args);
+    },
+    say,
+  };
+};
 
-/** WebKitWebDriver, MiniBrowser and Xvfb, installing Debian's packages where we may. */
-export function ensureWebKitTools(host: InstallHost = thisMachine()): WebKitTools {
+/**
+ * WebKitWebDriver, MiniBrowser and Xvfb, installing Debian's packages where
+ * we may (as `npm run browsers` does), and saying so.
+ */
+export function ensureWebKitTools(host: InstallHost = thisMachine((text) => process.stderr.write(text))): WebKitTools {
   let tools = host.find();
   let missing = missingOf(tools);
   if (missing.length === 0) return tools as WebKitTools;
@@ -95,12 +101,15 @@ export function ensureWebKitTools(host: InstallHost = thisMachine()): WebKitTool
     host.run(host.apt, ['install', '-y', ...packages]);
     tools = host.find();
     missing = missingOf(tools);
-    if (missing.length === 0) return tools as WebKitTools;
+    if (missing.length === 0) {
+      host.say(`WebKit tests: installed ${packages.join(', ')}.\n`);
+      return tools as WebKitTools;
+    }
   }
   const names = { driver: 'WebKitWebDriver', miniBrowser: "WebKitGTK's MiniBrowser", xvfb: 'Xvfb' } as const;
   throw new Error(
     `The WebKit tests need ${missing.map((key) => names[key]).join(', ')}, and ${missing.length === 1 ? 'it was' : 'they were'} not found. ` +
-      `Install the Debian/Ubuntu packages ${packages.join(' and ')} (apt-get install ${packages.join(' ')}), ` +
+      `Install the Debian/Ubuntu packages ${packages.join(' and ')} (apt-get install ${packages.join(' ')}, or npm run browsers as root), ` +
       'or set WEBKIT_WEBDRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH.',
   );
 }

@@ -71,6 +71,17 @@ export type PointerStep =
 
 export type PointerKind = 'mouse' | 'touch';
 
+/** One step of the keyboard's action sequence: a key by its WebDriver value (`KEY` below for the special ones). */
+export type KeyStep = { type: 'keyDown' | 'keyUp'; value: string } | { type: 'pause'; duration: number };
+
+/** WebDriver's values for the keys that have no character. */
+export const KEY = {
+  control: '\uE009',
+  alt: '\uE00A',
+  left: '\uE012',
+  f5: '\uE035',
+} as const;
+
 export interface Session {
   readonly id: string;
   readonly capabilities: Readonly<Record<string, unknown>>;
@@ -85,6 +96,8 @@ export interface Session {
   setWindowRect(rect: { width: number; height: number; x?: number; y?: number }): Promise<void>;
   /** Performs the steps of one or more pointers (each its own finger or mouse), in parallel tick by tick. */
   pointers(kind: PointerKind, sequences: ReadonlyArray<ReadonlyArray<PointerStep>>): Promise<void>;
+  /** Performs the keyboard's steps in order. */
+  keys(steps: ReadonlyArray<KeyStep>): Promise<void>;
   /** The viewport as a base64 PNG. */
   screenshot(): Promise<string>;
   /** Lets every pointer go. */
@@ -161,6 +174,9 @@ export async function newSession(origin: string, capabilities: Record<string, un
         0,
       );
       await call('POST', '/actions', { actions }, COMMAND_TIMEOUT_MS + total);
+    },
+    async keys(steps) {
+      await call('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: steps }] });
     },
     async screenshot() {
       return (await call('GET', '/screenshot')) as string;

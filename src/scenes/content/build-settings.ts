@@ -6,7 +6,7 @@
  */
 
 // With its extension: vite.config.ts loads this module as it stands.
-import { TEST_AD_IDS } from './ad-test-ids.ts';
+import { TEST_AD_IDS } from '../../shell/ad-test-ids.ts';
 
 export interface BuildSettings {
   /** Display name of the app. */

@@ -7,6 +7,8 @@
  * not drawn or not heard.
  */
 
+import type { SpriteObject } from '../../shell/objects';
+
 export type AssetKind = 'image' | 'audio' | 'font';
 
 export interface Asset {
@@ -84,6 +86,14 @@ export const SOUND_COUNT = 25;
 
 /** Resource name of a game image from its file name. */
 export const imageName = (file: string): string => `Images\\${file}`;
+
+/**
+ * A sprite of one still image from the catalogue's "Images\\" folder: what
+ * most buttons, pictures and switches are.
+ */
+export function oneImage(file: string, options: { zOrder?: number; draggable?: boolean } = {}): SpriteObject {
+  return { kind: 'sprite', frames: [imageName(file)], frameTime: 0, loop: false, ...options };
+}
 
 /** File names of an animation family's frames, in frame order. */
 export function familyFiles(family: AnimationFamily): string[] {
