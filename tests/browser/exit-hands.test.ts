@@ -12,6 +12,7 @@ import {
   canvasBox,
   centreOf,
   chromiumForFile,
+  closeAfterTest,
   H,
   intoPlay,
   openGame,
@@ -29,6 +30,7 @@ const SWEEPS = 8;
 
 test(`${SWEEPS} palm sweeps from the X's corner stay in play, then a one-finger drag of the X leaves`, async () => {
   const game = await openGame(browser, PHONE, () => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'));
+  closeAfterTest(game);
   const { page } = game;
   const W = await intoPlay(page);
   const box = await canvasBox(page);
@@ -67,5 +69,4 @@ test(`${SWEEPS} palm sweeps from the X's corner stay in play, then a one-finger 
   await send([]);
   await touch.detach();
   expectQuietConsole(game.console);
-  await game.close();
 }, 120_000);
