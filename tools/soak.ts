@@ -12,6 +12,10 @@
  * game's voice cap and fall back to none once the touching stops, the play
  * scene still runs at the end and the page wrote nothing to its console.
  *
+ * The page records the run (its random draws from the seed, each frame's time
+ * and fingers, in a buffer outside the JS heap it watches): on a miss the
+ * recording goes to test-results/recordings/soak.json for `npm run replay`.
+ *
  *   npm run soak                     ten minutes
  *   npm run soak -- --minutes 1      a quick try
  *   npm run soak -- --json out.json  the samples as JSON as well
@@ -24,11 +28,14 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { MAX_VOICES } from '../src/platform/browser/services/audio';
+import type { TestHook } from '../src/platform/browser/test-hook/hook';
 import { seededRandom } from '../src/platform/headless';
+import { parseRecording } from '../src/platform/recording';
 import { startLayout } from '../src/scenes/start';
 import type { Place } from '../src/shell/scene';
 import { launchChromium } from '../src/testing/browser/chromium';
 import { serveFolder } from '../src/testing/browser/server';
+import { replayHint, saveRecording } from '../src/testing/replay';
 
 const H = 720;
 const HEAP_TOLERANCE_MB = 2;
@@ -244,11 +251,12 @@ async function main(): Promise<number> {
     const messages: string[] = [];
     page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await page.addInitScript(() => {
+    await page.addInitScript((seed) => {
       // A play period of 15 minutes, straight from Play.
       localStorage.setItem('settingsData.endTime', '15');
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-    });
+      (window as { flurrixTest?: object }).flurrixTest = { record: true, seed };
+    }, options.seed);
     // tsx compiles with esbuild's keepNames, which wraps inner functions in a `__name` helper that a
     // function sent to the page lacks: a no-op one stands in for it.
     await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
@@ -369,6 +377,16 @@ async function main(): Promise<number> {
     for (const [what, ok, detail] of checks) {
       if (!ok) failed++;
       process.stdout.write(`${ok ? 'ok  ' : 'MISS'}  ${what}: ${detail}\n`);
+    }
+    if (failed > 0) {
+      const recording = await page.evaluate(() => (window as { flurrix?: TestHook }).flurrix?.recording());
+      if (recording !== undefined) {
+        const file = saveRecording('soak', parseRecording(recording), {
+          source: 'tools/soak.ts',
+          checks: 'stays-in-play',
+        });
+        process.stdout.write(`\n${replayHint(file)}\n`);
+      }
     }
     if (options.json !== undefined) {
       writeFileSync(

@@ -9,7 +9,9 @@
  * game time, or in the same frame) takes hold of nothing, and a drag is given up, with the
  * instance put back where it was taken from, as soon as a new contact lands
  * while it goes on or a contact that was down when it began moves more than
- * `STILL_PIXELS` from where it was. So a toddler's palm, whose contacts land
+ * `STILL_PIXELS` from where it was. A contact that the platform reports as
+ * broad (a palm laid flat, as one large contact) takes hold of nothing, and a
+ * finger that flattens into one gives its drag up. So a toddler's palm, whose contacts land
  * within a few frames of each other and move together, never carries the X,
  * whichever of its contacts touched the X first; while a grown-up's thumb that
  * rests still on the glass from before never stops their finger's drag.
@@ -136,11 +138,14 @@ export class Drag implements HeldFinger {
     this.spareLandings = before;
   }
 
-  /** Another contact has landed since the drag began, or one that was down then has moved with it. */
+  /** Another contact has landed since the drag began, one that was down then has moved with it, or the finger is a palm now. */
   private handJoined(pointer: PointerTracker): boolean {
     for (let f = 0; f < pointer.count; f++) {
       const id = pointer.fingerId(f);
-      if (id === this.finger) continue;
+      if (id === this.finger) {
+        if (pointer.broad(f)) return true;
+        continue;
+      }
       if (pointer.landed(f)) return true;
       let r = 0;
       while (r < this.restingCount && this.restingIds[r] !== id) r++;
@@ -175,8 +180,8 @@ export class Drag implements HeldFinger {
           const fy = pointer.fingerY(f);
           if (fx < instance.x || fx > instance.x + instance.width) continue;
           if (fy < instance.y || fy > instance.y + instance.height) continue;
-          // One of a hand's contacts: nothing is taken, by this one or by another.
-          if (this.landedTogether(pointer, f)) return;
+          // One of a hand's contacts, or a palm: nothing is taken, by this one or by another.
+          if (pointer.broad(f) || this.landedTogether(pointer, f)) return;
           this.held = instance;
           this.heldSerial = instance.serial;
           this.finger = pointer.fingerId(f);

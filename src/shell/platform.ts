@@ -12,6 +12,12 @@ export interface Finger {
   id: number;
   x: number;
   y: number;
+  /**
+   * The platform reports this contact far larger than a fingertip: a palm
+   * laid on the glass. Absent where the platform cannot tell (most report no
+   * size), which counts as a finger.
+   */
+  broad?: boolean;
 }
 
 /** Raw key–value backend of the settings store. It may throw; the core never lets that escape. */

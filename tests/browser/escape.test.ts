@@ -18,6 +18,7 @@ import {
   recordConsole,
 } from '../../src/testing/browser/console';
 import {
+  animationFrames,
   canvasBox,
   centreOf,
   chromiumForFile,
@@ -170,25 +171,58 @@ async function waitForFullscreen(page: Page, on: boolean): Promise<void> {
   await page.waitForFunction((on) => (document.fullscreenElement !== null) === on, on, { timeout: 3000 });
 }
 
+/** Counts, on the window, the page's full-screen requests and how many the browser has answered. */
+function countFullscreenRequests(): void {
+  const requests = { asked: 0, answered: 0 };
+  Object.defineProperty(window, 'flurrixFullscreen', { value: requests });
+  const request = Element.prototype.requestFullscreen;
+  Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+    requests.asked++;
+    const asked = request.call(this, options);
+    asked.then(
+      () => requests.answered++,
+      () => requests.answered++,
+    );
+    return asked;
+  };
+}
+
+const fullscreenRequests = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { flurrixFullscreen: { asked: number; answered: number } }).flurrixFullscreen,
+  );
+
+/** Waits until the browser has answered every full-screen request the page made. */
+const untilRequestsAnswered = (page: Page) =>
+  page.waitForFunction(() => {
+    const requests = (window as unknown as { flurrixFullscreen: { asked: number; answered: number } })
+      .flurrixFullscreen;
+    return requests.asked > 0 && requests.answered === requests.asked;
+  });
+
 describe('full screen comes back', () => {
   test('left in play (Escape, a system gesture), the next tap asks for it again, as the first did', async () => {
     const { page, console, close } = await session();
     try {
+      await page.addInitScript(countFullscreenRequests);
       await page.goto(gameUrl());
       await intoPlay(page, 300);
       // Full screen may be asked for twice here, by the start menu on the tap and by the play scene on its first
-      // frame within the tap's grant, and the second can come after the first is granted. The browser shows no
-      // request it has not answered yet, so only time can tell they are both done.
-      await page.waitForTimeout(1000);
+      // frame within the tap's grant, and the second can come after the first is granted: the play scene has laid
+      // itself out (its X stands) and the browser has answered every request.
+      await centreOf(page, 'cornerX');
+      await untilRequestsAnswered(page);
       await waitForFullscreen(page, true);
       const { W } = await canvasBox(page);
       for (let round = 0; round < 2; round++) {
         // What Escape or a system gesture does: the browser leaves full screen, the page does not ask.
         await page.evaluate(() => document.exitFullscreen());
         await waitForFullscreen(page, false);
-        // A request the page must not make by itself, before the next tap: only time can tell it made none.
-        await page.waitForTimeout(600);
+        // A request the page must not make by itself, before the next tap: the game has had its frames to make one.
+        const asked = (await fullscreenRequests(page)).asked;
+        await settle(page, 0.6);
         expect(await inFullscreen(page)).toBe(false);
+        expect((await fullscreenRequests(page)).asked).toBe(asked);
         await holdTouches(page, [{ x: W / 2, y: 450 }], 200);
         await waitForFullscreen(page, true);
       }
@@ -283,8 +317,8 @@ describe('without its style sheet', () => {
           await waitForFrames(page, 1);
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        // A scroll that must not come, the fling after the swipe among it: only time can tell none came.
-        await page.waitForTimeout(300);
+        // A scroll that must not come, the fling after the swipe among it: the browser has had its frames to move.
+        await animationFrames(page, 20);
         expect(
           await page.evaluate(() => [window.scrollX, window.scrollY, document.scrollingElement?.scrollTop ?? 0]),
         ).toEqual([0, 0, 0]);

@@ -14,6 +14,7 @@ import { ENDED_TEXT } from '../../src/platform/browser/page/ended';
 import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
+  animationFrames,
   canvasBox,
   centreOf,
   chromiumForFile,
@@ -32,7 +33,7 @@ import { gameUrl } from '../../src/testing/browser/per-file';
 
 const browser = await chromiumForFile();
 
-/** Game frames run over `ms` of wall time. */
+/** Game frames run over `ms` of wall time: a frame rate, which wall time alone can measure. */
 async function framesOver(page: import('playwright-core').Page, ms: number): Promise<number> {
   return page.evaluate(
     (ms) =>
@@ -226,8 +227,8 @@ describe('Exit ends the game', () => {
       await waitForStop(page);
       // The loop has ended.
       const frames = await framesRun(page);
-      // Frames that must not come: only time can tell the loop asks for none.
-      await page.waitForTimeout(300);
+      // Frames that must not come: the browser has had its frames, and an ended loop asks for none of them.
+      await animationFrames(page, 20);
       expect(await framesRun(page)).toBe(frames);
       // Playwright's page has two history entries, so the browser keeps it open: the ended screen shows.
       expect(page.isClosed()).toBe(false);

@@ -127,6 +127,24 @@ export async function waitForFrames(page: Page, count: number, timeout = 20_000)
   );
 }
 
+/**
+ * Waits for `count` of the browser's own animation frames, whatever the game
+ * does: for a thing that must not come and that the browser, not the game,
+ * would bring (a scroll's fling, a zoom, a frame of a loop that should have
+ * ended), each frame is a chance for it, so a loaded machine waits longer.
+ */
+export async function animationFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
 /** Waits until at least `seconds` of game time have passed: 64 frames a second, the most the limiter runs. */
 export function settle(page: Page, seconds: number): Promise<void> {
   return waitForFrames(page, Math.ceil(seconds * 64));
@@ -354,19 +372,19 @@ export async function saveRecordingOf(page: Page, name: string, note: RecordingN
 }
 
 /**
- * Closes the page when the running test ends, passed or failed. Given a
- * name, a test that failed first has the page's run so far (the page opened
- * with `recordRuns`) written for `npm run replay`, and each of its failure's
- * messages ends with where.
+ * Closes the page when the running test ends, passed or failed. Given
+ * `recording`, a test that failed first has the page's run so far (the page
+ * opened with `recordRuns`) written for `npm run replay`, under its name or
+ * the test's, and each of its failure's messages ends with where.
  */
 export function closeAfterTest(
   game: Pick<GamePage, 'page' | 'close'>,
-  recording?: { name: string; note: RecordingNote },
+  recording?: { name?: string; note: RecordingNote },
 ): void {
   onTestFinished(async ({ task }) => {
     try {
       if (recording === undefined || task.result?.state !== 'fail') return;
-      const hint = await saveRecordingOf(game.page, recording.name, recording.note);
+      const hint = await saveRecordingOf(game.page, recording.name ?? task.name.slice(0, 60), recording.note);
       for (const error of task.result.errors ?? []) error.message = `${error.message}\n${hint}`;
     } finally {
       await game.close();
