@@ -4,17 +4,17 @@
  * gripped under it, until the finger lifts. The drag ends where the instance
  * is; the rules decide what happens next (the play scene sends its X home).
  *
- * A drag is one finger's. A hand is not let drag: a press that lands within
- * `TOGETHER_SECONDS` of another contact that is still down (before it, in
- * game time, or in the same frame) takes hold of nothing, and a drag is given up, with the
- * instance put back where it was taken from, as soon as a new contact lands
- * while it goes on or a contact that was down when it began moves more than
- * `STILL_PIXELS` from where it was. A contact that the platform reports as
- * broad (a palm laid flat, as one large contact) takes hold of nothing, and a
- * finger that flattens into one gives its drag up. So a toddler's palm, whose contacts land
+ * A drag is one finger's; a hand is not let drag. A press takes hold of
+ * nothing when it lands within `TOGETHER_SECONDS` of another contact that is
+ * still down (before it, in game time, or in the same frame), or when the
+ * platform reports it as broad (a palm laid flat, as one large contact). A
+ * drag is given up, the instance put back where it was taken from, as soon
+ * as a new contact lands while it goes on, a contact that was down when it
+ * began moves more than `STILL_PIXELS` from where it was, or its own finger
+ * flattens into a broad contact. So a toddler's palm, whose contacts land
  * within a few frames of each other and move together, never carries the X,
- * whichever of its contacts touched the X first; while a grown-up's thumb that
- * rests still on the glass from before never stops their finger's drag.
+ * whichever of its contacts touched the X first; while a grown-up's thumb
+ * that rests still on the glass from before never stops their finger's drag.
  *
  * One instance is held at a time. The drag also says which finger holds
  * something, and where that finger was last (`HeldFinger`): the running
@@ -61,6 +61,7 @@ export class Drag implements HeldFinger {
   // Where the held instance was taken from, where a drag given up puts it back.
   private takenX = 0;
   private takenY = 0;
+  // The game time now (`NOW`).
   private readonly times = new Float64Array(1);
   // When each contact down landed, by id: this frame's and the last frame's, swapped each frame.
   private landings = new LandingTable();

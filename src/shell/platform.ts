@@ -91,6 +91,12 @@ export interface WindowControl {
   setTitle(title: string): void;
   /** Asks the app to close; where the host cannot, it leaves a calm screen. */
   close(): void;
+  /**
+   * Leaves the game for its privacy page: the copy the app carries inside a
+   * phone app (nothing leaves the app), the site's own in a browser. Only the
+   * grown-ups' screen asks for it, behind its gate.
+   */
+  openPrivacyPage(): void;
 }
 
 export interface TextSize {

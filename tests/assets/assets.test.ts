@@ -2,7 +2,9 @@
  * The committed asset folder: exactly the catalogue's files, each one a valid
  * file of its kind, within the start-up size budgets, and drawn the way the
  * scenes rely on (transparent backgrounds, opaque icons, clear corners on the
- * pin help picture, bursts that fade out, bubbles that loop).
+ * pin help picture, bursts that stay round and bright as they die away, plain
+ * bubbles that outshine the blown ones, bubbles that loop and sway), and
+ * sounds that all open with the same crack.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';

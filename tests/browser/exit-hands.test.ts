@@ -13,6 +13,7 @@ import {
   canvasBox,
   centreOf,
   chromiumForFile,
+  closeAfterTest,
   H,
   intoPlay,
   openGame,
@@ -30,6 +31,7 @@ const SWEEPS = 8;
 
 test(`${SWEEPS} palm sweeps from the X's corner and one palm reported as a single large contact stay in play, then a one-finger drag of the X leaves`, async () => {
   const game = await openGame(browser, PHONE, () => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'));
+  closeAfterTest(game);
   const { page } = game;
   const W = await intoPlay(page);
   const box = await canvasBox(page);
@@ -90,5 +92,4 @@ test(`${SWEEPS} palm sweeps from the X's corner and one palm reported as a singl
   await send([]);
   await touch.detach();
   expectQuietConsole(game.console);
-  await game.close();
 }, 120_000);

@@ -1,18 +1,20 @@
 /**
- * Soap bubbles on black. A plain bubble is a clear body with a faint swirl of
- * film colour inside and a thin film whose colours run around the rim and grow
- * stronger towards the edge. A blown bubble is the same film tinted pink, green
- * or yellow: its rim clearly coloured, its body a thin wash that lets the black
- * show through, so that it never outshines the plain bubbles that can be popped.
+ * Soap bubbles on black. A plain bubble, the kind a child can pop, is a clear
+ * body with a faint swirl of film colour inside and a wide, light film whose
+ * colours run around the rim and grow stronger towards the edge: it is the
+ * brightest thing on the screen. A blown bubble is a narrower film tinted
+ * pink, green or yellow, at full colour only in a thin line at its edge, its
+ * body a faint pale wash (a tinted one reads as a dark disc on black), so that
+ * it never outshines the plain bubbles.
  *
  * The light: one soft curved highlight along the upper left of the rim and a
- * faint second one at the lower right, both drifting a little with the wobble,
- * so that no two frames look alike.
+ * faint second one at the lower right. They hold still while the film wobbles
+ * under them: a highlight that moved on every 0.05 s frame flickered.
  *
  * Five frames of a gentle wobble: the outline squashes and stretches on a
- * cycle of exactly five frames, and the film's colours sway around the rim on
- * the same cycle, so the loop has no jump.
- */
+ * cycle of exactly five frames, by well under a hundredth of its size, and
+ * the film's colours sway a few degrees around the rim on the same cycle, so
+ * the loop has no jump. */
 import { el, num, radialGradient, smoothClosedPath, svgDocument } from '../lib/svg';
 import type { ImageSpec } from './types';
 

@@ -81,9 +81,15 @@ export async function openGame(
       if (scene !== undefined && times[times.length - 1]?.scene !== scene) times.push({ scene, at: performance.now() });
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-scene'] });
   });
-  if (initScript) await page.addInitScript(initScript);
-  if (beforeLoad) await beforeLoad(page);
-  await page.goto(gameUrl());
+  try {
+    if (initScript) await page.addInitScript(initScript);
+    if (beforeLoad) await beforeLoad(page);
+    await page.goto(gameUrl());
+  } catch (error) {
+    // A page that never opened is not the test's to close: its context goes here.
+    await ctx.close().catch(() => {});
+    throw error;
+  }
   return {
     page,
     console: record,
