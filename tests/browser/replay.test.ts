@@ -77,13 +77,21 @@ test('the page’s recording replays headless to the very state the page shows',
     expect(broken).toBeUndefined();
     expect(again.scene).toBe(seen.scene);
     expect(again.core.frames).toBe(seen.frames);
-    // Each instance's place, size, image and visibility, on both sides.
-    const placed = (
-      rects: ReadonlyArray<{ x: number; y: number; width: number; height: number; frame?: number; visible: boolean }>,
-    ) => rects.map(({ x, y, width, height, frame, visible }) => ({ x, y, width, height, frame: frame ?? 0, visible }));
-    const shownAgain = Object.fromEntries(SHOWN.map((object) => [object, placed(again.instances(object))]));
-    const shownThere = Object.fromEntries(SHOWN.map((object) => [object, placed(seen.shown[object])]));
-    expect(shownAgain).toEqual(shownThere);
+    const shownAgain = Object.fromEntries(
+      SHOWN.map((object) => [
+        object,
+        again.instances(object).map(({ x, y, width, height, frame, visible, text }) => ({
+          x,
+          y,
+          width,
+          height,
+          frame: frame ?? 0,
+          visible,
+          text: text ?? '',
+        })),
+      ]),
+    );
+    expect(shownAgain).toEqual(seen.shown);
     // The hands did something worth replaying: bubbles on the screen, and a burst or a blown one among them.
     expect(seen.shown.bubblesAnimated.length).toBeGreaterThan(0);
     expect(SHOWN.slice(1).some((object) => seen.shown[object].length > 0)).toBe(true);
