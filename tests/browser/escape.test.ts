@@ -74,8 +74,23 @@ const BACK_WAYS: readonly BackWay[] = ['history.back()', 'the mouse back button'
  */
 async function goBack(page: Page, cdp: CDPSession, way: BackWay): Promise<void> {
   if (way === 'history.back()') {
-    await page.evaluate(() => history.back());
-  } else if (way === 'the mouse back button') {
+    // A script's Back is a step through the history, which always comes: a popstate in this document where the
+    // game holds it (its own listener, added at load, has run by the time this one hears it), else a navigation.
+    const navigated = page
+      .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame(), timeout: 15_000 })
+      .then(() => page.waitForLoadState());
+    navigated.catch(() => {});
+    const popped = page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          window.addEventListener('popstate', () => done(), { once: true });
+          history.back();
+        }),
+    );
+    await Promise.race([popped.catch(() => navigated), navigated]);
+    return;
+  }
+  if (way === 'the mouse back button') {
     // Over the canvas, where a child's hand would be.
     const at = { x: 300, y: 200 };
     for (const type of ['mousePressed', 'mouseReleased'] as const) {
@@ -96,7 +111,8 @@ async function goBack(page: Page, cdp: CDPSession, way: BackWay): Promise<void> 
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 1, ...left });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 0, ...alt });
   }
-  // What is awaited is a navigation that must not come: only time can tell it did not.
+  // The page turns the mouse's back button and Alt+Left down, so on the game nothing comes at all: what is awaited is a
+  // navigation that must not come, and only time can tell it did not.
   await page.waitForTimeout(600);
 }
 
