@@ -11,9 +11,9 @@
  * licence are copied as loose files. `base: './'` keeps every URL relative,
  * so the same build works from a web server and from the phone apps' web view.
  *
- * The build is also the offline web app: a service worker that precaches the
- * page, its code, the pack, the icons and the font, and a manifest to install
- * it with. The
+ * The build is also the offline web app: a service worker that precaches what
+ * a start needs (the page, its code, the pack), caches the icons, the font and
+ * the privacy page when first asked for, and a manifest to install it with. The
  * phone apps' code (Capacitor, the plugins, the advertising adapter) is split
  * into chunks of its own that the web page never loads, and is left out of
  * the precache. The built page carries a strict Content-Security-Policy, and
@@ -400,10 +400,26 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,woff2,pack}'],
-          // The link preview is for the sites that show a shared link, not for play; the web view notice is
-          // the Android app's, which has no service worker.
-          globIgnores: ['code/native-*', SHARE_PREVIEW, WEBVIEW_PAGE],
+          // Only what a start needs: the game's page, its code and style, the pack (and the manifest, which the
+          // plugin adds). A first install fetches nothing else beside the page on a slow line.
+          globPatterns: ['index.html', 'code/*.{js,css}', '*.pack'],
+          // The phone apps' code, and the privacy page's style, which the privacy page caches as it is seen.
+          globIgnores: ['code/native-*', 'code/privacy-*'],
+          // The icons, the font and the privacy page are cached when first asked for, and offline they come from
+          // there: the privacy page fresh from the network whenever there is one.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/privacy\.html$/.test(url.pathname),
+              handler: 'NetworkFirst',
+              options: { cacheName: 'flurrix-seen', networkTimeoutSeconds: 5 },
+            },
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /(\.(png|woff2)|\/code\/privacy-[^/]+\.css)$/.test(url.pathname),
+              handler: 'StaleWhileRevalidate',
+              options: { cacheName: 'flurrix-seen' },
+            },
+          ],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
           // loading has just put them (the build's cache headers let it keep them), instead of fetching them again.
