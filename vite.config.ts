@@ -261,19 +261,25 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
 const isGamePage = (filename: string): boolean => basename(filename) === 'index.html';
 
 /**
- * The game's page links its manifest from the script, after the first paint (page/offline.ts): linked in the
- * markup, the manifest and the icon it names (which Chromium fetches at once) would hold that paint on a slow
- * line. Runs after the offline plugin, which links it.
+ * Nothing but the page's own markup before its first paint (the splash logo, page-picture.ts). The page links
+ * its manifest from the script, after that paint (page/offline.ts): linked in the markup, the manifest and the
+ * icon it names (which Chromium fetches at once) would hold the paint on a slow line. And the entry script, a few
+ * lines that load the game's code once the paint is on the screen (src/main.ts), is fetched at low priority, so
+ * that the browser puts the paint first. Runs after the offline plugin, which links the manifest.
  */
-function manifestFromScript(): Plugin {
+function firstPaintFirst(): Plugin {
   return {
-    name: 'flurrix-manifest-from-script',
+    name: 'flurrix-first-paint-first',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler: (html, { filename }) =>
-        isGamePage(filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html,
+        isGamePage(filename)
+          ? html
+              .replace(/\s*<link rel="manifest"[^>]*>/, '')
+              .replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="low"')
+          : html,
     },
   };
 }
@@ -440,7 +446,7 @@ export default defineConfig(({ mode }) => {
           disableDevLogs: true,
         },
       }),
-      manifestFromScript(),
+      firstPaintFirst(),
     ],
     build: {
       outDir: 'dist',

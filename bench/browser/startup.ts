@@ -297,12 +297,7 @@ export async function startupFigures(browser: Browser, pages: StartupPages): Pro
       slow.game.map((draw) => draw.bytes / (1024 * 1024)),
       'received before the first frame on the slow start (on the wire: the code, the page, the pack so far)',
     ),
-    figure(
-      'startup.cold_bytes_mb',
-      'MiB',
-      bytes('game'),
-      'the same on the cold start, where the local server sends the whole pack before the first frame can be drawn',
-    ),
+    figure('startup.cold_bytes_mb', 'MiB', bytes('game'), 'the same on the cold start, unthrottled'),
     figure('startup.pixi_bytes_mb', 'MiB', bytes('pixi'), 'minimal PixiJS page'),
     figure('startup.phaser_bytes_mb', 'MiB', bytes('phaser'), 'minimal Phaser page'),
     figure('size.js_gzip_kb', 'KiB', size('game'), 'gzip -9 of the production JS the page loaded'),
