@@ -312,4 +312,13 @@ describe('npm run replay', { timeout: 60_000 }, () => {
     expect(refused.stderr).toMatch(/Not a recording/);
     expect(refused.status).toBe(2);
   });
+
+  test('gives the game time as the core counts it: a frame of no finite length adds none, a long one 0.05 s', () => {
+    const game = createHeadlessGame({ record: true });
+    for (const dt of [Number.POSITIVE_INFINITY, Number.NaN, -1, 0, 1, 1 / 60]) game.frame(dt);
+    const file = join(folder, 'odd-times.json');
+    writeFileSync(file, recordingToJson(game.recording()));
+    const { stdout } = replayCommand(file);
+    expect(stdout).toContain('(game time 0.07 s)');
+  });
 });
