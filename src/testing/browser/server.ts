@@ -153,6 +153,8 @@ export interface StaticServer {
   readonly requested: readonly string[];
   /** The Range header of every request so far ('' for none), in the same order. */
   readonly ranges: readonly string[];
+  /** When each request came (`Date.now()`), in the same order. */
+  readonly times: readonly number[];
   close(): Promise<void>;
 }
 
@@ -183,6 +185,7 @@ export async function serve(
   let mounts = mountsOf(folders);
   const requested: string[] = [];
   const ranges: string[] = [];
+  const times: number[] = [];
   const counts = new Map<string, number>();
   const server: Server = createServer((request, response) => {
     let path: string;
@@ -193,6 +196,7 @@ export async function serve(
     }
     requested.push(path);
     ranges.push(request.headers.range ?? '');
+    times.push(Date.now());
     const nth = (counts.get(path) ?? 0) + 1;
     counts.set(path, nth);
     const file = fileFor(mounts, path);
@@ -251,6 +255,7 @@ export async function serve(
     },
     requested,
     ranges,
+    times,
     get bytesSent() {
       return sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
     },
