@@ -36,12 +36,21 @@ const grid = (rect: { x: number; y: number; width: number; height: number }) =>
     y: rect.y + (rect.height * (Math.floor(i / 7) + 0.5)) / 7,
   }));
 
-/** Waits until the object's first instance shows its picture (a few points of it off the black ground); when it did. */
+type Rect = { x: number; y: number; width: number; height: number };
+const overlap = (a: Rect, b: Rect) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Waits until the object's first instance shows its picture (a few points of
+ * it off the black ground), read only while no rising bubble crosses it; when it did.
+ */
 async function shownAt(game: GamePage, object: string, timeout: number): Promise<number> {
   const until = Date.now() + timeout;
   for (;;) {
     const [rect] = await game.instances(object);
-    if (rect !== undefined && rect.y + rect.height > 0 && rect.y < 720) {
+    const crossing =
+      object !== 'bubblesAnimated' && (await game.instances('bubblesAnimated')).some((bubble) => overlap(bubble, rect));
+    if (rect !== undefined && !crossing && rect.y + rect.height > 0 && rect.y < 720) {
       const colours = await game.colours(grid(rect));
       if (colours.filter(([r, g, b]) => r + g + b > 60).length >= 3) return Date.now();
     }
@@ -107,10 +116,11 @@ describe('a first visit with the pack at a weak line’s pace', () => {
           await game.waitFrames(30);
           await game.press(await game.centreOf('buttonPlay'));
           await game.waitForScene('Flurrix', 1, 40_000);
+          const playAt = Date.now();
+          // The bubbles' pictures come before the X's. A bubble shows once they are in and it has risen into view.
+          const bubbleAt = await shownAt(game, 'bubblesAnimated', 30_000);
+          expect(bubbleAt - Math.max(inAt('bubblesPlain (5).png'), playAt)).toBeLessThan(SHOWN_WITHIN_MS);
           expect(late(await shownAt(game, 'cornerX', 60_000), 'X-01.png')).toBeLessThan(SHOWN_WITHIN_MS);
-          expect(late(await shownAt(game, 'bubblesAnimated', 30_000), 'bubblesPlain (5).png')).toBeLessThan(
-            SHOWN_WITHIN_MS,
-          );
           // Once the pack is whole and the worker active, the pack was still asked for once.
           expect(await workerActive(game)).toBe(true);
           expect(server.requested.filter((path) => path.endsWith('.pack'))).toHaveLength(1);
