@@ -130,12 +130,17 @@ describe('the bound, against what shows', () => {
 });
 
 describe('the choice of pack form', () => {
-  it('gives the same bytes for the same picture every time', async () => {
-    const png = readFileSync(join(ASSETS, 'bubblesGreen (1).png'));
-    const [first, second] = [await encodePackImage(png), await encodePackImage(png)];
-    expect(first.encoding).toBe(second.encoding);
-    expect(Buffer.from(first.bytes).equals(Buffer.from(second.bytes))).toBe(true);
-  }, 60_000);
+  // A bubble goes lossy, a burst frame through its palette.
+  it.each(['bubblesGreen (1).png', 'burstBlue (3).png'])(
+    'gives the same bytes for %s every time',
+    async (file) => {
+      const png = readFileSync(join(ASSETS, file));
+      const [first, second] = [await encodePackImage(png), await encodePackImage(png)];
+      expect(first.encoding).toBe(second.encoding);
+      expect(Buffer.from(first.bytes).equals(Buffer.from(second.bytes))).toBe(true);
+    },
+    60_000,
+  );
 });
 
 describe('the cache of pack forms', () => {
