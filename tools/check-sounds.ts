@@ -2,8 +2,10 @@
  * Decodes the committed MP3 files back to samples and prints, for each one,
  * its duration, sample peak, loudness on a flat speaker and through the
  * phone-speaker model, the energy of its opening pop (1 to 6 kHz and above
- * 8 kHz in the first 10 ms, 2 to 6 kHz in the first 4 ms), first audible
- * sample, spectral centroid and share of energy above 8 kHz; then the peak
+ * 8 kHz in the first 10 ms; the crack, 2 to 6 kHz in the 4 ms from the first
+ * sample above −50 dBFS), first audible sample, spectral centroid, share of
+ * energy above 8 kHz, and how far its strongest harmonic from the fifth up
+ * lies under its fundamental; then the peak
  * and loudness of random pairs and triples mixed at random offsets, as
  * several fingers on the screen would play them, and what the output bus's
  * ceiling makes of their peaks. Run with `npx tsx tools/check-sounds.ts`
@@ -38,6 +40,10 @@ export interface SoundReport {
   readonly edge: number;
   /** Index of the first sample louder than -40 dBFS (the decoder's and encoder's delay comes first). */
   readonly firstAudible: number;
+  /** Index of the first sample louder than `CRACK_FROM_DB`, where the crack is measured from. */
+  readonly crackStart: number;
+  /** The strongest harmonic from the fifth up against the fundamental of the sound's note, in dB (`harmonicLevels`). */
+  readonly upperHarmonicsDb: number;
   /** The power-weighted mean frequency of the sound, in Hz. */
   readonly centroid: number;
   /** Share of the sound's energy above 8 kHz, in dB. */
@@ -52,13 +58,18 @@ export interface OnsetReport {
   readonly bandShareDb: number;
   /** The share of the window's energy above 8 kHz, in dB. */
   readonly above8kDb: number;
-  /** Mean power from 2 to 6 kHz over the first `CRACK_SECONDS`, in dBFS: the crack itself, before the tone has risen. */
+  /**
+   * Mean power from 2 to 6 kHz over the `CRACK_SECONDS` from the first sample
+   * above `CRACK_FROM_DB`, in dBFS: the crack itself, before the tone has risen.
+   */
   readonly crackDb: number;
 }
 
 /** The windows the opening is measured over, from the first audible sample. */
 export const ONSET_SECONDS = 0.01;
 export const CRACK_SECONDS = 0.004;
+/** The crack's window starts at the first sample this loud, in dBFS: where anything at all is heard. */
+export const CRACK_FROM_DB = -50;
 
 /**
  * Energy by band of the samples from `start` for the given seconds, their last
@@ -98,13 +109,13 @@ export function windowBands(
   });
 }
 
-/** The opening pop's figures, from the given first audible sample. */
-export function onsetBands(samples: ArrayLike<number>, rate: number, start: number): OnsetReport {
+/** The opening pop's figures: the first 10 ms from the given first audible sample, the crack from its own start. */
+export function onsetBands(samples: ArrayLike<number>, rate: number, start: number, crackStart: number): OnsetReport {
   const [band, high] = windowBands(samples, rate, start, ONSET_SECONDS, [
     [1000, 6000],
     [8000, rate / 2],
   ]);
-  const [crack] = windowBands(samples, rate, start, CRACK_SECONDS, [[2000, 6000]]);
+  const [crack] = windowBands(samples, rate, crackStart, CRACK_SECONDS, [[2000, 6000]]);
   return { bandDb: band.meanDb, bandShareDb: band.shareDb, above8kDb: high.shareDb, crackDb: crack.meanDb };
 }
 
@@ -172,6 +183,29 @@ export function spectrumSummary(
   return { centroid: weighted / total, aboveDb: 10 * Math.log10(Math.max(high, 1e-30) / total) };
 }
 
+/**
+ * The level of each harmonic of a note against its fundamental, in dB, from
+ * the second up to the last below 8 kHz: the strongest bin within a quarter
+ * tone of k times the note, over the whole sound. A glide into the note and
+ * the crack spread thinly over many bins; a harmonic that rings stands out.
+ */
+export function harmonicLevels(samples: ArrayLike<number>, rate: number, note: number): number[] {
+  const power = powerSpectrum(samples);
+  const binHz = rate / (2 * power.length);
+  const strongest = (frequency: number) => {
+    let most = 0;
+    const quarterTone = 2 ** (1 / 24);
+    for (let k = Math.ceil(frequency / quarterTone / binHz); k <= Math.floor((frequency * quarterTone) / binHz); k++)
+      most = Math.max(most, power[k] ?? 0);
+    return most;
+  };
+  const fundamental = strongest(note);
+  const levels: number[] = [];
+  for (let harmonic = 2; harmonic * note < 8000; harmonic++)
+    levels.push(10 * Math.log10(Math.max(strongest(harmonic * note), 1e-30) / fundamental));
+  return levels;
+}
+
 /** Sounds summed at the given sample offsets, as overlapping plays would be. */
 export function mix(sounds: readonly Float32Array[], offsets: readonly number[]): Float64Array {
   const length = Math.max(...sounds.map((sound, i) => sound.length + offsets[i]));
@@ -198,6 +232,9 @@ export async function decodeMp3(bytes: Uint8Array): Promise<{ samples: Float32Ar
 export async function checkSound(folder: string, file: string): Promise<SoundReport> {
   const bytes = new Uint8Array(readFileSync(join(folder, file)));
   const { samples, sampleRate } = await decodeMp3(bytes);
+  const crackStart = Math.max(0, firstAudibleSample(samples, CRACK_FROM_DB));
+  const recipe = SOUNDS[Number(/\((\d+)\)/.exec(file)?.[1]) - 1];
+  const harmonics = recipe === undefined ? [] : harmonicLevels(samples, sampleRate, recipe.frequency);
   const millisecond = Math.round(sampleRate / 1000);
   let edge = 0;
   for (let i = 0; i < millisecond; i++) {
@@ -211,9 +248,11 @@ export async function checkSound(folder: string, file: string): Promise<SoundRep
     peakDb: peakDb(samples),
     loudness: shortLoudness(samples, sampleRate),
     phoneLoudness: phoneLoudness(samples, sampleRate),
-    onset: onsetBands(samples, sampleRate, Math.max(0, firstAudibleSample(samples))),
+    onset: onsetBands(samples, sampleRate, Math.max(0, firstAudibleSample(samples)), crackStart),
     edge,
     firstAudible: firstAudibleSample(samples),
+    crackStart,
+    upperHarmonicsDb: Math.max(...harmonics.slice(3)),
     ...(({ centroid, aboveDb }) => ({ centroid, above8k: aboveDb }))(spectrumSummary(samples, sampleRate)),
     samples,
   };
@@ -278,21 +317,24 @@ export function randomMixes(reports: readonly SoundReport[], count: number, voic
   return mixes;
 }
 
+/** The kinds held to clean harmonics: short notes, where a stack of upper harmonics buzzes. */
+export const CLEAN_KINDS: ReadonlySet<string> = new Set(['pop', 'bloop']);
+
 const spread = (levels: readonly number[]) => Math.max(...levels) - Math.min(...levels);
 
 /** The whole report as Markdown tables. */
 export async function soundTable(folder: string): Promise<string> {
   const lines: string[] = [];
   lines.push(
-    '| file | sound | bytes | decoded s | peak dBFS | loudness flat | loudness phone | phone − flat | onset 1–6 kHz dBFS | onset 1–6 kHz share dB | onset > 8 kHz share dB | crack 2–6 kHz, 4 ms, dBFS | first audible sample | centroid Hz | all > 8 kHz dB |',
+    '| file | sound | bytes | decoded s | peak dBFS | loudness flat | loudness phone | phone − flat | onset 1–6 kHz dBFS | onset 1–6 kHz share dB | onset > 8 kHz share dB | crack 2–6 kHz, 4 ms from −50 dBFS, dBFS | first audible sample | centroid Hz | all > 8 kHz dB | 5th harmonic up, dB under fundamental |',
   );
-  lines.push('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+  lines.push('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   const reports: SoundReport[] = [];
   for (let n = 1; n <= SOUND_COUNT; n++) {
     const r = await checkSound(folder, `Sound (${n}).mp3`);
     reports.push(r);
     lines.push(
-      `| ${r.file} | ${SOUNDS[n - 1]?.description ?? ''} | ${r.bytes} | ${r.seconds.toFixed(3)} | ${r.peakDb.toFixed(1)} | ${r.loudness.toFixed(1)} | ${r.phoneLoudness.toFixed(1)} | ${(r.phoneLoudness - r.loudness).toFixed(1)} | ${r.onset.bandDb.toFixed(1)} | ${r.onset.bandShareDb.toFixed(1)} | ${r.onset.above8kDb.toFixed(0)} | ${r.onset.crackDb.toFixed(1)} | ${r.firstAudible} | ${Math.round(r.centroid)} | ${r.above8k.toFixed(0)} |`,
+      `| ${r.file} | ${SOUNDS[n - 1]?.description ?? ''} | ${r.bytes} | ${r.seconds.toFixed(3)} | ${r.peakDb.toFixed(1)} | ${r.loudness.toFixed(1)} | ${r.phoneLoudness.toFixed(1)} | ${(r.phoneLoudness - r.loudness).toFixed(1)} | ${r.onset.bandDb.toFixed(1)} | ${r.onset.bandShareDb.toFixed(1)} | ${r.onset.above8kDb.toFixed(0)} | ${r.onset.crackDb.toFixed(1)} | ${r.firstAudible} | ${Math.round(r.centroid)} | ${r.above8k.toFixed(0)} | ${(-r.upperHarmonicsDb).toFixed(0)} |`,
     );
   }
   const bytes = reports.reduce((sum, r) => sum + r.bytes, 0);
@@ -300,6 +342,12 @@ export async function soundTable(folder: string): Promise<string> {
   lines.push(`loudness spread, flat: ${spread(reports.map((r) => r.loudness)).toFixed(2)} dB`);
   lines.push(`loudness spread, phone speaker: ${spread(reports.map((r) => r.phoneLoudness)).toFixed(2)} dB`);
   lines.push(`longest: ${Math.max(...reports.map((r) => r.seconds)).toFixed(3)} s; all sounds: ${bytes} bytes`);
+  const cracks = reports.map((r) => r.onset.crackDb);
+  lines.push(`crack: ${Math.min(...cracks).toFixed(1)} to ${Math.max(...cracks).toFixed(1)} dBFS`);
+  const popsAndBloops = reports.filter((_, i) => CLEAN_KINDS.has(SOUNDS[i].kind));
+  lines.push(
+    `pops and bloops: harmonics from the 5th up at least ${Math.min(...popsAndBloops.map((r) => -r.upperHarmonicsDb)).toFixed(1)} dB under the fundamental; centroid ${Math.min(...popsAndBloops.map((r) => r.centroid)).toFixed(0)} to ${Math.max(...popsAndBloops.map((r) => r.centroid)).toFixed(0)} Hz`,
+  );
   for (const voices of [2, 3]) {
     const mixes = randomMixes(reports, 12, voices, voices);
     lines.push('');

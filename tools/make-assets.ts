@@ -28,6 +28,7 @@ import { brightnessFor } from './sound/balance';
 import { encodeMp3 } from './sound/mp3';
 import { normalise } from './sound/normalise';
 import { SOUNDS } from './sound/sounds';
+import { addCrack } from './sound/synth';
 
 const TOOLS = fileURLToPath(new URL('.', import.meta.url));
 const THIS_FILE = fileURLToPath(import.meta.url);
@@ -71,10 +72,15 @@ export function makeImage(spec: ImageSpec): Promise<Uint8Array> {
 
 export const soundFile = (index: number): string => `Sound (${index + 1}).mp3`;
 
-/** The bytes of sound number index + 1: at the brightness a phone's speaker needs, then at the common loudness. */
+/**
+ * The bytes of sound number index + 1: at the brightness a phone's speaker
+ * needs, at the common loudness, then with its crack at the crack's own fixed
+ * level, and at the common loudness again (the crack adds a tenth of a
+ * decibel or two).
+ */
 export function makeSound(index: number): Uint8Array {
   const recipe = SOUNDS[index];
-  return encodeMp3(normalise(recipe.make(brightnessFor(recipe))));
+  return encodeMp3(normalise(addCrack(normalise(recipe.make(brightnessFor(recipe))), recipe.crackSeed)));
 }
 
 /** Writes images number part, part + parts, part + 2 × parts… into the folder. */

@@ -12,6 +12,10 @@
  * game's voice cap and fall back to none once the touching stops, the play
  * scene still runs at the end and the page wrote nothing to its console.
  *
+ * The page records the run (its random draws from the seed, each frame's time
+ * and fingers, in a buffer outside the JS heap it watches): on a miss the
+ * recording goes to test-results/recordings/soak.json for `npm run replay`.
+ *
  *   npm run soak                     ten minutes
  *   npm run soak -- --minutes 1      a quick try
  *   npm run soak -- --json out.json  the samples as JSON as well
@@ -24,11 +28,12 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { MAX_VOICES } from '../src/platform/browser/services/audio';
+import type { TestHook } from '../src/platform/browser/test-hook/hook';
 import { seededRandom } from '../src/platform/headless';
-import { startLayout } from '../src/scenes/start';
-import type { Place } from '../src/shell/scene';
+import { parseRecording } from '../src/platform/recording';
 import { launchChromium } from '../src/testing/browser/chromium';
 import { serveFolder } from '../src/testing/browser/server';
+import { replayHint, saveRecording } from '../src/testing/replay';
 
 const H = 720;
 const HEAP_TOLERANCE_MB = 2;
@@ -148,13 +153,14 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usage.usedSize / (1024 * 1024);
 }
 
-/** Canvas pixels to the page's CSS pixels, from the canvas as laid out. */
+/** Canvas pixels to the page's CSS pixels, from the canvas as laid out and the game's W. */
 async function canvasMapping(page: Page) {
   const box = await page.evaluate(() => {
     const rect = (document.getElementById('game') as HTMLCanvasElement).getBoundingClientRect();
-    return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+    const W = (window as { flurrix?: TestHook }).flurrix?.width ?? 0;
+    return { left: rect.left, top: rect.top, width: rect.width, height: rect.height, W };
   });
-  const W = (H * box.width) / box.height;
+  const { W } = box;
   return {
     W,
     to: (x: number, y: number) => ({ x: box.left + (x * box.width) / W, y: box.top + (y * box.height) / H }),
@@ -163,18 +169,29 @@ async function canvasMapping(page: Page) {
 
 type Point = { x: number; y: number };
 
+/** The first instance of an object in the running scene, in canvas pixels, once its scene has laid it out. */
+async function placeOf(page: Page, object: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await page.waitForFunction(
+    (object) => (window as { flurrix?: TestHook }).flurrix?.instances(object)[0],
+    object,
+    { timeout: 10_000 },
+  );
+  return (await found.jsonValue()) as { x: number; y: number; width: number; height: number };
+}
+
 /**
  * The touch script: real touch input through the DevTools protocol, as a
- * toddler gives it. It keeps clear of the X's corner, so that the play scene
- * is never left.
+ * toddler gives it. It keeps well clear of the X, where the play scene put
+ * it, so that the play scene is never left.
  */
 async function touchFor(page: Page, cdp: CDPSession, until: () => boolean, seed: number): Promise<number> {
   const random = seededRandom(seed);
   const { W, to } = await canvasMapping(page);
+  const corner = await placeOf(page, 'cornerX');
   const somewhere = (): Point => {
     for (;;) {
       const point = { x: random(10, Math.floor(W) - 10), y: random(60, H - 10) };
-      if (!(point.x > W - 220 && point.y < 220)) return point;
+      if (!(point.x > corner.x - 120 && point.y < corner.y + corner.height + 120)) return point;
     }
   };
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: ReadonlyArray<Point & { id: number }>) =>
@@ -244,11 +261,12 @@ async function main(): Promise<number> {
     const messages: string[] = [];
     page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await page.addInitScript(() => {
+    await page.addInitScript((seed) => {
       // A play period of 15 minutes, straight from Play.
       localStorage.setItem('settingsData.endTime', '15');
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-    });
+      (window as { flurrixTest?: object }).flurrixTest = { record: true, seed };
+    }, options.seed);
     // tsx compiles with esbuild's keepNames, which wraps inner functions in a `__name` helper that a
     // function sent to the page lacks: a no-op one stands in for it.
     await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
@@ -262,8 +280,8 @@ async function main(): Promise<number> {
 
     const cdp = await context.newCDPSession(page);
     const { W, to } = await canvasMapping(page);
-    // The menu's buttons follow W and H alone: no text of its own moves them.
-    const button = startLayout({ W, H, text: () => ({ width: 0, height: 0 }) }).playButton as Required<Place>;
+    // Where the menu put Play, read from the game.
+    const button = await placeOf(page, 'playButton');
     const play = to(button.x + button.width / 2, button.y + button.height / 2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...play, id: 1 }] });
     await sleep(200);
@@ -369,6 +387,16 @@ async function main(): Promise<number> {
     for (const [what, ok, detail] of checks) {
       if (!ok) failed++;
       process.stdout.write(`${ok ? 'ok  ' : 'MISS'}  ${what}: ${detail}\n`);
+    }
+    if (failed > 0) {
+      const recording = await page.evaluate(() => (window as { flurrix?: TestHook }).flurrix?.recording());
+      if (recording !== undefined) {
+        const file = saveRecording('soak', parseRecording(recording), {
+          source: 'tools/soak.ts',
+          checks: 'stays-in-play',
+        });
+        process.stdout.write(`\n${replayHint(file)}\n`);
+      }
     }
     if (options.json !== undefined) {
       writeFileSync(

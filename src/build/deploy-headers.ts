@@ -46,6 +46,15 @@ export const PUBLISHED_FORMS: readonly Host[] = ['netlify', 'vercel', 'apache'];
 
 const entries = () => Object.entries(responseHeaders());
 
+/** Header pairs as the JSON forms list them. */
+const keyValues = (pairs: ReadonlyArray<readonly [string, string]>) => pairs.map(([key, value]) => ({ key, value }));
+
+/** The JSON forms' two rules: every file, and the hashed files' long life after it, which wins where both match. */
+const jsonRules = (every: string, hashed: string) => [
+  { source: every, headers: keyValues([...entries(), ['Cache-Control', ASK_EACH_TIME]]) },
+  { source: hashed, headers: keyValues([['Cache-Control', LONG_LIVED]]) },
+];
+
 /** `_headers`: Netlify and Cloudflare Pages. Both ask after unnamed files by themselves, so only the long life is said. */
 function netlify(): string {
   const every = ['/*', ...entries().map(([name, value]) => `  ${name}: ${value}`)];
@@ -54,19 +63,7 @@ function netlify(): string {
 }
 
 /** `vercel.json`: a later rule's header wins over an earlier one's, so the long life comes last. */
-function vercel(): string {
-  const headers = (pairs: ReadonlyArray<readonly [string, string]>) => pairs.map(([key, value]) => ({ key, value }));
-  return `${JSON.stringify(
-    {
-      headers: [
-        { source: '/(.*)', headers: headers([...entries(), ['Cache-Control', ASK_EACH_TIME]]) },
-        { source: HASHED.vercel, headers: headers([['Cache-Control', LONG_LIVED]]) },
-      ],
-    },
-    null,
-    2,
-  )}\n`;
-}
+const vercel = (): string => `${JSON.stringify({ headers: jsonRules('/(.*)', HASHED.vercel) }, null, 2)}\n`;
 
 /** `.htaccess`: without mod_headers a `Header` line would fail every request, so the lines wait for it. */
 function apache(): string {
@@ -83,22 +80,8 @@ function apache(): string {
 }
 
 /** `firebase.json`: the last matching rule's header wins. */
-function firebase(): string {
-  const headers = (pairs: ReadonlyArray<readonly [string, string]>) => pairs.map(([key, value]) => ({ key, value }));
-  return `${JSON.stringify(
-    {
-      hosting: {
-        public: 'dist',
-        headers: [
-          { source: '**', headers: headers([...entries(), ['Cache-Control', ASK_EACH_TIME]]) },
-          { source: HASHED.glob, headers: headers([['Cache-Control', LONG_LIVED]]) },
-        ],
-      },
-    },
-    null,
-    2,
-  )}\n`;
-}
+const firebase = (): string =>
+  `${JSON.stringify({ hosting: { public: 'dist', headers: jsonRules('**', HASHED.glob) } }, null, 2)}\n`;
 
 /** nginx: the map goes in the `http` block, the headers in the `server` (or `location`) block. */
 function nginx(): string {

@@ -2,8 +2,9 @@
  * The privacy page, `privacy.html` beside the game's page in the web build.
  * It is filled in at build time: the app's name, its maker and the contact
  * address come from the build settings, each escaped, since a build setting
- * is outside text going into HTML. Nothing in the game links to the page; a
- * store listing gives its address.
+ * is outside text going into HTML. A store listing gives its address, and
+ * the game's settings screen opens it behind a grown-up's question (in the
+ * phone apps, the copy they carry); its link back leads to the game.
  *
  * Imports nothing of ours: the build configuration loads it.
  */

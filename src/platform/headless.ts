@@ -59,6 +59,8 @@ export interface HeadlessPlatform extends Platform {
   /** Each change of the keep-awake wish, in order. */
   readonly awakeCalls: Array<'keepAwake' | 'allowSleep'>;
   closed: boolean;
+  /** How many times the game asked for its privacy page. */
+  privacyPagesOpened: number;
   /** Frames handed over to draw (the harness counts them). */
   presented: number;
   /** Keep a record of sound, ad and window calls (off for allocation benchmarks). */
@@ -93,6 +95,7 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
     titles: [],
     awakeCalls: [],
     closed: false,
+    privacyPagesOpened: 0,
     presented: 0,
     recording: true,
     lastView: undefined,
@@ -147,6 +150,9 @@ export function createHeadlessPlatform(options: HeadlessPlatformOptions = {}): H
     },
     close() {
       platform.closed = true;
+    },
+    openPrivacyPage() {
+      platform.privacyPagesOpened++;
     },
   };
   Object.assign(platform, { sound, ads, window: windowControl, keepAwake });

@@ -76,14 +76,41 @@ export interface Recorder {
   recording(note?: RecordingNote): Recording;
 }
 
-/** Wraps a host's platform so that everything a replay needs of the run is kept. */
+/**
+ * Wraps a host's platform so that everything a replay needs of the run is
+ * kept. A frame's numbers go into one growing buffer of doubles (which holds
+ * NaN and −0 as they are), so that noting a frame makes no object: the page's
+ * heap stays as the game leaves it, and a soak can still watch it.
+ */
 export function createRecorder(host: Platform, { seed, width }: RecorderLaunch): Recorder {
-  const frames: RecordedFrame[] = [];
+  /** Each frame as its elapsed time, its finger count, then id, x, y for each finger. */
+  let numbers = new Float64Array(4096);
+  let used = 0;
+  let frameCount = 0;
   const store: Record<string, string> = {};
   const seen = new Set<string>();
   const texts = new Map<string, RecordedText>();
   const held: number[] = [];
   let storageFails = false;
+
+  const room = (needed: number): void => {
+    if (used + needed <= numbers.length) return;
+    const bigger = new Float64Array(Math.max(numbers.length * 2, used + needed));
+    bigger.set(numbers.subarray(0, used));
+    numbers = bigger;
+  };
+
+  const frames = (): RecordedFrame[] => {
+    const result: RecordedFrame[] = [];
+    for (let at = 0; at < used; ) {
+      const dt = numbers[at++];
+      const count = numbers[at++];
+      const fingers: RecordedFinger[] = [];
+      for (let i = 0; i < count; i++, at += 3) fingers.push([numbers[at], numbers[at + 1], numbers[at + 2]]);
+      result.push({ dt, fingers });
+    }
+    return result;
+  };
 
   const storage: StorageBackend = {
     get(key) {
@@ -119,7 +146,7 @@ export function createRecorder(host: Platform, { seed, width }: RecorderLaunch):
   const assets: AssetLoad | undefined = host.assets && {
     ready(scene) {
       const ready = (host.assets as AssetLoad).ready(scene);
-      if (!ready && held[held.length - 1] !== frames.length) held.push(frames.length);
+      if (!ready && held[held.length - 1] !== frameCount) held.push(frameCount);
       return ready;
     },
   };
@@ -140,10 +167,19 @@ export function createRecorder(host: Platform, { seed, width }: RecorderLaunch):
   return {
     platform,
     frame(dt, fingers) {
-      frames.push({ dt, fingers: fingers.map((finger): RecordedFinger => [finger.id, finger.x, finger.y]) });
+      room(2 + 3 * fingers.length);
+      numbers[used++] = dt;
+      numbers[used++] = fingers.length;
+      for (let i = 0; i < fingers.length; i++) {
+        const finger = fingers[i];
+        numbers[used++] = finger.id;
+        numbers[used++] = finger.x;
+        numbers[used++] = finger.y;
+      }
+      frameCount++;
     },
     get frames() {
-      return frames.length;
+      return frameCount;
     },
     recording: (note) => ({
       format: RECORDING_FORMAT,
@@ -154,7 +190,7 @@ export function createRecorder(host: Platform, { seed, width }: RecorderLaunch):
       storageFails,
       texts: [...texts.values()],
       held: [...held],
-      frames: [...frames],
+      frames: frames(),
       ...(note === undefined ? {} : { note }),
     }),
   };

@@ -1,6 +1,7 @@
 /**
  * The settings screen, where a grown-up chooses the play period, the sound and
- * whether touching empty space blows new bubbles.
+ * whether touching empty space blows new bubbles, and finds the privacy page
+ * behind a grown-up's question (privacy-gate.ts).
  *
  * Unlike the start menu it acts on the accepted press itself and repeats while
  * the press is held: a finger resting on plus climbs a minute every 0.35 s.
@@ -15,6 +16,7 @@ import { acceptedPress, pointerOver, TAP_TIMER, type TapTimer, tapScreenMayRest 
 import type { Scene, SceneDefinition } from './content';
 import { oneImage } from './content/catalogue';
 import { DECLARED, FEWEST_MINUTES, MOST_MINUTES, type StoreKey } from './content/stored-settings';
+import { privacyGateObjects, privacyGateRules, privacyGateVariables, privacyLinkPlace } from './privacy-gate';
 
 const variables = {
   soundOn: DECLARED.soundOn,
@@ -22,6 +24,7 @@ const variables = {
   endTime: DECLARED.endTime,
   /** Set at every accepted press; an off-to-on switch clears it so that no on-to-off one undoes it in that frame. */
   checkNextCondition: 0,
+  ...privacyGateVariables,
 };
 
 export const QUESTION_TIME = 'For how long would you like to let\nyour little one play with the bubbles?';
@@ -38,7 +41,7 @@ const SWITCH_Z = 8;
 
 const question = (text: string) => ({ kind: 'text', text, size: 29, bold: false, colour: [255, 255, 255] }) as const;
 
-const objects = {
+const screenObjects = {
   question1: question(QUESTION_TIME),
   question2: question(QUESTION_SOUND),
   question3: question(QUESTION_BUBBLES),
@@ -51,6 +54,11 @@ const objects = {
   bubblesOnSwitch: oneImage('switchYesPosition.png', { zOrder: SWITCH_Z }),
   bubblesOffSwitch: oneImage('switchNoPosition.png', { zOrder: SWITCH_Z }),
 } as const;
+
+/** What the screen shows of its own, hidden while the privacy gate's question is up. */
+const SCREEN_OBJECTS = Object.keys(screenObjects) as ReadonlyArray<keyof typeof screenObjects>;
+
+const objects = { ...screenObjects, ...privacyGateObjects } as const;
 
 type SettingsVariables = typeof variables;
 type SettingsObject = keyof typeof objects;
@@ -65,7 +73,8 @@ type SettingsScene = Scene<SettingsVariables, SettingsObject, TapTimer>;
  * the number) splits what is left of W into three equal parts: before question
  * 1, between it and minus, and after plus. The question block, with H / 9
  * between questions, centres on 4H / 9 − 30. The switches share minus's left
- * edge.
+ * edge. The privacy link, small and grey, stands under the questions, level
+ * with the back button, where none of the rest is.
  */
 export const settingsLayout: SceneLayout<SettingsObject> = ({ W, H, text }) => {
   const side = H / 8.5;
@@ -83,6 +92,7 @@ export const settingsLayout: SceneLayout<SettingsObject> = ({ W, H, text }) => {
   const rowMiddle = y1 + q1.height / 2;
   const soundSwitch: Place = { x: minusX, y: y2 + q2.height / 2 - side / 2, width: switchWidth, height: side };
   const bubblesSwitch: Place = { x: minusX, y: y3 + q3.height / 2 - side / 2, width: switchWidth, height: side };
+  const back = { x: W - (H / 10 + side), y: H - (H / 10 + side) - 70, width: side, height: side };
   return {
     question1: { x, y: y1 },
     question2: { x, y: y2 },
@@ -94,7 +104,8 @@ export const settingsLayout: SceneLayout<SettingsObject> = ({ W, H, text }) => {
     soundOffSwitch: soundSwitch,
     bubblesOnSwitch: bubblesSwitch,
     bubblesOffSwitch: bubblesSwitch,
-    backButton: { x: W - (H / 10 + side), y: H - (H / 10 + side) - 70, width: side, height: side },
+    backButton: back,
+    privacyLink: privacyLinkPlace(x, back, text('privacyLink')),
   };
 };
 
@@ -175,6 +186,7 @@ export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, 
     { object: 'labelTime', zOrder: 5 },
     { object: 'increaseButton', zOrder: 6 },
     { object: 'backButton', zOrder: 7 },
+    { object: 'privacyLink', zOrder: 9 },
   ],
   layout: settingsLayout,
   variables,
@@ -205,6 +217,8 @@ export const settingsScreen: SceneDefinition<SettingsVariables, SettingsObject, 
         if (vars.createBubbles !== 1) swapSwitch(scene, bubblesSwitch, 'bubblesOnSwitch', 'bubblesOffSwitch');
       },
     },
+    // Before the press rule: a press the gate takes restarts tapRate, so the press rule never sees it.
+    ...privacyGateRules(SCREEN_OBJECTS),
     {
       name: 'press: an accepted press works every control under the pointer, in order',
       run(scene) {

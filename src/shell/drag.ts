@@ -4,15 +4,17 @@
  * gripped under it, until the finger lifts. The drag ends where the instance
  * is; the rules decide what happens next (the play scene sends its X home).
  *
- * A drag is one finger's. A hand is not let drag: a press that lands within
- * `TOGETHER_SECONDS` of another contact that is still down (before it, in
- * game time, or in the same frame) takes hold of nothing, and a drag is given up, with the
- * instance put back where it was taken from, as soon as a new contact lands
- * while it goes on or a contact that was down when it began moves more than
- * `STILL_PIXELS` from where it was. So a toddler's palm, whose contacts land
+ * A drag is one finger's; a hand is not let drag. A press takes hold of
+ * nothing when it lands within `TOGETHER_SECONDS` of another contact that is
+ * still down (before it, in game time, or in the same frame), or when the
+ * platform reports it as broad (a palm laid flat, as one large contact). A
+ * drag is given up, the instance put back where it was taken from, as soon
+ * as a new contact lands while it goes on, a contact that was down when it
+ * began moves more than `STILL_PIXELS` from where it was, or its own finger
+ * flattens into a broad contact. So a toddler's palm, whose contacts land
  * within a few frames of each other and move together, never carries the X,
- * whichever of its contacts touched the X first; while a grown-up's thumb that
- * rests still on the glass from before never stops their finger's drag.
+ * whichever of its contacts touched the X first; while a grown-up's thumb
+ * that rests still on the glass from before never stops their finger's drag.
  *
  * One instance is held at a time. The drag also says which finger holds
  * something, and where that finger was last (`HeldFinger`): the running
@@ -59,6 +61,7 @@ export class Drag implements HeldFinger {
   // Where the held instance was taken from, where a drag given up puts it back.
   private takenX = 0;
   private takenY = 0;
+  // The game time now (`NOW`).
   private readonly times = new Float64Array(1);
   // When each contact down landed, by id: this frame's and the last frame's, swapped each frame.
   private landings = new LandingTable();
@@ -136,11 +139,14 @@ export class Drag implements HeldFinger {
     this.spareLandings = before;
   }
 
-  /** Another contact has landed since the drag began, or one that was down then has moved with it. */
+  /** Another contact has landed since the drag began, one that was down then has moved with it, or the finger is a palm now. */
   private handJoined(pointer: PointerTracker): boolean {
     for (let f = 0; f < pointer.count; f++) {
       const id = pointer.fingerId(f);
-      if (id === this.finger) continue;
+      if (id === this.finger) {
+        if (pointer.broad(f)) return true;
+        continue;
+      }
       if (pointer.landed(f)) return true;
       let r = 0;
       while (r < this.restingCount && this.restingIds[r] !== id) r++;
@@ -175,8 +181,8 @@ export class Drag implements HeldFinger {
           const fy = pointer.fingerY(f);
           if (fx < instance.x || fx > instance.x + instance.width) continue;
           if (fy < instance.y || fy > instance.y + instance.height) continue;
-          // One of a hand's contacts: nothing is taken, by this one or by another.
-          if (this.landedTogether(pointer, f)) return;
+          // One of a hand's contacts, or a palm: nothing is taken, by this one or by another.
+          if (pointer.broad(f) || this.landedTogether(pointer, f)) return;
           this.held = instance;
           this.heldSerial = instance.serial;
           this.finger = pointer.fingerId(f);

@@ -12,6 +12,12 @@ export interface Finger {
   id: number;
   x: number;
   y: number;
+  /**
+   * The platform reports this contact far larger than a fingertip: a palm
+   * laid on the glass. Absent where the platform cannot tell (most report no
+   * size), which counts as a finger.
+   */
+  broad?: boolean;
 }
 
 /** Raw key–value backend of the settings store. It may throw; the core never lets that escape. */
@@ -85,6 +91,12 @@ export interface WindowControl {
   setTitle(title: string): void;
   /** Asks the app to close; where the host cannot, it leaves a calm screen. */
   close(): void;
+  /**
+   * Leaves the game for its privacy page: the copy the app carries inside a
+   * phone app (nothing leaves the app), the site's own in a browser. Only the
+   * grown-ups' screen asks for it, behind its gate.
+   */
+  openPrivacyPage(): void;
 }
 
 export interface TextSize {

@@ -65,6 +65,8 @@ export interface PointerTracker {
   indexOf(id: number): number;
   /** The finger's press began in this frame. */
   landed(index: number): boolean;
+  /** The platform reports the contact far larger than a fingertip (a palm). */
+  broad(index: number): boolean;
   /** The finger's press began in this frame and counts under the policy. */
   mayGrab(index: number, policy: PointerPolicy): boolean;
   /** Chooses this frame's pointer, once the drag has seen this frame's fingers. */
@@ -76,6 +78,7 @@ export function createPointerTracker(): PointerTracker {
   const xs = new Float64Array(MAX_FINGERS);
   const ys = new Float64Array(MAX_FINGERS);
   const began = new Uint8Array(MAX_FINGERS);
+  const broad = new Uint8Array(MAX_FINGERS);
   const previousIds = new Int32Array(MAX_FINGERS).fill(NONE);
   let count = 0;
   let previousCount = 0;
@@ -118,6 +121,7 @@ export function createPointerTracker(): PointerTracker {
         xs[count] = finger.x;
         ys[count] = finger.y;
         began[count] = wasDown(finger.id) ? 0 : 1;
+        broad[count] = finger.broad === true ? 1 : 0;
         count++;
       }
       state.fingerCount = count;
@@ -141,6 +145,7 @@ export function createPointerTracker(): PointerTracker {
     fingerY: (index) => ys[index],
     indexOf,
     landed: (index) => began[index] === 1,
+    broad: (index) => broad[index] === 1,
     mayGrab(index, policy) {
       return began[index] === 1 && (policy === 'everyFinger' || ids[index] === counted);
     },

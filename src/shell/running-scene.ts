@@ -211,6 +211,10 @@ class RunningScene<V extends Variables, O extends string, T extends string, N ex
     this.requests.stop = true;
   }
 
+  openPrivacyPage(): void {
+    this.platform.window.openPrivacyPage();
+  }
+
   instancesOf(object: string): ReadonlyArray<Instance> {
     if (!Object.hasOwn(this.definition.objects, object)) return [];
     const { items, count } = this.instances.of(object as O);

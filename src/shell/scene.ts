@@ -193,6 +193,8 @@ export interface Scene<
   changeScene(name: N['scene']): void;
   /** Ends the game at the end of this frame. */
   stopGame(): void;
+  /** Leaves the game for its privacy page (the grown-ups' screen, behind its gate). */
+  openPrivacyPage(): void;
 }
 
 export interface Requests<Name extends string = string> {

@@ -2,7 +2,9 @@
  * The committed asset folder: exactly the catalogue's files, each one a valid
  * file of its kind, within the start-up size budgets, and drawn the way the
  * scenes rely on (transparent backgrounds, opaque icons, clear corners on the
- * pin help picture, bursts that fade out, bubbles that loop).
+ * pin help picture, bursts that stay round and bright as they die away, plain
+ * bubbles that outshine the blown ones, bubbles that loop and sway), and
+ * sounds that all open with the same crack.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,13 +14,30 @@ import { ANIMATION_FAMILIES, CATALOGUE, FONT_NAME, familyFiles, ICON_FILES } fro
 import { flurrixScene } from '../../src/scenes/flurrix';
 import { PICTURE_RATIO } from '../../src/scenes/pin-help';
 import { settingsScreen } from '../../src/scenes/settings';
+import { BUBBLE_TINTS } from '../../tools/art/bubbles';
+import { LOGO_WIDTH, TITLE_BUBBLES } from '../../tools/art/logos';
 import { PIN_HEIGHT, pinHelpSvg, RESERVED_CORNERS, TEXT_SIZE } from '../../tools/art/pinhelp';
-import { alphaAt, cornerInk, dimShare, inkCentre, ringAverage, wobble } from '../../tools/check-art';
-import { checkSound, powerSpectrum, randomMixes, type SoundReport } from '../../tools/check-sounds';
+import {
+  alphaAt,
+  alphaOutsideCircle,
+  brightest,
+  dimShare,
+  discBrightness,
+  highlightDrift,
+  hueDistance,
+  hueOf,
+  inkCentre,
+  RIM,
+  ringAverage,
+  ringBrightest,
+  wobble,
+} from '../../tools/check-art';
+import { CLEAN_KINDS, checkSound, powerSpectrum, randomMixes, type SoundReport } from '../../tools/check-sounds';
 import { displaySize } from '../../tools/display-sizes';
 import { decodePng, type Picture, renderSvg } from '../../tools/lib/png';
 import { allImages, siteImages } from '../../tools/make-assets';
 import { peakDb } from '../../tools/sound/loudness';
+import { SOUNDS } from '../../tools/sound/sounds';
 import { SCALE } from '../../tools/sound/synth';
 
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
@@ -218,6 +237,33 @@ describe('icons', () => {
   );
 });
 
+describe('title picture', () => {
+  // The start menu's bubbles are the play scene's own soap film, not tinted glass marbles.
+  it.each(TITLE_BUBBLES.filter((bubble) => bubble.r >= 20))(
+    'the bubble at %o is clear in its middle with a film of many colours at its rim',
+    (bubble) => {
+      const picture = decodePng(read('logoFlurrix.png'));
+      const scale = picture.width / LOGO_WIDTH;
+      const sample = (distance: number, degrees: number) => {
+        const angle = (degrees * Math.PI) / 180;
+        const x = Math.round((bubble.x + distance * bubble.r * Math.cos(angle)) * scale);
+        const y = Math.round((bubble.y + distance * bubble.r * Math.sin(angle)) * scale);
+        const i = (y * picture.width + x) * 4;
+        return {
+          colour: [0, 1, 2].map((c) => (picture.pixels[i + c] * picture.pixels[i + 3]) / 255),
+          alpha: picture.pixels[i + 3],
+        };
+      };
+      expect(sample(0, 0).alpha).toBeLessThan(40);
+      // Around the rim, six points a sixth of a turn apart: their hues spread over at least half the circle.
+      const hues = [30, 90, 150, 210, 270, 330].map((degrees) => hueOf(sample(0.9, degrees).colour));
+      let widest = 0;
+      for (const a of hues) for (const b of hues) widest = Math.max(widest, hueDistance(a, b));
+      expect(widest).toBeGreaterThanOrEqual(120);
+    },
+  );
+});
+
 describe('pin help picture', () => {
   // Landscape shapes from a 4:3 tablet to a 21:9 phone: the picture is shown smallest on the narrowest.
   const shapes = [4 / 3, 16 / 10, 16 / 9, 2, 19.5 / 9, 21 / 9];
@@ -275,7 +321,7 @@ describe('animations', () => {
     }
   });
 
-  it.each(bursts)('%s has droplets at full strength until they fade over the last two frames', (family) => {
+  it.each(bursts)('%s stays bright to its end: its droplets shrink rather than fade to a murk', (family) => {
     const frames = framesOf(family);
     const solid = (frame: Picture, level: number) => {
       let count = 0;
@@ -283,24 +329,27 @@ describe('animations', () => {
       return count / (frame.width * frame.height);
     };
     for (const frame of frames.slice(0, 4)) expect(solid(frame, 250)).toBeGreaterThan(0.003);
-    // Fading: nothing left at full strength on the last frame, yet the droplets are still there.
-    expect(solid(frames[5], 160)).toBe(0);
-    expect(solid(frames[5], 40)).toBeGreaterThan(0.003);
-    const strongest = (frame: Picture) => Math.max(...frame.pixels.filter((_, i) => i % 4 === 3));
-    expect(strongest(frames[5])).toBeLessThan(strongest(frames[4]));
-    expect(strongest(frames[4])).toBeLessThan(strongest(frames[3]));
+    // The last three frames: their brightest one per cent still bright on black…
+    for (const frame of frames.slice(3)) expect(brightest(frame, 0.01)).toBeGreaterThanOrEqual(0.3);
+    // …while the droplets grow smaller, frame by frame, yet are still there at the end.
+    const area = frames.map((frame) => solid(frame, 40));
+    expect(area[4]).toBeLessThan(0.85 * area[3]);
+    expect(area[5]).toBeLessThan(0.85 * area[4]);
+    expect(area[5]).toBeGreaterThan(0.003);
   });
 
-  it.each(bursts)('%s throws its droplets out to the corners of the picture, and they fall', (family) => {
-    const frames = framesOf(family);
-    // Ink in each quarter of the picture beyond the circle that touches its edges: the droplets fill the square.
-    for (const count of cornerInk(frames[5])) expect(count).toBeGreaterThan(0);
-    // The droplets' middle sinks as the burst plays: from the centre on the first frame to well below it at the end.
-    const middle = frames.map((frame) => inkCentre(frame).y / frame.height);
-    expect(Math.abs(middle[0] - 0.5)).toBeLessThan(0.01);
-    expect(middle[5]).toBeGreaterThan(0.52);
-    for (let i = 2; i < middle.length; i++) expect(middle[i]).toBeGreaterThanOrEqual(middle[i - 1]);
-  });
+  it.each(bursts)(
+    '%s stays round: no ink in the corners beyond its circle, on any frame, while the droplets fall',
+    (family) => {
+      const frames = framesOf(family);
+      for (const frame of frames) expect(alphaOutsideCircle(frame)).toBeLessThanOrEqual(0.02);
+      // The droplets' middle sinks as the burst plays: from the centre on the first frame to well below it at the end.
+      const middle = frames.map((frame) => inkCentre(frame).y / frame.height);
+      expect(Math.abs(middle[0] - 0.5)).toBeLessThan(0.01);
+      expect(middle[5]).toBeGreaterThan(0.52);
+      for (let i = 2; i < middle.length; i++) expect(middle[i]).toBeGreaterThanOrEqual(middle[i - 1]);
+    },
+  );
 
   // On black, a colour drawn faintly turns dark: faint red reads as maroon, faint yellow as olive.
   it.each(bursts)('%s glows in its own bright colour on black, not in a dark one', (family) => {
@@ -332,14 +381,19 @@ describe('animations', () => {
     expect(steps.at(-1)).toBeLessThanOrEqual(1.5 * Math.max(...steps.slice(0, -1)));
   });
 
-  // A bubble's frames last 0.05 s: an outline that moves a few per cent of its size from one to the next jitters.
+  // A bubble's frames last 0.05 s: an outline or a highlight that moves much from one to the next shimmers at
+  // 4 Hz instead of swaying.
   it.each(bubbles)(
-    '%s breathes: its outline moves less than 1.6 per cent of its side from one frame to the next',
+    '%s sways: its highlight holds still and its outline moves gently from one frame to the next',
     (family) => {
-      const { jump, swing } = wobble(framesOf(family));
-      expect(jump).toBeLessThan(0.016);
+      const frames = framesOf(family);
+      const { jump, swing } = wobble(frames);
+      expect(jump).toBeLessThanOrEqual(0.005);
+      expect(swing).toBeLessThanOrEqual(0.01);
       // It still moves: a frozen outline is not a wobble.
-      expect(swing).toBeGreaterThan(0.01);
+      expect(swing).toBeGreaterThan(0.004);
+      // At most a pixel in 320.
+      expect(highlightDrift(frames)).toBeLessThanOrEqual(frames[0].width / 320);
     },
   );
 
@@ -357,13 +411,35 @@ describe('animations', () => {
     }
   });
 
-  it.each(blown)('%s is never brighter on black than a plain bubble', (family) => {
-    const brightness = (name: keyof typeof ANIMATION_FAMILIES) =>
-      framesOf(name).map((frame) => ringAverage(frame, 0, 0.5).luminance);
-    const plain = brightness('bubblesPlain');
-    const tinted = brightness(family);
-    // Frame by frame, as they would be seen side by side at the same point of the wobble.
-    for (const [i, value] of tinted.entries()) expect(value).toBeLessThanOrEqual(plain[i]);
+  // The plain bubbles are the ones a child can pop: they must be what the eye goes to.
+  it.each(blown)('%s shines well under a plain bubble on black, in its disc and at its rim', (family) => {
+    const disc = (name: keyof typeof ANIMATION_FAMILIES) => {
+      const frames = framesOf(name);
+      return frames.reduce((sum, frame) => sum + discBrightness(frame), 0) / frames.length;
+    };
+    const rim = (name: keyof typeof ANIMATION_FAMILIES) => ringBrightest(framesOf(name), RIM.from, RIM.to, 0.1);
+    expect(disc('bubblesPlain')).toBeGreaterThanOrEqual(1.3 * disc(family));
+    expect(rim(family)).toBeLessThanOrEqual(0.8 * rim('bubblesPlain'));
+  });
+
+  it('pink bubbles are told apart from the magenta of the plain bubbles’ film, at least 40° of hue away', () => {
+    const rims = framesOf('bubblesPink').map((frame) => ringAverage(frame, 0.4, 0.44).colour);
+    const mean = [0, 1, 2].map((c) => rims.reduce((sum, colour) => sum + colour[c], 0) / rims.length);
+    const magenta = hueOf(
+      [1, 3, 5].map((at) => Number.parseInt(BUBBLE_TINTS.bubblesPlain.film[0].slice(at, at + 2), 16)),
+    );
+    // The plain film's first colour is its magenta.
+    expect(magenta).toBeGreaterThan(270);
+    expect(hueDistance(hueOf(mean), magenta)).toBeGreaterThanOrEqual(40);
+  });
+
+  // A saturated colour drawn faintly on black turns dark: a faint yellow is a dark olive disc.
+  it.each(blown)('%s has a pale wash in its body, not a dark tint', (family) => {
+    for (const frame of framesOf(family)) {
+      const body = ringAverage(frame, 0.1, 0.3).colour;
+      const most = Math.max(...body);
+      expect((most - Math.min(...body)) / most).toBeLessThanOrEqual(0.3);
+    }
   });
 
   it('plain bubbles stay clear in the middle, with a faint swirl of film inside rather than pure black', () => {
@@ -432,6 +508,25 @@ describe('sounds', () => {
     expect(sound.above8k).toBeLessThan(-40);
     expect(sound.centroid).toBeLessThan(3000);
   });
+
+  // Every pop opens with the same crack, whatever tone follows: a weak one on a soft chime is a pop that is not heard.
+  it('open with the same crack: 2–6 kHz in the 4 ms from the first sample above −50 dBFS at −18 dBFS or more, within 3 dB of one another', async () => {
+    const cracks: number[] = [];
+    for (const file of sounds) cracks.push((await report(file)).onset.crackDb);
+    expect(Math.min(...cracks)).toBeGreaterThanOrEqual(-18);
+    expect(Math.max(...cracks) - Math.min(...cracks)).toBeLessThanOrEqual(3);
+  });
+
+  // A stack of near-equal harmonics up to 4.5 kHz made the short pops and bloops buzz.
+  it.each(sounds.filter((_, i) => CLEAN_KINDS.has(SOUNDS[i].kind)))(
+    '%s rings clean: its harmonics from the fifth up at least 12 dB under the fundamental, its centroid 0.9 to 1.2 kHz',
+    async (file) => {
+      const sound = await report(file);
+      expect(sound.upperHarmonicsDb).toBeLessThanOrEqual(-12);
+      expect(sound.centroid).toBeGreaterThanOrEqual(900);
+      expect(sound.centroid).toBeLessThanOrEqual(1200);
+    },
+  );
 
   it('ring on one pentatonic scale, so that any of them sound well together', async () => {
     const notes = Object.values(SCALE).flatMap((note) => [note / 2, note, note * 2]);

@@ -13,13 +13,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
+  animationFrames,
   canvasBox,
   chromiumForFile,
+  closeAfterTest,
   holdTouches,
   intoPlay,
   openGame,
   PHONE,
   pagePoint,
+  settle,
   waitForScene,
 } from '../../src/testing/browser/game-page';
 import { leaveFullscreen, touchScreen } from '../../src/testing/browser/touch-screen';
@@ -85,6 +88,7 @@ describe('no menu, selection or zoom', () => {
     const game = await openGame(browser, PHONE, () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
     });
+    closeAfterTest(game);
     const { page } = game;
     await page.addInitScript(recordMenus);
     await page.reload();
@@ -120,13 +124,13 @@ describe('no menu, selection or zoom', () => {
     ]);
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
     expectQuietConsole(game.console);
-    await game.close();
   });
 
   test('a right click, which asks for the same menu, is turned down', async () => {
     const game = await openGame(browser, PHONE, () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
     });
+    closeAfterTest(game);
     const { page } = game;
     await page.addInitScript(recordMenus);
     await page.reload();
@@ -144,11 +148,11 @@ describe('no menu, selection or zoom', () => {
     const seen = await menusSeen(page);
     expect(seen.filter((event) => event.type === 'contextmenu').length).toBeGreaterThan(0);
     expect(seen.filter((event) => !event.prevented)).toEqual([]);
-    await game.close();
   });
 
   test('a pinch leaves the zoom at 1, where an ordinary page zooms', async () => {
     const game = await openGame(browser, PHONE, skipPinHelp);
+    closeAfterTest(game);
     const { page } = game;
     await intoPlay(page);
     const control = await page.context().newPage();
@@ -164,12 +168,11 @@ describe('no menu, selection or zoom', () => {
     await page.bringToFront();
     await leaveFullscreen(page);
     await pinch(page, await pagePoint(page, 600, 400));
-    // A zoom that must not come: only time can tell; the ordinary page above had zoomed well within this.
-    await page.waitForTimeout(400);
+    // A zoom that must not come: the browser has had its frames to zoom; the ordinary page above zoomed as it pinched.
+    await animationFrames(page, 24);
     expect(await scale(page)).toBe(1);
     expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
-    await game.close();
   });
 });
 
@@ -180,6 +183,7 @@ describe('a phone held upright', () => {
   ] as const)('%s', async (_name, phone) => {
     const upright = phone ? { width: 390, height: 844 } : { width: 600, height: 900 };
     const game = await openGame(browser, { viewport: upright, hasTouch: phone, isMobile: phone });
+    closeAfterTest(game);
     const { page } = game;
     const turning = () =>
       page.evaluate(() => ({
@@ -207,7 +211,6 @@ describe('a phone held upright', () => {
       expect(box.top).toBeCloseTo(225, 3);
     }
     expectQuietConsole(game.console);
-    await game.close();
   });
 });
 
@@ -300,12 +303,13 @@ describe('while a child plays', () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
       localStorage.setItem('settingsData.endTime', '1'); // the shortest play period a store can hold
     });
+    closeAfterTest(game);
     const { page } = game;
     await page.addInitScript(instrumentPage);
     await page.reload();
     await waitForScene(page, 'Start');
-    // A wake lock that must not be asked for in the start menu: only time can tell it was not.
-    await page.waitForTimeout(1500);
+    // A wake lock that must not be asked for in the start menu: the menu has had 1.5 s of its frames (or come to rest).
+    await settle(page, 1.5);
     expect(await probe(page, 'wake')).toEqual({ requests: 0, held: 0 });
 
     await intoPlay(page);
@@ -325,18 +329,18 @@ describe('while a child plays', () => {
     // A minute of play and at most a second's look later, the lock is gone for good.
     await untilWake(page, { requests: 2, held: 0 }, 120_000);
     expect(Date.now() - entered).toBeGreaterThan(59_000);
-    // A lock that must not be taken again: only time can tell it was not.
-    await page.waitForTimeout(1500);
+    // A lock that must not be taken again: the ended play period has had 1.5 s of its frames (or come to rest).
+    await settle(page, 1.5);
     expect(await probe(page, 'wake')).toEqual({ requests: 2, held: 0 });
     expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
     expectQuietConsole(game.console);
-    await game.close();
   });
 
   test('sound holds while the page is hidden and comes back with it', async () => {
     const game = await openGame(browser, PHONE, () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
     });
+    closeAfterTest(game);
     const { page } = game;
     await page.addInitScript(instrumentPage);
     await page.reload();
@@ -359,6 +363,5 @@ describe('while a child plays', () => {
     await holdTouches(page, hands, 1200);
     expect(await probe(page, 'plays')).toBeGreaterThan(before);
     expectQuietConsole(game.console);
-    await game.close();
   });
 });

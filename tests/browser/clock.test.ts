@@ -16,7 +16,7 @@ const browser = await chromiumForFile();
 
 const HOUR_MS = 3_600_000;
 
-/** Game frames and display refreshes over `ms` of wall time, both counted in the page. */
+/** Game frames and display refreshes over `ms` of wall time, both counted in the page: rates, which wall time alone can measure. */
 const rates = (page: import('playwright-core').Page, ms: number) =>
   page.evaluate(
     (ms) =>

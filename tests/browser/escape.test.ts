@@ -18,6 +18,7 @@ import {
   recordConsole,
 } from '../../src/testing/browser/console';
 import {
+  animationFrames,
   canvasBox,
   centreOf,
   chromiumForFile,
@@ -73,8 +74,23 @@ const BACK_WAYS: readonly BackWay[] = ['history.back()', 'the mouse back button'
  */
 async function goBack(page: Page, cdp: CDPSession, way: BackWay): Promise<void> {
   if (way === 'history.back()') {
-    await page.evaluate(() => history.back());
-  } else if (way === 'the mouse back button') {
+    // A script's Back is a step through the history, which always comes: a popstate in this document where the
+    // game holds it (its own listener, added at load, has run by the time this one hears it), else a navigation.
+    const navigated = page
+      .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame(), timeout: 15_000 })
+      .then(() => page.waitForLoadState());
+    navigated.catch(() => {});
+    const popped = page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          window.addEventListener('popstate', () => done(), { once: true });
+          history.back();
+        }),
+    );
+    await Promise.race([popped.catch(() => navigated), navigated]);
+    return;
+  }
+  if (way === 'the mouse back button') {
     // Over the canvas, where a child's hand would be.
     const at = { x: 300, y: 200 };
     for (const type of ['mousePressed', 'mouseReleased'] as const) {
@@ -95,7 +111,8 @@ async function goBack(page: Page, cdp: CDPSession, way: BackWay): Promise<void> 
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 1, ...left });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 0, ...alt });
   }
-  // What is awaited is a navigation that must not come: only time can tell it did not.
+  // The page turns the mouse's back button and Alt+Left down, so on the game nothing comes at all: what is awaited is a
+  // navigation that must not come, and only time can tell it did not.
   await page.waitForTimeout(600);
 }
 
@@ -170,25 +187,58 @@ async function waitForFullscreen(page: Page, on: boolean): Promise<void> {
   await page.waitForFunction((on) => (document.fullscreenElement !== null) === on, on, { timeout: 3000 });
 }
 
+/** Counts, on the window, the page's full-screen requests and how many the browser has answered. */
+function countFullscreenRequests(): void {
+  const requests = { asked: 0, answered: 0 };
+  Object.defineProperty(window, 'flurrixFullscreen', { value: requests });
+  const request = Element.prototype.requestFullscreen;
+  Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+    requests.asked++;
+    const asked = request.call(this, options);
+    asked.then(
+      () => requests.answered++,
+      () => requests.answered++,
+    );
+    return asked;
+  };
+}
+
+const fullscreenRequests = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { flurrixFullscreen: { asked: number; answered: number } }).flurrixFullscreen,
+  );
+
+/** Waits until the browser has answered every full-screen request the page made. */
+const untilRequestsAnswered = (page: Page) =>
+  page.waitForFunction(() => {
+    const requests = (window as unknown as { flurrixFullscreen: { asked: number; answered: number } })
+      .flurrixFullscreen;
+    return requests.asked > 0 && requests.answered === requests.asked;
+  });
+
 describe('full screen comes back', () => {
   test('left in play (Escape, a system gesture), the next tap asks for it again, as the first did', async () => {
     const { page, console, close } = await session();
     try {
+      await page.addInitScript(countFullscreenRequests);
       await page.goto(gameUrl());
       await intoPlay(page, 300);
       // Full screen may be asked for twice here, by the start menu on the tap and by the play scene on its first
-      // frame within the tap's grant, and the second can come after the first is granted. The browser shows no
-      // request it has not answered yet, so only time can tell they are both done.
-      await page.waitForTimeout(1000);
+      // frame within the tap's grant, and the second can come after the first is granted: the play scene has laid
+      // itself out (its X stands) and the browser has answered every request.
+      await centreOf(page, 'cornerX');
+      await untilRequestsAnswered(page);
       await waitForFullscreen(page, true);
       const { W } = await canvasBox(page);
       for (let round = 0; round < 2; round++) {
         // What Escape or a system gesture does: the browser leaves full screen, the page does not ask.
         await page.evaluate(() => document.exitFullscreen());
         await waitForFullscreen(page, false);
-        // A request the page must not make by itself, before the next tap: only time can tell it made none.
-        await page.waitForTimeout(600);
+        // A request the page must not make by itself, before the next tap: the game has had its frames to make one.
+        const asked = (await fullscreenRequests(page)).asked;
+        await settle(page, 0.6);
         expect(await inFullscreen(page)).toBe(false);
+        expect((await fullscreenRequests(page)).asked).toBe(asked);
         await holdTouches(page, [{ x: W / 2, y: 450 }], 200);
         await waitForFullscreen(page, true);
       }
@@ -283,8 +333,8 @@ describe('without its style sheet', () => {
           await waitForFrames(page, 1);
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        // A scroll that must not come, the fling after the swipe among it: only time can tell none came.
-        await page.waitForTimeout(300);
+        // A scroll that must not come, the fling after the swipe among it: the browser has had its frames to move.
+        await animationFrames(page, 20);
         expect(
           await page.evaluate(() => [window.scrollX, window.scrollY, document.scrollingElement?.scrollTop ?? 0]),
         ).toEqual([0, 0, 0]);

@@ -1,8 +1,9 @@
 /**
  * The X in Chromium with a phone's touch. Faults it guards against: a
  * toddler's palm wiped from the X's corner towards the opposite one leaving
- * play through the real touch input, and a grown-up's one-finger drag of the
- * X that no longer leaves.
+ * play through the real touch input, whether the screen reports the palm as
+ * several contacts or as one large one, and a grown-up's one-finger drag of
+ * the X that no longer leaves.
  */
 
 import { expect, test } from 'vitest';
@@ -12,6 +13,7 @@ import {
   canvasBox,
   centreOf,
   chromiumForFile,
+  closeAfterTest,
   H,
   intoPlay,
   openGame,
@@ -27,8 +29,9 @@ const browser = await chromiumForFile();
 
 const SWEEPS = 8;
 
-test(`${SWEEPS} palm sweeps from the X's corner stay in play, then a one-finger drag of the X leaves`, async () => {
+test(`${SWEEPS} palm sweeps from the X's corner and one palm reported as a single large contact stay in play, then a one-finger drag of the X leaves`, async () => {
   const game = await openGame(browser, PHONE, () => localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'));
+  closeAfterTest(game);
   const { page } = game;
   const W = await intoPlay(page);
   const box = await canvasBox(page);
@@ -54,9 +57,31 @@ test(`${SWEEPS} palm sweeps from the X's corner stay in play, then a one-finger 
   const [cornerX] = await page.evaluate(() => window.flurrix?.instances('cornerX') ?? []);
   expect(cornerX).toMatchObject({ x: W - H / 7, y: 0 });
 
-  // A grown-up's finger, by the X's middle, to the bottom-left corner.
+  // A palm that the screen reports as one contact, some 300 CSS pixels across, laid on the X and swept.
   const from = await centreOf(page, 'cornerX');
   const to = { x: 30, y: H - 30 };
+  const palm = { radiusX: 150, radiusY: 150 };
+  const seenBroad = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener('pointerdown', (event) => resolve(Math.min(event.width, event.height)), {
+          once: true,
+        }),
+      ),
+  );
+  await touch.set([{ id: 500, ...toPage(from.x, from.y), ...palm }]);
+  await waitForFrames(page, 3);
+  for (let i = 1; i <= 30; i++) {
+    const at = toPage(from.x + ((to.x - from.x) * i) / 30, from.y + ((to.y - from.y) * i) / 30);
+    await touch.set([{ id: 500, ...at, ...palm }]);
+    await waitForFrames(page, 1);
+  }
+  await send([]);
+  await settle(page, 0.3);
+  expect(await seenBroad).toBeGreaterThanOrEqual(300);
+  expect(await page.evaluate(() => document.documentElement.dataset.scene)).toBe('Flurrix');
+
+  // A grown-up's finger, by the X's middle, to the bottom-left corner.
   await send([{ id: 1, ...from }]);
   await waitForFrames(page, 3);
   for (let i = 1; i <= 30; i++) {
@@ -67,5 +92,4 @@ test(`${SWEEPS} palm sweeps from the X's corner stay in play, then a one-finger 
   await send([]);
   await touch.detach();
   expectQuietConsole(game.console);
-  await game.close();
 }, 120_000);

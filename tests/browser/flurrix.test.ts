@@ -19,6 +19,7 @@ import {
   canvasBox,
   centreOf,
   chromiumForFile,
+  closeAfterTest,
   H,
   holdMouse,
   openGame,
@@ -64,6 +65,7 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
     localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
     localStorage.setItem('settingsData.createNewBubbles', '0');
   });
+  closeAfterTest(game);
   const { page } = game;
   await waitForScene(page, 'Start');
   await settle(page, 0.5);
@@ -112,7 +114,6 @@ test('pops bubbles under a held mouse, and leaves by dragging the X to the botto
   await waitForScene(page, 'Start');
   await page.mouse.up();
   expectQuietConsole(game.console);
-  await game.close();
 });
 
 const BURSTS = (Object.keys(ANIMATION_FAMILIES) as AnimationFamily[]).filter((family) => family.startsWith('burst'));
@@ -180,6 +181,7 @@ test('draws a burst above a blown bubble that it overlaps', async () => {
       await page.clock.pauseAt(Date.now() + 1000);
     },
   );
+  closeAfterTest(game);
   const { page } = game;
   const step = async (ms: number) => {
     for (let t = 0; t < ms; t += 16) await page.clock.runFor(16);
@@ -261,5 +263,4 @@ test('draws a burst above a blown bubble that it overlaps', async () => {
   // The screen matches the burst drawn over the bubble, and is far from the bubble drawn over the burst.
   expect(over / compared).toBeLessThan(0.4 * (under / compared));
   expectQuietConsole(game.console);
-  await game.close();
 });

@@ -14,6 +14,7 @@ import {
   canvasBox,
   centreOf,
   chromiumForFile,
+  closeAfterTest,
   H,
   holdMouse,
   holdTouches,
@@ -50,6 +51,7 @@ test('after one visit the game loads, plays and sounds with the network gone', a
       return start.apply(this, args as []);
     };
   });
+  closeAfterTest(game);
   const { page } = game;
   const context = page.context();
   await waitForScene(page, 'Start');
@@ -123,13 +125,13 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);
   expect(failed).toEqual([]);
   expectQuietConsole(game.console);
-  await game.close();
 });
 
 test('offline, with the cache and the service worker gone, Exit and a tap give a working start menu with its images, in the same page', async () => {
   const game = await openGame(browser, { viewport: { width: 1280, height: 720 } }, () =>
     localStorage.setItem('settingsData.dontShowPinHelpScreen', '1'),
   );
+  closeAfterTest(game);
   const { page } = game;
   const context = page.context();
   await waitForScene(page, 'Start');
@@ -182,5 +184,4 @@ test('offline, with the cache and the service worker gone, Exit and a tap give a
   expect(await page.evaluate(() => (window as unknown as { flurrixMark?: number }).flurrixMark)).toBe(1);
   expect(requests).toEqual([]);
   expectQuietConsole(game.console);
-  await game.close();
 }, 60_000);

@@ -15,7 +15,15 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { expectQuietConsole } from '../../src/testing/browser/console';
-import { chromiumForFile, framesRun, H, instanceRects, openGame, pagePoint } from '../../src/testing/browser/game-page';
+import {
+  chromiumForFile,
+  closeAfterTest,
+  framesRun,
+  H,
+  instanceRects,
+  openGame,
+  pagePoint,
+} from '../../src/testing/browser/game-page';
 import { touchScreen } from '../../src/testing/browser/touch-screen';
 
 const browser = await chromiumForFile();
@@ -48,6 +56,7 @@ test('12 s after a 1-minute play period has ended the loop asks for no frames, a
       await page.clock.pauseAt(Date.now() + 1000);
     },
   );
+  closeAfterTest(game);
   const { page } = game;
   const touch = await touchScreen(page);
   const fingerAt = async (x: number, y: number) => ({ id: 1, ...(await pagePoint(page, x, y)) });
@@ -97,5 +106,4 @@ test('12 s after a 1-minute play period has ended the loop asks for no frames, a
   await touch.set([]);
   await touch.detach();
   expectQuietConsole(game.console);
-  await game.close();
 }, 120_000);

@@ -1,7 +1,8 @@
 /**
  * The privacy page in the web build: it carries the game page's
  * Content-Security-Policy first in its head and nothing inline for it to
- * refuse; nothing in the game links to it; in Chromium it shows with its own
+ * refuse; only the game's code names it (the settings screen opens it behind
+ * a grown-up's question), and its one link leads back to the game; in Chromium it shows with its own
  * style and the game's font, breaks no policy, asks only for its own files
  * and writes nothing to the console; and it says what the code does: the
  * four stored settings and the advertising SDK's child-directed settings.
@@ -36,10 +37,15 @@ describe('the built privacy page', () => {
     expect(html).not.toMatch(/\son[a-z]+=/);
   });
 
-  test('is reachable by its address only: neither the game page nor any of its code names it', () => {
-    const files = ['index.html', ...readdirSync(resolve(DIST, 'code')).map((name) => `code/${name}`)];
-    expect(files.filter((file) => readFileSync(resolve(DIST, file), 'utf8').includes(PRIVACY_PAGE))).toEqual([]);
-    expect(readFileSync(resolve(DIST, 'index.html'), 'utf8')).not.toMatch(/<a\s/);
+  test('is reached by its address, or from the game’s code (the settings screen’s gate), never by a link in the page', () => {
+    const code = readdirSync(resolve(DIST, 'code')).filter((name) => name.endsWith('.js'));
+    const naming = code.filter((name) => readFileSync(resolve(DIST, 'code', name), 'utf8').includes(PRIVACY_PAGE));
+    // Once, in the game's own code: the browser window's one navigation.
+    expect(naming).toHaveLength(1);
+    expect(naming[0]).not.toMatch(/^native-/);
+    const index = readFileSync(resolve(DIST, 'index.html'), 'utf8');
+    expect(index).not.toContain(PRIVACY_PAGE);
+    expect(index).not.toMatch(/<a\s/);
   });
 });
 
@@ -71,7 +77,7 @@ describe('in the browser', () => {
       storedKeys: [...document.querySelectorAll('#stored [data-key]')].map((item) => item.getAttribute('data-key')),
       text: document.body.textContent ?? '',
       contact: document.getElementById('contact')?.textContent,
-      links: document.querySelectorAll('a').length,
+      links: [...document.querySelectorAll('a')].map((link) => [link.getAttribute('href'), link.textContent]),
       violations: (window as unknown as { flurrixViolations: string[] }).flurrixViolations,
     }));
     expect(shown.csp).toBe(policyText());
@@ -89,7 +95,8 @@ describe('in the browser', () => {
     expect(shown.text).toContain('General');
     expect(shown.contact).toBe(privacyContactFrom(loadEnv('production', ROOT, 'VITE_')));
     expect(html).toContain(escapeHtml(shown.contact ?? ''));
-    expect(shown.links).toBe(0);
+    // One link, back to the game beside it, for a grown-up who came from the settings screen; none leads away.
+    expect(shown.links).toEqual([['./', 'Back to the game']]);
 
     const origin = new URL(gameUrl()).origin;
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);

@@ -80,7 +80,15 @@ test('the page’s recording replays headless to the very state the page shows',
     const shownAgain = Object.fromEntries(
       SHOWN.map((object) => [
         object,
-        again.instances(object).map(({ x, y, width, height, frame }) => ({ x, y, width, height, frame: frame ?? 0 })),
+        again.instances(object).map(({ x, y, width, height, frame, visible, text }) => ({
+          x,
+          y,
+          width,
+          height,
+          frame: frame ?? 0,
+          visible,
+          text: text ?? '',
+        })),
       ]),
     );
     expect(shownAgain).toEqual(seen.shown);

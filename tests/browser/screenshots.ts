@@ -1,19 +1,25 @@
 /**
  * Screenshots of the production build for looking at and for the README:
  * every screen, and play with many bubbles and bursts caught on each of their
- * images in turn (the page's clock held), on a phone (844 × 390 at three device pixels to the CSS pixel), a
- * tablet (1024 × 768) and a desktop (1920 × 1080), into the folder given
- * (default /tmp/flurrix-shots). The page's clock is held and stepped, so the
- * burst images are caught one by one. Run after `npm run build`:
+ * images in turn (the page's clock held), on a phone (844 × 390 at three
+ * device pixels to the CSS pixel), a tablet (1024 × 768 at two) and a desktop
+ * (1920 × 1080), into the folder given (default /tmp/flurrix-shots). The
+ * page's clock is held and stepped, so the burst images are caught one by
+ * one; each burst's six images are also put side by side in a strip
+ * (`…-bursts-N.png`), each cut to the burst and a little around it. Run after
+ * `npm run build`:
  *
  *     npx tsx tests/browser/screenshots.ts [folder]
  *
- * It copies nothing into docs/: pick the shots to keep there by eye.
+ * It copies nothing into docs/: pick the shots to keep there by eye
+ * (docs/play.png is a phone's play shot at half its size, docs/bursts.png one
+ * of the tablet's strips).
  */
 
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { launchChromium } from '../../src/testing/browser/chromium';
 import { H, pagePoint } from '../../src/testing/browser/game-page';
 import { serveFolder } from '../../src/testing/browser/server';
@@ -24,7 +30,7 @@ const root = resolve(import.meta.dirname, '../..');
 
 const DEVICES = [
   { name: 'phone', viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true },
-  { name: 'tablet', viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1, hasTouch: true },
+  { name: 'tablet', viewport: { width: 1024, height: 768 }, deviceScaleFactor: 2, hasTouch: true },
   { name: 'desktop', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, hasTouch: false },
 ] as const;
 
@@ -59,6 +65,42 @@ async function tapOn(page: Page, object: string): Promise<void> {
 }
 
 const sceneIs = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene);
+
+/** The strip's panes: this tall in pixels, this far apart, on this grey. */
+const PANE = 240;
+const PANE_GAP = 8;
+
+/**
+ * The burst's six shots side by side, each cut to the burst's square and a
+ * fifth of its side around it (within the shot), and scaled to one height.
+ */
+async function burstStrip(
+  shots: readonly Buffer[],
+  square: { left: number; top: number; side: number },
+  output: string,
+): Promise<void> {
+  const panes: Buffer[] = [];
+  for (const shot of shots) {
+    const image = sharp(shot);
+    const { width = 0, height = 0 } = await image.metadata();
+    const margin = square.side / 5;
+    const left = Math.max(0, Math.round(square.left - margin));
+    const top = Math.max(0, Math.round(square.top - margin));
+    const side = Math.min(Math.round(square.side + 2 * margin), width - left, height - top);
+    panes.push(await image.extract({ left, top, width: side, height: side }).resize(PANE, PANE).toBuffer());
+  }
+  await sharp({
+    create: {
+      width: shots.length * PANE + (shots.length - 1) * PANE_GAP,
+      height: PANE,
+      channels: 3,
+      background: '#333333',
+    },
+  })
+    .composite(panes.map((input, i) => ({ input, left: i * (PANE + PANE_GAP), top: 0 })))
+    .png()
+    .toFile(output);
+}
 
 const server = await serveFolder(join(root, 'dist'));
 const browser = await launchChromium();
@@ -126,7 +168,13 @@ try {
       popper.evaluate(() =>
         ['burstRed', 'burstYellow', 'burstBlue'].flatMap((object) =>
           (
-            (window as { flurrix?: { instances(o: string): Array<{ x: number }> } }).flurrix?.instances(object) ?? []
+            (
+              window as {
+                flurrix?: {
+                  instances(o: string): Array<{ x: number; y: number; width: number; height: number; frame: number }>;
+                };
+              }
+            ).flurrix?.instances(object) ?? []
           ).map((rect) => ({ object, ...rect })),
         ),
       );
@@ -143,16 +191,31 @@ try {
         await popper.mouse.move(start.x + ((end.x - start.x) * step) / steps, start.y);
         await popper.clock.runFor(16);
         if ((await burstsNow()).length === 0) continue;
-        // A pop: the finger lifts, and the burst is shot on each of its images.
+        // A pop: the finger lifts, and the burst is shot on each of its images, the clock moved on one
+        // display frame at a time until the next image shows.
         await popper.mouse.up();
         taken++;
+        const [first] = await burstsNow();
+        const shots: Buffer[] = [];
         for (let image = 1; image <= 6; image++) {
+          for (let wait = 0; wait < 10; wait++) {
+            const [burst] = await burstsNow();
+            if (burst === undefined || burst.frame >= image - 1) break;
+            await popper.clock.runFor(16);
+          }
           const name = `${device.name}-burst-${taken}-${image}.png`;
-          await popper.screenshot({ path: join(folder, name) });
-          const [burst] = await burstsNow();
-          process.stdout.write(`${name} ${JSON.stringify(burst)}\n`);
-          await popper.clock.runFor(50);
+          shots.push(await popper.screenshot({ path: join(folder, name) }));
+          process.stdout.write(`${name} ${JSON.stringify((await burstsNow())[0])}\n`);
+          await popper.clock.runFor(16);
         }
+        const corner = await pagePoint(popper, first.x, first.y);
+        const far = await pagePoint(popper, first.x + first.width, first.y + first.height);
+        const scale = device.deviceScaleFactor;
+        await burstStrip(
+          shots,
+          { left: corner.x * scale, top: corner.y * scale, side: (far.x - corner.x) * scale },
+          join(folder, `${device.name}-bursts-${taken}.png`),
+        );
         break;
       }
       await popper.mouse.up();

@@ -15,6 +15,7 @@ import { INLINE_STYLE } from '../../src/build/stalled-notice';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   chromiumForFile,
+  closeAfterTest,
   holdTouches,
   intoPlay,
   openGame,
@@ -68,6 +69,7 @@ describe('in the browser', () => {
     const game = await openGame(browser, { viewport: { width: 1280, height: 720 }, hasTouch: true }, () => {
       localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
     });
+    closeAfterTest(game);
     const { page } = game;
     page.context().on('request', (request) => requests.push(request.url()));
     await page.addInitScript(recordViolations);
@@ -100,12 +102,12 @@ describe('in the browser', () => {
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expect(requests.filter((url) => url.includes('/code/native-'))).toEqual([]);
     expectQuietConsole(game.console);
-    await game.close();
   });
 
   test('an inline script, an inline style or an eval slipped into the page is refused', async () => {
     // A script file of the page's own origin, as if a fault or a dependency had brought it in: it may run, but not eval.
     const game = await openGame(browser, { serviceWorkers: 'block' }, recordViolations);
+    closeAfterTest(game);
     const { page } = game;
     await page.context().route('**/probe-eval.js', (route) =>
       route.fulfill({
@@ -160,6 +162,5 @@ describe('in the browser', () => {
       evaluated: 'EvalError',
       violations: ['script-src', 'script-src-elem', 'style-src-elem'],
     });
-    await game.close();
   });
 });

@@ -14,9 +14,11 @@ import { ENDED_TEXT } from '../../src/platform/browser/page/ended';
 import { MESSAGE_SIZE } from '../../src/platform/browser/render/renderer';
 import { expectQuietConsole, recordConsole } from '../../src/testing/browser/console';
 import {
+  animationFrames,
   canvasBox,
   centreOf,
   chromiumForFile,
+  closeAfterTest,
   framesRun,
   H,
   holdMouse,
@@ -32,7 +34,7 @@ import { gameUrl } from '../../src/testing/browser/per-file';
 
 const browser = await chromiumForFile();
 
-/** Game frames run over `ms` of wall time. */
+/** Game frames run over `ms` of wall time: a frame rate, which wall time alone can measure. */
 async function framesOver(page: import('playwright-core').Page, ms: number): Promise<number> {
   return page.evaluate(
     (ms) =>
@@ -53,6 +55,7 @@ describe('splash screen and start menu', () => {
     'at %i × %i the splash is white with the logo centred, then the menu follows after 1.5 s',
     async (width, height) => {
       const game = await openGame(browser, { viewport: { width, height } });
+      closeAfterTest(game);
       const { page } = game;
       await waitForScene(page, 'Splash Screen');
       const W = (H * width) / height;
@@ -107,7 +110,6 @@ describe('splash screen and start menu', () => {
       expect(menu.probes[2]).toEqual([0, 0, 0]);
       expect(await page.title()).toBe('Menu');
       expectQuietConsole(game.console);
-      await game.close();
     },
   );
 });
@@ -191,6 +193,7 @@ describe('launch', () => {
       };
       requestAnimationFrame(look);
     });
+    closeAfterTest(game);
     const { page } = game;
     await waitForScene(page, 'Start');
     await settle(page, 0.2);
@@ -208,7 +211,6 @@ describe('launch', () => {
     expect([manifest.background_color, manifest.theme_color]).toEqual(['#ffffff', '#ffffff']);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
     expectQuietConsole(game.console);
-    await game.close();
   });
 });
 
@@ -217,6 +219,7 @@ describe('Exit ends the game', () => {
     'Exit ends the loop; the page that stays says so in the game font, and a %s on it starts the game afresh from the splash screen',
     async (kind) => {
       const game = await openGame(browser, { hasTouch: kind === 'touch' });
+      closeAfterTest(game);
       const { page } = game;
       await waitForScene(page, 'Start');
       await settle(page, 0.5);
@@ -226,8 +229,8 @@ describe('Exit ends the game', () => {
       await waitForStop(page);
       // The loop has ended.
       const frames = await framesRun(page);
-      // Frames that must not come: only time can tell the loop asks for none.
-      await page.waitForTimeout(300);
+      // Frames that must not come: the browser has had its frames, and an ended loop asks for none of them.
+      await animationFrames(page, 20);
       expect(await framesRun(page)).toBe(frames);
       // Playwright's page has two history entries, so the browser keeps it open: the ended screen shows.
       expect(page.isClosed()).toBe(false);
@@ -251,7 +254,6 @@ describe('Exit ends the game', () => {
       expect(await page.evaluate(() => window.flurrix?.stopped)).toBe(false);
       await waitForScene(page, 'Start');
       expectQuietConsole(game.console);
-      await game.close();
     },
   );
 
@@ -283,6 +285,7 @@ describe('Exit ends the game', () => {
 
   test('a press elsewhere does nothing; a click whose press and release come at once works Exit', async () => {
     const game = await openGame(browser);
+    closeAfterTest(game);
     const { page } = game;
     await waitForScene(page, 'Start');
     await settle(page, 0.5);
@@ -300,11 +303,11 @@ describe('Exit ends the game', () => {
     }, at);
     await waitForStop(page);
     expectQuietConsole(game.console);
-    await game.close();
   });
 
   test('with two fingers, the one that went down last is the pointer: a finger resting on Exit does not stop the game', async () => {
     const game = await openGame(browser, { hasTouch: true });
+    closeAfterTest(game);
     const { page } = game;
     await waitForScene(page, 'Start');
     await settle(page, 0.5);
@@ -315,11 +318,11 @@ describe('Exit ends the game', () => {
     await holdTouches(page, [{ x: 100, y: 650 }, await centreOf(page, 'exitButton')], 600);
     await waitForStop(page);
     expectQuietConsole(game.console);
-    await game.close();
   });
 
   test('a press held on Exit when the window loses the focus is gone: its release works nothing, then or later', async () => {
     const game = await openGame(browser);
+    closeAfterTest(game);
     const { page } = game;
     await waitForScene(page, 'Start');
     await settle(page, 0.5);
@@ -340,19 +343,18 @@ describe('Exit ends the game', () => {
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
     expectQuietConsole(game.console);
-    await game.close();
   });
 });
 
 describe('frame rate', () => {
   test('at most 60 frames a second on a 60 Hz display, and not many fewer', async () => {
     const game = await openGame(browser);
+    closeAfterTest(game);
     await waitForScene(game.page, 'Splash Screen');
     const frames = await framesOver(game.page, 2000);
     expect(frames).toBeLessThanOrEqual(122);
     expect(frames).toBeGreaterThan(90);
     expectQuietConsole(game.console);
-    await game.close();
   });
 
   test('at most 60 frames a second on a 120 Hz display', async () => {
@@ -376,6 +378,7 @@ describe('frame rate', () => {
       };
       window.cancelAnimationFrame = () => {};
     });
+    closeAfterTest(game);
     await waitForScene(game.page, 'Splash Screen');
     const refreshesBefore = await game.page.evaluate(() => (window as unknown as { refreshes: number }).refreshes);
     const frames = await framesOver(game.page, 2000);
@@ -386,13 +389,13 @@ describe('frame rate', () => {
     expect(frames).toBeLessThanOrEqual(122);
     expect(frames).toBeGreaterThan(90);
     expectQuietConsole(game.console);
-    await game.close();
   });
 });
 
 describe('canvas on screen', () => {
   test('the backing store follows the device pixel ratio, so the game is sharp on phones', async () => {
     const game = await openGame(browser, { viewport: { width: 800, height: 450 }, deviceScaleFactor: 2 });
+    closeAfterTest(game);
     await waitForScene(game.page, 'Splash Screen');
     const box = await canvasBox(game.page);
     expect(box.W).toBeCloseTo(1280, 6);
@@ -400,7 +403,6 @@ describe('canvas on screen', () => {
     expect(box.backingWidth).toBe(1600);
     expect(box.backingHeight).toBe(900);
     expectQuietConsole(game.console);
-    await game.close();
   });
 
   test.each([
@@ -410,6 +412,7 @@ describe('canvas on screen', () => {
     'a %i × %i window, taller than 4:3, gets a 960-wide canvas shown whole between bars: Play is on it and works',
     async (width, height) => {
       const game = await openGame(browser, { viewport: { width, height } });
+      closeAfterTest(game);
       const { page } = game;
       await waitForScene(page, 'Start');
       const box = await canvasBox(page);
@@ -430,12 +433,12 @@ describe('canvas on screen', () => {
       await holdMouse(page, play.x, play.y, 600);
       await waitForScene(page, 'PinHelp');
       expectQuietConsole(game.console);
-      await game.close();
     },
   );
 
   test('a window of another shape than at start-up shows the canvas whole, its aspect kept, between black bars', async () => {
     const game = await openGame(browser);
+    closeAfterTest(game);
     const { page } = game;
     await waitForScene(page, 'Start');
     await page.setViewportSize({ width: 1280, height: 900 });
@@ -463,6 +466,5 @@ describe('canvas on screen', () => {
     await holdMouse(page, exit.x, exit.y, 600);
     await waitForStop(page);
     expectQuietConsole(game.console);
-    await game.close();
   });
 });

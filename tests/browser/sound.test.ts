@@ -14,30 +14,39 @@ import { installAudioMeter, readMeter, waitForAudioState } from '../../src/testi
 import { type ConsoleRecord, expectQuietConsole } from '../../src/testing/browser/console';
 import {
   chromiumForFile,
+  closeAfterTest,
   holdTouches,
   intoPlay,
   openGame,
   PHONE,
   pagePoint,
+  recordRuns,
   settle,
   waitForFrames,
 } from '../../src/testing/browser/game-page';
 
 const browser = await chromiumForFile();
 
-async function openPlay(): Promise<{ page: Page; W: number; console: ConsoleRecord; close(): Promise<void> }> {
-  const game = await openGame(browser, PHONE, () => {
-    localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
-  });
+/** The play scene, its run recorded for a replay should the test fail; the page closes when the test ends. */
+async function openPlay(): Promise<{ page: Page; W: number; console: ConsoleRecord }> {
+  const game = await openGame(
+    browser,
+    PHONE,
+    () => {
+      localStorage.setItem('settingsData.dontShowPinHelpScreen', '1');
+    },
+    recordRuns(7),
+  );
+  closeAfterTest(game, { note: { source: 'tests/browser/sound.test.ts' } });
   await game.page.addInitScript(installAudioMeter);
   await game.page.reload();
   const W = await intoPlay(game.page);
-  return { page: game.page, W, console: game.console, close: game.close };
+  return { page: game.page, W, console: game.console };
 }
 
 describe('the master bus', () => {
   test('a whole hand wiggling for 3 s never takes the output over full scale, and every pop starts within 3 ms', async () => {
-    const { page, W, console, close } = await openPlay();
+    const { page, W, console } = await openPlay();
     // Bubbles rise into view.
     await settle(page, 2);
     await readMeter(page, 'reset');
@@ -69,11 +78,10 @@ describe('the master bus', () => {
     expect(await readMeter(page, 'peak')).toBeLessThanOrEqual(1);
     for (const play of plays) expect(play.leadMs).toBeLessThanOrEqual(3);
     expectQuietConsole(console);
-    await close();
   });
 
   test('a single sound leaves the bus within 1 dB of its own peak', async () => {
-    const { page, W, console, close } = await openPlay();
+    const { page, W, console } = await openPlay();
     let single: { peak: number; played: number } | undefined;
     // A finger held on empty space blows one coloured bubble with one sound; a bubble that rises under it
     // would pop with a second sound, so the press is tried again until exactly one sound played.
@@ -89,13 +97,12 @@ describe('the master bus', () => {
     const { peak, played } = single as NonNullable<typeof single>;
     expect(Math.abs(20 * Math.log10(peak / played))).toBeLessThan(1);
     expectQuietConsole(console);
-    await close();
   });
 });
 
 describe('an output suspended from outside', () => {
   test('comes back on the press itself: the first touch is heard while the finger is still down', async () => {
-    const { page, W, console, close } = await openPlay();
+    const { page, W, console } = await openPlay();
     await settle(page, 0.5);
     await readMeter(page, 'suspend');
     await waitForAudioState(page, 'suspended');
@@ -110,6 +117,5 @@ describe('an output suspended from outside', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     expectQuietConsole(console);
-    await close();
   });
 });

@@ -176,4 +176,32 @@ describe('several fingers in the play scene', () => {
     game.frame();
     expect(game.scene).toBe('Start');
   });
+
+  it('does not let a contact the platform reports as broad (a palm) take the X, nor keep it when a finger flattens', () => {
+    const game = enterPlay();
+    game.run(1);
+    const grip = centreOf(game, 'cornerX');
+    const fingers = game.platform.fingerList;
+    // A palm alone, as one large contact, swept from the X to the corner.
+    fingers.splice(0, fingers.length, { id: 1, ...grip, broad: true });
+    for (let i = 0; i <= 20; i++) {
+      fingers[0] = { id: 1, x: grip.x + ((20 - grip.x) * i) / 20, y: grip.y + ((700 - grip.y) * i) / 20, broad: true };
+      game.frame();
+    }
+    expect(game.scene).toBe('Flurrix');
+    expect(game.instances('cornerX')[0]).toMatchObject(HOME);
+    game.release();
+    game.run(0.5);
+    // A finger takes it, then lays the hand down flat on the way.
+    game.touches([{ id: 2, ...grip }]);
+    game.frame();
+    for (let i = 1; i <= 20; i++) {
+      const at = { x: grip.x + ((20 - grip.x) * i) / 20, y: grip.y + ((700 - grip.y) * i) / 20 };
+      fingers.splice(0, fingers.length, { id: 2, ...at, broad: i >= 5 });
+      game.frame();
+      if (i === 4) expect(game.instances('cornerX')[0].x).toBeLessThan(HOME.x);
+    }
+    expect(game.scene).toBe('Flurrix');
+    expect(game.instances('cornerX')[0]).toMatchObject(HOME);
+  });
 });

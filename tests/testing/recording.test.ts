@@ -3,15 +3,20 @@
  * leaves out something the run was given (a draw's seed, a stored text, a
  * text's measured size, a held scene change, a finger at NaN), so that its
  * replay drifts from the run it came from; a JSON form that loses a number;
- * and a replay that stops at another frame or another check than the run did.
+ * a replay that stops at another frame or another check than the run did;
+ * and a replay command that says otherwise than it found.
  */
 
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { seededUnit } from '../../src/platform/headless';
 import { parseRecording, type Recording, recordingToJson } from '../../src/platform/recording';
-import type { Check } from '../../src/testing/checks';
+import { CHECKS, type Check } from '../../src/testing/checks';
 import { createHeadlessGame, type HeadlessGame, type HeadlessGameOptions } from '../../src/testing/harness';
 import { replay } from '../../src/testing/replay';
+import { scratchFolder } from '../../src/testing/scratch';
 import { centreOf } from '../../src/testing/touch';
 
 const H = 720;
@@ -201,5 +206,75 @@ describe('a replay stops at the first broken check', () => {
   test('a game made without `record`, or with `random` in place of a seed, keeps no recording', () => {
     expect(() => createHeadlessGame().recording()).toThrow(/record: true/);
     expect(() => createHeadlessGame({ record: true, random: () => 1 })).toThrow(/seed/);
+  });
+});
+
+// Each test starts the command, and tsx with it: seconds on a busy machine.
+describe('npm run replay', { timeout: 60_000 }, () => {
+  const folder = scratchFolder('replay');
+  const replayCommand = (file: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'tools/replay.ts', file], { encoding: 'utf8' });
+
+  /**
+   * A run into the play scene and out again by the X: it breaks "stays in
+   * play" on the frame that leaves. Gives the recording, with that frame and
+   * that check in its note, as a failing test writes it.
+   */
+  function leavingPlay(): Recording {
+    const game = createHeadlessGame({ seed: 12, store: { dontShowPinHelpScreen: 1 }, record: true });
+    const check = CHECKS['stays-in-play']({ store: {} });
+    let failure: { frame: number; check: string } | undefined;
+    let frames = 0;
+    const frame = () => {
+      game.frame();
+      frames++;
+      try {
+        check(game);
+      } catch (error) {
+        failure ??= { frame: frames, check: (error as Error).message };
+      }
+    };
+    while (game.scene !== 'Start' || game.instances('playButton').length === 0) frame();
+    for (let i = 0; i < 40; i++) frame();
+    const play = centreOf(game, 'playButton');
+    game.press(play.x, play.y);
+    for (let i = 0; i < 4; i++) frame();
+    game.release();
+    for (let i = 0; i < 30; i++) frame();
+    const x = centreOf(game, 'cornerX');
+    for (let step = 0; step <= 20 && (game.scene as string) === 'Flurrix'; step++) {
+      game.press(x.x + ((20 - x.x) * step) / 20, x.y + ((H - 20 - x.y) * step) / 20);
+      frame();
+    }
+    game.release();
+    for (let i = 0; i < 10; i++) frame();
+    expect(failure?.check).toMatch(/left for "Start"/);
+    return game.recording({ source: 'a test', checks: 'stays-in-play', failure });
+  }
+
+  test('stops at the frame and the check the run broke at, says they are the same, and exits with 1', () => {
+    const recording = leavingPlay();
+    const file = join(folder, 'left.json');
+    writeFileSync(file, recordingToJson(recording));
+    const { status, stdout } = replayCommand(file);
+    const failure = recording.note?.failure as { frame: number; check: string };
+    expect(stdout).toContain(`Broken at frame ${failure.frame} `);
+    expect(stdout).toContain(failure.check);
+    expect(stdout).toContain('The same frame and the same check as the recorded run.');
+    expect(status).toBe(1);
+  });
+
+  test('a run that holds to its end exits with 0; a file that is no recording with 2', () => {
+    const recording = leavingPlay();
+    const held = join(folder, 'held.json');
+    writeFileSync(held, recordingToJson({ ...recording, note: { checks: 'every-scene' } }));
+    const whole = replayCommand(held);
+    expect(whole.stdout).toContain(`Every check held to frame ${recording.frames.length} `);
+    expect(whole.status).toBe(0);
+    const junk = join(folder, 'junk.json');
+    writeFileSync(junk, '{"not": "a recording"}');
+    const refused = replayCommand(junk);
+    expect(refused.stderr).toMatch(/Not a recording/);
+    expect(refused.status).toBe(2);
   });
 });

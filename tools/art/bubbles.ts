@@ -1,18 +1,20 @@
 /**
- * Soap bubbles on black. A plain bubble is a clear body with a faint swirl of
- * film colour inside and a thin film whose colours run around the rim and grow
- * stronger towards the edge. A blown bubble is the same film tinted pink, green
- * or yellow: its rim clearly coloured, its body a thin wash that lets the black
- * show through, so that it never outshines the plain bubbles that can be popped.
+ * Soap bubbles on black. A plain bubble, the kind a child can pop, is a clear
+ * body with a faint swirl of film colour inside and a wide, light film whose
+ * colours run around the rim and grow stronger towards the edge: it is the
+ * brightest thing on the screen. A blown bubble is a narrower film tinted
+ * pink, green or yellow, at full colour only in a thin line at its edge, its
+ * body a faint pale wash (a tinted one reads as a dark disc on black), so that
+ * it never outshines the plain bubbles.
  *
  * The light: one soft curved highlight along the upper left of the rim and a
- * faint second one at the lower right, both drifting a little with the wobble,
- * so that no two frames look alike.
+ * faint second one at the lower right. They hold still while the film wobbles
+ * under them: a highlight that moved on every 0.05 s frame flickered.
  *
  * Five frames of a gentle wobble: the outline squashes and stretches on a
- * cycle of exactly five frames, and the film's colours sway around the rim on
- * the same cycle, so the loop has no jump.
- */
+ * cycle of exactly five frames, by well under a hundredth of its size, and
+ * the film's colours sway a few degrees around the rim on the same cycle, so
+ * the loop has no jump. */
 import { el, num, radialGradient, smoothClosedPath, svgDocument } from '../lib/svg';
 import type { ImageSpec } from './types';
 
@@ -26,6 +28,12 @@ export interface BubbleTint {
   readonly filmOpacity: number;
   /** Where the film starts to show, as a share of the radius: a narrower, stronger band reads as a clearer colour. */
   readonly rimStart: number;
+  /**
+   * Where the film reaches its full strength, as a share of the radius: from
+   * there out to the edge it is at its brightest, so a later start draws a
+   * thinner line of full colour.
+   */
+  readonly rimFull: number;
   /** Strength of the swirl of film colour across the body (0 to 1). */
   readonly swirl: number;
   /** Strength of the light caught by the outermost edge at the top left. */
@@ -42,35 +50,39 @@ export interface BubbleTint {
 
 export const BUBBLE_TINTS = {
   bubblesPlain: {
-    film: ['#ff5ccf', '#ffc44d', '#6dff9b', '#4fd2ff', '#8f6bff', '#ff7d9c'],
+    film: ['#ea7aff', '#ffdc7a', '#94ffbc', '#80e6ff', '#ae95ff', '#ff9cb8'],
     filmOpacity: 1,
-    rimStart: 0.7,
-    swirl: 0.3,
-    edgeLight: 0.75,
+    rimStart: 0.6,
+    rimFull: 0.86,
+    swirl: 0.4,
+    edgeLight: 0.9,
   },
   bubblesPink: {
-    film: ['#ff4fb2', '#ff86cf', '#e86cff', '#ff5f98', '#ff9ad8', '#ff3fa0'],
-    filmOpacity: 0.95,
+    film: ['#ff4f86', '#ff6f9a', '#ff3f78', '#ff7fa4', '#ff5a8e', '#ff4674'],
+    filmOpacity: 1,
     rimStart: 0.72,
+    rimFull: 0.94,
     swirl: 0,
-    edgeLight: 0.45,
-    body: { colour: '#ff3aad', opacity: 0.1 },
+    edgeLight: 0.4,
+    body: { colour: '#ffd6e2', opacity: 0.04 },
   },
   bubblesGreen: {
-    film: ['#33f06a', '#a6ff5c', '#3dffbe', '#6cff66', '#c4ff7d', '#25e085'],
-    filmOpacity: 0.8,
-    rimStart: 0.78,
+    film: ['#2ee06a', '#7ae84a', '#2ee0a8', '#52e460', '#93ea62', '#26d184'],
+    filmOpacity: 0.95,
+    rimStart: 0.74,
+    rimFull: 0.94,
     swirl: 0,
-    edgeLight: 0.4,
-    body: { colour: '#1fe85e', opacity: 0.08 },
+    edgeLight: 0.35,
+    body: { colour: '#d4fbe0', opacity: 0.035 },
   },
   bubblesYellow: {
-    film: ['#ffe21a', '#fff04d', '#ffcc1f', '#ffea2e', '#fff36b', '#ffd81f'],
-    filmOpacity: 0.92,
-    rimStart: 0.84,
+    film: ['#ffc814', '#ffd232', '#ffbb1a', '#ffcc29', '#ffd84a', '#ffc21a'],
+    filmOpacity: 0.95,
+    rimStart: 0.74,
+    rimFull: 0.95,
     swirl: 0,
-    edgeLight: 0.4,
-    body: { colour: '#ffd20a', opacity: 0.07 },
+    edgeLight: 0.35,
+    body: { colour: '#fff8d8', opacity: 0.04 },
   },
 } as const satisfies Record<string, BubbleTint>;
 
@@ -88,8 +100,8 @@ const RADIUS = 45;
  * breathes and a three-lobed ripple turning around. Five frames make a whole
  * cycle, so these bound how far the outline moves from one frame to the next.
  */
-const SQUASH = 0.0175;
-const RIPPLE = 0.008;
+const SQUASH = 0.0055;
+const RIPPLE = 0.0025;
 
 /** The wobbling outline at a phase of the cycle (0 to 1); with a wobble of 0, a circle. */
 export function bubbleOutline(phase: number, wobble = 1): [number, number][] {
@@ -196,14 +208,18 @@ function crescent(from: number, to: number, distance: number, thickness: number)
   return `M${outer.join('L')}L${inner.join('L')}Z`;
 }
 
-/** The soft curved highlight and its faint twin, at a phase's sway and drift, thickened by `shine`. */
-export function highlights(sway: number, drift: number, shine = 1): string[] {
-  // Upper left, brightest at its middle; it drifts along the rim and stretches a little with the wobble.
-  const middle = 222 + 7 * sway;
-  const half = 29 + 4 * drift;
+/**
+ * The soft curved highlight and its faint twin, thickened by `shine`. The
+ * light holds still while the film wobbles under it: a highlight that moved on
+ * every 0.05 s frame would flicker rather than sway.
+ */
+export function highlights(shine = 1): string[] {
+  // Upper left, brightest at its middle.
+  const middle = 224;
+  const half = 30;
   const [cx, cy] = polar(middle, 34);
-  // The twin, faint, at the lower right, drifting the other way.
-  const twin = 44 - 6 * sway;
+  // The twin, faint, at the lower right.
+  const twin = 44;
   return [
     radialGradient('shine', { cx, cy, r: 26 }, [
       { offset: 0, color: '#ffffff', opacity: 0.95 },
@@ -211,12 +227,12 @@ export function highlights(sway: number, drift: number, shine = 1): string[] {
       { offset: 1, color: '#ffffff', opacity: 0.1 },
     ]),
     el('path', {
-      d: crescent(middle - half, middle + half, 34.5 + 0.4 * drift, shine * (6.2 + 0.6 * sway)),
+      d: crescent(middle - half, middle + half, 34.7, shine * 6.4),
       fill: 'url(#shine)',
       filter: 'url(#shineSoft)',
     }),
     el('path', {
-      d: crescent(twin - 13 - 2 * drift, twin + 13 + 2 * drift, 36.5, shine * 3.4),
+      d: crescent(twin - 14, twin + 14, 36.5, shine * 3.4),
       fill: '#ffffff',
       opacity: 0.26,
       filter: 'url(#shineSofter)',
@@ -237,11 +253,11 @@ export function bubbleSvg(tint: BubbleTint, frame: number, still = false): strin
   const outline = smoothClosedPath(bubbleOutline(phase, still ? 0 : 1));
   const sway = Math.sin(2 * Math.PI * phase);
   const drift = Math.cos(2 * Math.PI * phase);
-  const { rimStart } = tint;
+  const { rimStart, rimFull } = tint;
   // The film's strength: nothing in the middle, then rising ever more steeply towards the rim, as a
   // film seen edge-on, and full over the rim's last few units; the stops are spread over what lies
   // between where it starts and the rim.
-  const rise = (share: number) => rimStart + (0.9 - rimStart) * share;
+  const rise = (share: number) => rimStart + (rimFull - rimStart) * share;
   const defs = el(
     'defs',
     {},
@@ -275,8 +291,8 @@ export function bubbleSvg(tint: BubbleTint, frame: number, still = false): strin
   const inside: string[] = [];
   if (tint.body) inside.push(el('path', { d: outline, fill: tint.body.colour, opacity: tint.body.opacity }));
   // The swirl turns a little with the wobble, and the rim's colours sway the other way.
-  if (tint.swirl > 0) inside.push(swirl(tint, 30 + 9 * sway + 4 * drift));
-  inside.push(el('g', { mask: 'url(#ring)', opacity: tint.filmOpacity }, film(tint, 14 * sway + 6 * drift)));
+  if (tint.swirl > 0) inside.push(swirl(tint, 30 + 4 * sway + 2 * drift));
+  inside.push(el('g', { mask: 'url(#ring)', opacity: tint.filmOpacity }, film(tint, 6 * sway + 2 * drift)));
   const parts: string[] = [el('g', { 'clip-path': 'url(#inside)' }, ...inside)];
   // The outermost edge catches a little more light at the top left than at the bottom right.
   parts.push(
@@ -293,7 +309,7 @@ export function bubbleSvg(tint: BubbleTint, frame: number, still = false): strin
       filter: 'url(#soft)',
       'clip-path': 'url(#inside)',
     }),
-    ...highlights(sway, drift, tint.shine),
+    ...highlights(tint.shine),
   );
   return svgDocument(VIEW, VIEW, defs, ...parts);
 }

@@ -2,9 +2,10 @@
  * Bursts: the pop of a bubble in red, yellow or blue, six frames played once.
  * The first frame is a bright flash that reaches past the bubble's outline to
  * the edge of the picture; on the next two the flash hollows into a ring of
- * film that breaks up, while droplets fly out of it. The droplets spread over
- * the whole picture, out to its edges and corners, falling a little as they go,
- * and fade over the last two frames.
+ * film that breaks up, while droplets fly out of it. The droplets spread out
+ * towards the edge of the picture's circle, falling a little as they go, and
+ * over the last frames shrink while they keep their colour, so that the burst
+ * stays round and bright to its end and never leaves a square of dots.
  *
  * On black a colour drawn faintly turns dark (a faint red is maroon, a faint
  * yellow olive), so the glows are drawn strongly wherever they show and end
@@ -23,9 +24,9 @@ export interface BurstColour {
 }
 
 export const BURST_COLOURS = {
-  burstRed: { main: '#ff2d4a', light: '#ff9fae' },
+  burstRed: { main: '#ff3a55', light: '#ffa6b4' },
   burstYellow: { main: '#ffd60f', light: '#fff3a0' },
-  burstBlue: { main: '#2f8fff', light: '#addaff' },
+  burstBlue: { main: '#48abff', light: '#c8e8ff' },
 } as const satisfies Record<string, BurstColour>;
 
 export type BurstFamily = keyof typeof BURST_COLOURS;
@@ -56,31 +57,22 @@ export const BURST_SHAPES: readonly FrameShape[] = [
   { flash: 50, flight: 0.42, fall: 0, drop: 3.4, dropOpacity: 1 },
   { ring: { radius: 45, width: 4.5, opacity: 1 }, flight: 0.52, fall: 0.6, drop: 4.6, dropOpacity: 1 },
   { ring: { radius: 47, width: 2, opacity: 0.85, arc: 20 }, flight: 0.7, fall: 1.6, drop: 4.3, dropOpacity: 1 },
-  { flight: 0.84, fall: 3, drop: 3.9, dropOpacity: 1 },
-  { flight: 0.94, fall: 4.8, drop: 3.4, dropOpacity: 0.72 },
-  { flight: 1, fall: 7, drop: 2.9, dropOpacity: 0.42 },
+  { flight: 0.84, fall: 3, drop: 3.7, dropOpacity: 1 },
+  { flight: 0.94, fall: 4.8, drop: 3, dropOpacity: 0.94 },
+  { flight: 1, fall: 7, drop: 2.3, dropOpacity: 0.88 },
 ];
 
 interface Droplet {
   readonly angle: number;
-  /**
-   * Where the droplet's flight ends, as a share of the way to the circle that
-   * touches the picture's edges, or for the few that fly into the corners,
-   * of the way to the picture's edge along its angle.
-   */
+  /** Where the droplet's flight ends, as a share of the way to the circle that touches the picture's edges. */
   readonly reach: number;
-  readonly corner?: boolean;
   readonly size: number;
 }
 
-/** How far from the centre the picture's edge lies along an angle (farther towards the corners). */
-const edgeDistance = (angle: number): number => CENTRE / Math.max(Math.abs(Math.cos(angle)), Math.abs(Math.sin(angle)));
-
 /**
  * The droplets of one burst colour, the same in every frame so they fly in
- * straight lines: a ring of big ones that fly almost to the edge, smaller
- * ones between them, some slower, some as fast, and one far into each
- * corner, so that the spray is round yet fills the whole picture.
+ * straight lines: a ring of big ones that fly almost to the edge, and smaller
+ * ones between them, some slower, some as fast, so that the spray is round.
  */
 function droplets(seed: number): Droplet[] {
   const random = seededUnit(seed);
@@ -97,28 +89,24 @@ function droplets(seed: number): Droplet[] {
       size: 0.55 + 0.15 * random(),
     });
   }
-  for (let i = 0; i < 4; i++) {
-    list.push({
-      angle: (Math.PI / 2) * (i + 0.5 + 0.25 * jitter()),
-      reach: 0.86 + 0.08 * random(),
-      corner: true,
-      size: 0.7,
-    });
-  }
   return list;
 }
 
-/** Where a droplet is on a frame: along its flight, then fallen, and always wholly inside the picture. */
+/**
+ * Where a droplet is on a frame: along its flight, then fallen, and always
+ * wholly inside the circle that touches the picture's edges, so that a burst
+ * ends as round as it began, never as a square of dots.
+ */
 function dropletPlace(drop: Droplet, shape: FrameShape): [number, number] {
   const size = shape.drop * drop.size;
   // Its longest half-extent (the ellipse is stretched 1.5 times along its flight) and the soft edge.
   const margin = 1.5 * size + 1;
-  const limit = drop.corner ? edgeDistance(drop.angle) : CENTRE;
-  const distance = drop.reach * (limit - margin) * shape.flight;
-  const x = CENTRE + distance * Math.cos(drop.angle);
-  const y = CENTRE + distance * Math.sin(drop.angle) + shape.fall;
-  const inside = (value: number) => Math.min(Math.max(value, margin), VIEW - margin);
-  return [inside(x), inside(y)];
+  const distance = drop.reach * (CENTRE - margin) * shape.flight;
+  const x = distance * Math.cos(drop.angle);
+  const y = distance * Math.sin(drop.angle) + shape.fall;
+  const away = Math.hypot(x, y);
+  const inside = Math.min(1, (CENTRE - margin) / away);
+  return [CENTRE + x * inside, CENTRE + y * inside];
 }
 
 /** A droplet stretched along its flight, drawn as a rotated ellipse with a shine. */

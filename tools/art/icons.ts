@@ -18,8 +18,21 @@ import type { ImageSpec } from './types';
 const VIEW = 100;
 /** The game's ground, black on every screen after the splash. */
 export const ICON_GROUND = '#000000';
-/** The plain bubble with its film reaching further in and a bolder highlight: thin ones vanish at 29 pixels. */
-const ICON_TINT: BubbleTint = { ...BUBBLE_TINTS.bubblesPlain, rimStart: 0.6, swirl: 0, edgeLight: 0.9, shine: 1.6 };
+/**
+ * The plain bubble with its film reaching further in and a bolder highlight:
+ * thin ones vanish at 29 pixels. Its film is in deeper colours than in play,
+ * where the plain bubbles are light beside the blown ones: on a home screen
+ * among other apps' icons a light film looks washed out.
+ */
+const ICON_TINT: BubbleTint = {
+  ...BUBBLE_TINTS.bubblesPlain,
+  film: ['#ff5ccf', '#ffc44d', '#6dff9b', '#4fd2ff', '#8f6bff', '#ff7d9c'],
+  rimStart: 0.6,
+  rimFull: 0.9,
+  swirl: 0,
+  edgeLight: 0.9,
+  shine: 1.6,
+};
 /** The frame whose film and highlight the icon takes. */
 const ICON_FRAME = 1;
 

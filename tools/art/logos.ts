@@ -1,10 +1,11 @@
 /**
  * The game's logo, "Flurrix" in round bold letters of many bubble colours
- * with bubbles around it (shown on black), and the maker's logo, "Quorvane"
+ * with soap bubbles around it (shown on black), and the maker's logo, "Quorvane"
  * with its mark (shown on the white splash screen).
  */
 import { BOLD_FONT, FONT_FAMILY } from '../lib/png';
-import { el, linearGradient, num, radialGradient, svgDocument } from '../lib/svg';
+import { el, linearGradient, num, placed, svgDocument } from '../lib/svg';
+import { BUBBLE_TINTS, bubbleSvg } from './bubbles';
 import type { ImageSpec } from './types';
 
 const LETTER_COLOURS = [
@@ -17,41 +18,34 @@ const LETTER_COLOURS = [
   ['#7ff0e6', '#14a8a0'],
 ] as const;
 
-/** A small decorative bubble: a tinted disc with a rim and a glint. */
-function decorBubble(id: string, x: number, y: number, r: number, tint: string): string {
-  return el(
-    'g',
-    {},
-    radialGradient(id, { cx: x, cy: y, r }, [
-      { offset: 0, color: tint, opacity: 0.2 },
-      { offset: 0.8, color: tint, opacity: 0.45 },
-      { offset: 1, color: tint, opacity: 0.75 },
-    ]),
-    el('circle', {
-      cx: x,
-      cy: y,
-      r,
-      fill: `url(#${id})`,
-      stroke: '#ffffff',
-      'stroke-opacity': 0.75,
-      'stroke-width': r * 0.07,
-    }),
-    el('ellipse', {
-      cx: x - r * 0.35,
-      cy: y - r * 0.38,
-      rx: r * 0.28,
-      ry: r * 0.17,
-      fill: '#ffffff',
-      'fill-opacity': 0.85,
-      transform: `rotate(-35 ${num(x - r * 0.35)} ${num(y - r * 0.38)})`,
-    }),
-  );
+/**
+ * A small bubble beside the name, of the same soap film as the plain bubbles
+ * in play (a still one, its film turned as on one of their frames).
+ */
+function filmBubble(id: string, x: number, y: number, r: number, frame: number): string {
+  // The bubble's outline has a radius of 45 in its 100-unit picture.
+  const side = (r * 100) / 45;
+  return placed(bubbleSvg(BUBBLE_TINTS.bubblesPlain, frame, true), id, {
+    x: x - side / 2,
+    y: y - side / 2,
+    width: side,
+  });
 }
 
 /** The start menu shows the logo at H / 1.13 by H / 4.94: 637 by 146 canvas pixels, 4.37 : 1. */
 export const LOGO_WIDTH = 874;
 export const LOGO_HEIGHT = 200;
 export const LOGO_PIXELS = 1274;
+
+/** The bubbles beside the name: centre and radius in the logo's units, and the play frame whose film each takes. */
+export const TITLE_BUBBLES = [
+  { x: 52, y: 70, r: 34, frame: 0 },
+  { x: 108, y: 150, r: 20, frame: 2 },
+  { x: 24, y: 150, r: 12, frame: 4 },
+  { x: 822, y: 60, r: 30, frame: 1 },
+  { x: 770, y: 152, r: 22, frame: 3 },
+  { x: 852, y: 142, r: 14, frame: 0 },
+] as const;
 
 export function flurrixLogoSvg(): string {
   const letters = 'Flurrix'.split('');
@@ -87,14 +81,9 @@ export function flurrixLogoSvg(): string {
       { offset: 1, color: '#ffffff', opacity: 0 },
     ]),
   );
-  const bubbles = [
-    decorBubble('b0', 52, 70, 34, '#7fd2ff'),
-    decorBubble('b1', 108, 150, 20, '#ff8ac4'),
-    decorBubble('b2', 24, 150, 12, '#8ff0a0'),
-    decorBubble('b3', 822, 60, 30, '#ffd66b'),
-    decorBubble('b4', 770, 152, 22, '#c9a0ff'),
-    decorBubble('b5', 852, 142, 14, '#7ff0e6'),
-  ];
+  const bubbles = TITLE_BUBBLES.map((bubble, index) =>
+    filmBubble(`b${index}`, bubble.x, bubble.y, bubble.r, bubble.frame),
+  );
   return svgDocument(LOGO_WIDTH, LOGO_HEIGHT, el('defs', {}, ...defs), ...glyphs, ...bubbles);
 }
 

@@ -7,7 +7,7 @@
  */
 
 import { SHARE_PREVIEW, SHARE_PREVIEW_SIZE } from '../../src/build/share-card';
-import { num, svgDocument } from '../lib/svg';
+import { placed, svgDocument } from '../lib/svg';
 import { BUBBLE_TINTS, type BubbleFamily, bubbleSvg } from './bubbles';
 import { BURST_COLOURS, type BurstFamily, burstSvg } from './bursts';
 import { flurrixLogoSvg, LOGO_HEIGHT, LOGO_WIDTH } from './logos';
@@ -16,33 +16,16 @@ import type { ImageSpec } from './types';
 const SHARE_WIDTH = SHARE_PREVIEW_SIZE.width;
 const SHARE_HEIGHT = SHARE_PREVIEW_SIZE.height;
 
-/**
- * One drawing placed inside another: its root element becomes a nested SVG
- * at the given box, and its ids (gradients, masks, filters, clip paths) take
- * a prefix, since several copies of one drawing would otherwise share them.
- */
-export function placed(svg: string, prefix: string, box: { x: number; y: number; width: number }): string {
-  const viewBox = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
-  if (viewBox === null) throw new Error('a placed drawing needs a viewBox from 0 0');
-  const height = (box.width * Number(viewBox[2])) / Number(viewBox[1]);
-  const renamed = svg
-    .replace(/\bid="([^"]+)"/g, (_, id: string) => `id="${prefix}-${id}"`)
-    .replace(/url\(#([^)]+)\)/g, (_, id: string) => `url(#${prefix}-${id})`);
-  return renamed.replace(
-    /^<svg [^>]*>/,
-    `<svg x="${num(box.x)}" y="${num(box.y)}" width="${num(box.width)}" height="${num(height)}" viewBox="0 0 ${viewBox[1]} ${viewBox[2]}">`,
-  );
-}
-
 /** Where each bubble rises: the plain ones a child pops, and the tinted ones a finger blows. */
 const BUBBLES: ReadonlyArray<{ family: BubbleFamily; frame: number; x: number; y: number; size: number }> = [
+  // The blown ones first: the game draws the plain ones, which a child pops, over them.
+  { family: 'bubblesPink', frame: 1, x: 560, y: 430, size: 120 },
+  { family: 'bubblesGreen', frame: 4, x: 690, y: 360, size: 100 },
+  { family: 'bubblesYellow', frame: 2, x: 640, y: 510, size: 80 },
   { family: 'bubblesPlain', frame: 0, x: 70, y: 330, size: 230 },
   { family: 'bubblesPlain', frame: 2, x: 330, y: 420, size: 170 },
   { family: 'bubblesPlain', frame: 3, x: 880, y: 300, size: 250 },
   { family: 'bubblesPlain', frame: 1, x: 1040, y: 80, size: 130 },
-  { family: 'bubblesPink', frame: 1, x: 560, y: 430, size: 120 },
-  { family: 'bubblesGreen', frame: 4, x: 690, y: 360, size: 100 },
-  { family: 'bubblesYellow', frame: 2, x: 640, y: 510, size: 80 },
   { family: 'bubblesPlain', frame: 4, x: 20, y: 40, size: 110 },
 ];
 

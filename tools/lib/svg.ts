@@ -72,3 +72,21 @@ export function smoothClosedPath(points: readonly (readonly [number, number])[])
   }
   return `${d}Z`;
 }
+
+/**
+ * One drawing placed inside another: its root element becomes a nested SVG
+ * at the given box, and its ids (gradients, masks, filters, clip paths) take
+ * a prefix, since several copies of one drawing would otherwise share them.
+ */
+export function placed(svg: string, prefix: string, box: { x: number; y: number; width: number }): string {
+  const viewBox = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
+  if (viewBox === null) throw new Error('a placed drawing needs a viewBox from 0 0');
+  const height = (box.width * Number(viewBox[2])) / Number(viewBox[1]);
+  const renamed = svg
+    .replace(/\bid="([^"]+)"/g, (_, id: string) => `id="${prefix}-${id}"`)
+    .replace(/url\(#([^)]+)\)/g, (_, id: string) => `url(#${prefix}-${id})`);
+  return renamed.replace(
+    /^<svg [^>]*>/,
+    `<svg x="${num(box.x)}" y="${num(box.y)}" width="${num(box.width)}" height="${num(height)}" viewBox="0 0 ${viewBox[1]} ${viewBox[2]}">`,
+  );
+}

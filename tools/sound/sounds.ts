@@ -1,16 +1,22 @@
 /**
  * The 25 sounds of the play scene: pops, bloops, drops, marimba notes, soft
  * bells and little chimes, every one on a note of the same pentatonic scale,
- * and every one opened by a short soft pop (a crack of band-limited noise
- * and a ring bending up), so that several together sound like bubbles
- * bursting into a chord. Each recipe is rendered at a brightness, the level
+ * and every one opened by a short soft pop (a crack of band-limited noise,
+ * the same in level for all, and a ring bending up), so that several
+ * together sound like bubbles bursting into a chord. Each recipe is rendered at a brightness, the level
  * of its voices' upper partials, which `balance` chooses per sound.
  */
 import { type Note, type Partial, type Pop, render, SCALE } from './synth';
 
 export interface SoundRecipe {
   readonly description: string;
-  /** The sound at the given brightness (0: its voices' own partials only). */
+  /** Which kind of sound: the pops and bloops are held to the cleanest harmonics. */
+  readonly kind: 'pop' | 'bloop' | 'drop' | 'marimba' | 'bell' | 'chime';
+  /** The note it rings on (the first, for a chime), in Hz. */
+  readonly frequency: number;
+  /** Seeds its crack, so that each sound's crack is its own and every run gives the same one. */
+  readonly crackSeed: number;
+  /** The sound at the given brightness (0: its voices' own partials only), without its crack. */
   readonly make: (brightness: number) => Float64Array;
 }
 
@@ -18,6 +24,12 @@ const sine = (decay: number, amplitude = 1): Partial => ({ ratio: 1, amplitude, 
 
 /** Whole-number ratios from 2 up: the harmonics that make a tone brighter without changing its note. */
 const HARMONICS = [2, 3, 4, 5, 6, 7, 8];
+/**
+ * The pops' and bloops' harmonics: the second to the fourth alone. A stack of
+ * near-equal harmonics up to the eighth sounded buzzy on their short notes;
+ * these still carry a low note onto a phone's small speaker.
+ */
+const LOW_HARMONICS = [2, 3, 4];
 
 /** A seed from the sound's description, so that every sound's crack differs and none depends on the list's order. */
 function seedOf(text: string): number {
@@ -27,12 +39,12 @@ function seedOf(text: string): number {
 }
 
 /**
- * The opening pop of a sound on a note: the crack, and a ring that starts on
- * the note's harmonic nearest 1.5 kHz and bends up by about a sixth.
+ * The ring of a sound's opening pop on a note: it starts on the note's
+ * harmonic nearest 1.5 kHz and bends up by about a sixth.
  */
-const popOn = (description: string, frequency: number, crack = 0.7, level = 0.25, decay = 0.003): Pop => {
+const popOn = (frequency: number, level = 0.25, decay = 0.003): Pop => {
   const from = frequency * Math.max(1, Math.round(1500 / frequency));
-  return { seed: seedOf(description), crack, from, to: from * 1.7, level, decay };
+  return { from, to: from * 1.7, level, decay };
 };
 
 /** A bubble pop: a short sine that jumps up into its note. */
@@ -41,6 +53,9 @@ function pop(note: Note): SoundRecipe {
   const description = `pop on ${note}`;
   return {
     description,
+    kind: 'pop',
+    frequency,
+    crackSeed: seedOf(description),
     make: (brightness) =>
       render(
         [
@@ -48,14 +63,14 @@ function pop(note: Note): SoundRecipe {
             frequency,
             glideFrom: 0.55,
             glideTime: 0.012,
-            attack: 0.003,
-            partials: [sine(0.085), { ratio: 2, amplitude: 0.18, decay: 0.03 }],
-            presence: HARMONICS,
+            attack: 0.006,
+            partials: [sine(0.1), { ratio: 2, amplitude: 0.18, decay: 0.03 }],
+            presence: LOW_HARMONICS,
           },
         ],
         0.2,
         0.05,
-        popOn(description, frequency),
+        popOn(frequency),
         brightness,
       ),
   };
@@ -67,6 +82,9 @@ function bloop(note: Note): SoundRecipe {
   const description = `bloop on ${note}`;
   return {
     description,
+    kind: 'bloop',
+    frequency,
+    crackSeed: seedOf(description),
     make: (brightness) =>
       render(
         [
@@ -80,12 +98,12 @@ function bloop(note: Note): SoundRecipe {
               { ratio: 0.5, amplitude: 0.2, decay: 0.08 },
               { ratio: 2, amplitude: 0.1, decay: 0.05 },
             ],
-            presence: HARMONICS,
+            presence: LOW_HARMONICS,
           },
         ],
         0.32,
         0.08,
-        popOn(description, frequency, 0.75, 0.3, 0.0035),
+        popOn(frequency, 0.3, 0.0035),
         brightness,
       ),
   };
@@ -97,6 +115,9 @@ function drop(note: Note): SoundRecipe {
   const description = `drop on ${note}`;
   return {
     description,
+    kind: 'drop',
+    frequency,
+    crackSeed: seedOf(description),
     make: (brightness) =>
       render(
         [
@@ -112,7 +133,7 @@ function drop(note: Note): SoundRecipe {
         ],
         0.26,
         0.06,
-        popOn(description, frequency),
+        popOn(frequency),
         brightness,
       ),
   };
@@ -124,6 +145,9 @@ function marimba(note: Note): SoundRecipe {
   const description = `marimba ${note}`;
   return {
     description,
+    kind: 'marimba',
+    frequency,
+    crackSeed: seedOf(description),
     make: (brightness) =>
       render(
         [
@@ -141,7 +165,7 @@ function marimba(note: Note): SoundRecipe {
         ],
         0.5,
         0.1,
-        popOn(description, frequency),
+        popOn(frequency),
         brightness,
       ),
   };
@@ -153,6 +177,9 @@ function bell(note: Note): SoundRecipe {
   const description = `bell ${note}`;
   return {
     description,
+    kind: 'bell',
+    frequency,
+    crackSeed: seedOf(description),
     make: (brightness) =>
       render(
         [
@@ -171,7 +198,7 @@ function bell(note: Note): SoundRecipe {
         ],
         0.74,
         0.2,
-        popOn(description, frequency),
+        popOn(frequency),
         brightness,
       ),
   };
@@ -187,6 +214,9 @@ function chime(first: Note, second: Note): SoundRecipe {
   const description = `chime ${first} then ${second}`;
   return {
     description,
+    kind: 'chime',
+    frequency: SCALE[first],
+    crackSeed: seedOf(description),
     make: (brightness) =>
       render(
         [
@@ -195,7 +225,7 @@ function chime(first: Note, second: Note): SoundRecipe {
         ],
         0.65,
         0.16,
-        popOn(description, SCALE[first]),
+        popOn(SCALE[first]),
         brightness,
       ),
   };

@@ -2,10 +2,11 @@
  * A tiny additive synthesiser for the game's pops and notes. Every voice is a
  * sum of sine partials, each with its own pitch curve and decay, so nothing
  * can sound harsh; all sounds share one pentatonic scale. Each sound opens
- * with a pop (a crack of a few damped partials in 1.2–4.5 kHz, and a short
+ * with a pop (a crack of a few damped partials in 2–5.5 kHz, and a short
  * bent sine), and its voices carry upper partials around 1–3 kHz, where a
  * phone's small speaker still plays, so that a low note is heard on a phone
- * as well as a high one.
+ * as well as a high one. The crack is added to the finished sound apart
+ * (`addCrack`), at one level for all.
  */
 import { seededUnit } from '../../src/platform/headless';
 import { filterStages, highPassStage, lowPassStage } from './filters';
@@ -55,18 +56,15 @@ export interface Voice {
 }
 
 /**
- * The pop that opens every sound, in two layers. The crack: a couple of
- * milliseconds of seeded, noise-like sound band-limited to 1.2–4.5 kHz
+ * The pop that opens every sound, in two layers. The crack (`addCrack`): a
+ * few milliseconds of seeded, noise-like sound band-limited to 2–5.5 kHz
  * (where a phone's speaker works and nothing stings), rising over a
- * millisecond so that it is heard as a soft "tk" and never as a click. The
- * ring: a short sine in the same band whose pitch bends up quickly, as a
- * bursting bubble's does.
+ * millisecond so that it is heard as a soft "tk" and never as a click, and
+ * added at one fixed level to the finished sound, so that every sound opens
+ * with the same crack whatever its tone. The ring: a short sine whose pitch
+ * bends up quickly, as a bursting bubble's does, at a level set by the tone.
  */
 export interface Pop {
-  /** Seeds the crack's partials, so that each sound's crack is its own and every run gives the same one. */
-  readonly seed: number;
-  /** Peak of the crack against the peak of the sound's tone. */
-  readonly crack: number;
   /** Start and end of the ring's pitch bend, in Hz. */
   readonly from: number;
   readonly to: number;
@@ -77,33 +75,40 @@ export interface Pop {
 }
 
 /** The crack's band, in Hz: inside the band a small speaker gives out, and well below 8 kHz. */
-export const CRACK_BAND = { low: 1200, high: 4500 } as const;
+export const CRACK_BAND = { low: 2000, high: 5500 } as const;
 /** The crack's raised-cosine rise and its fall to 1/e, in seconds. */
-export const CRACK_RISE = 0.001;
-export const CRACK_DECAY = 0.0011;
+export const CRACK_RISE = 0.0015;
+export const CRACK_DECAY = 0.0025;
+/**
+ * The crack's level in every finished sound: its mean power over its first
+ * 4 ms, in dBFS (0 is a full-scale sine's). Its peak stays some 5 dB under the
+ * sounds' peak ceiling.
+ */
+export const CRACK_LEVEL_DB = -12;
 /** The highest pitch the ring may reach: well below where brightness starts to sting. */
 export const POP_CEILING = 3200;
 /** How long after the pop's start its sound's tone begins, in seconds. */
 export const POP_LEAD = 0.004;
 
 /** How many damped partials make up the crack. */
-export const CRACK_MODES = 5;
+export const CRACK_MODES = 3;
 
 /**
  * The crack: a few damped partials at seeded, unrelated frequencies spread
  * over the crack's band (log-uniformly), each with its own phase and decay,
  * like the modes of a film snapping; then band-limited by two high-pass and
  * three low-pass stages (24 and 36 dB per octave), which also round off the
- * spectrum of its rise. A sparse cluster rather than white noise: the MP3
- * encoder smeared large errors from a noise burst into the milliseconds after
- * it, and it codes this cleanly.
+ * spectrum of its rise, and brought to `CRACK_LEVEL_DB`. A sparse cluster
+ * rather than white noise: the MP3 encoder smeared large errors from a noise
+ * burst into the milliseconds after it, and it codes this cleanly.
  */
-function crack(pop: Pop): Float64Array {
+export function crack(seed: number): Float64Array {
   const length = Math.round((CRACK_RISE + 10 * CRACK_DECAY) * SAMPLE_RATE);
-  const random = seededUnit(pop.seed);
+  const random = seededUnit(seed);
   const modes = new Float64Array(length);
   for (let m = 0; m < CRACK_MODES; m++) {
-    const frequency = CRACK_BAND.low * (CRACK_BAND.high / CRACK_BAND.low) ** random();
+    // Spread evenly over the band (in octaves), each moved a little by the seed.
+    const frequency = CRACK_BAND.low * (CRACK_BAND.high / CRACK_BAND.low) ** ((m + 0.2 + 0.6 * random()) / CRACK_MODES);
     const phase = 2 * Math.PI * random();
     const decay = CRACK_DECAY * (0.8 + 0.8 * random());
     for (let i = 0; i < length; i++) {
@@ -120,15 +125,24 @@ function crack(pop: Pop): Float64Array {
     lowPassStage(CRACK_BAND.high, SAMPLE_RATE),
     lowPassStage(CRACK_BAND.high, SAMPLE_RATE),
   ]);
-  let peak = 0;
-  for (const sample of banded) peak = Math.max(peak, Math.abs(sample));
-  return banded.map((sample) => (sample / peak) * pop.crack);
+  const window = Math.round(0.004 * SAMPLE_RATE);
+  let power = 0;
+  for (let i = 0; i < window; i++) power += banded[i] * banded[i];
+  // A full-scale sine's mean square is ½.
+  const gain = Math.sqrt((0.5 * 10 ** (CRACK_LEVEL_DB / 10)) / (power / window));
+  return banded.map((sample) => sample * gain);
 }
 
-/** Adds the pop at the start of the buffer, scaled to the given peak of the tone. */
-function addPop(out: Float64Array, pop: Pop, tonePeak: number): void {
-  const snap = crack(pop);
-  for (let i = 0; i < snap.length && i < out.length; i++) out[i] += tonePeak * snap[i];
+/** The sound with the crack of the given seed added at its start, at the crack's fixed level. */
+export function addCrack(samples: Float64Array, seed: number): Float64Array {
+  const snap = crack(seed);
+  const out = Float64Array.from(samples);
+  for (let i = 0; i < snap.length && i < out.length; i++) out[i] += snap[i];
+  return out;
+}
+
+/** Adds the pop's ring at the start of the buffer, scaled to the given peak of the tone. */
+function addRing(out: Float64Array, pop: Pop, tonePeak: number): void {
   const rise = 0.0008;
   const length = Math.min(out.length, Math.round((rise + 8 * pop.decay) * SAMPLE_RATE));
   const to = Math.min(pop.to, POP_CEILING);
@@ -212,11 +226,11 @@ export function render(
       }
     }
   }
-  // The pop goes in last, at a level set by the tone's own peak, so that it stands out as much on a bright sound as on a plain one.
+  // The ring goes in last, at a level set by the tone's own peak, so that it stands out as much on a bright sound as on a plain one.
   if (pop) {
     let tonePeak = 0;
     for (const sample of out) tonePeak = Math.max(tonePeak, Math.abs(sample));
-    addPop(out, pop, tonePeak);
+    addRing(out, pop, tonePeak);
   }
   applyFades(out, 0.0003, fadeOut);
   return out;

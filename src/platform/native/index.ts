@@ -11,10 +11,10 @@
 
 import type { BuildSettings } from '../../scenes/content/build-settings';
 import { STORE_KEYS, STORE_NAME } from '../../scenes/content/stored-settings';
-import { type AdService, type KeepAwake, NO_ADS, type Platform, type WindowControl } from '../../shell/platform';
+import { type AdService, type KeepAwake, NO_ADS, type Platform } from '../../shell/platform';
 import { type NativeOs, nativeOs } from './detect';
 import { finishWritesOnPause, loadPreferencesStorage, type PreferencesStorage } from './storage';
-import { createKeepAwake, createNativeWindow } from './window';
+import { createKeepAwake, createNativeWindow, type NativeWindow } from './window';
 
 export { isNative, nativeOs } from './detect';
 
@@ -23,7 +23,7 @@ export interface NativeServices {
   readonly ads: AdService;
   /** Reads the stored settings as the app starts, and says when they are in (`ready`). */
   readonly storage: PreferencesStorage;
-  readonly window: WindowControl;
+  readonly window: NativeWindow;
   readonly keepAwake: KeepAwake;
 }
 
@@ -79,6 +79,8 @@ export function withNativeServices(platform: Platform, services: NativeServices)
     window: {
       setFullscreen: (on, keepAspect) => services.window.setFullscreen(on, keepAspect),
       setTitle: (title) => services.window.setTitle(title),
+      // The page's own navigation: the app serves its web build itself, so the privacy page is the bundled copy.
+      openPrivacyPage: () => platform.window.openPrivacyPage(),
       close() {
         try {
           platform.window.close();

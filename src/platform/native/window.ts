@@ -35,7 +35,10 @@ export function createKeepAwake(plugin: KeepAwakeCalls): KeepAwake {
   };
 }
 
-export function createNativeWindow(os: NativeOs, app: AppCalls, keepAwake: KeepAwake): WindowControl {
+/** The phone's part of the window; the privacy page is the page's own navigation (withNativeServices). */
+export type NativeWindow = Omit<WindowControl, 'openPrivacyPage'>;
+
+export function createNativeWindow(os: NativeOs, app: AppCalls, keepAwake: KeepAwake): NativeWindow {
   // The scene graph has no Back: a listener turns the system's default (leave the app) off. The activity
   // also swallows Back itself, from before the page loads; this keeps it off should that ever change.
   if (os === 'android') quietly(() => app.addListener('backButton', () => {}));

@@ -81,9 +81,15 @@ export async function openGame(
       if (scene !== undefined && times[times.length - 1]?.scene !== scene) times.push({ scene, at: performance.now() });
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-scene'] });
   });
-  if (initScript) await page.addInitScript(initScript);
-  if (beforeLoad) await beforeLoad(page);
-  await page.goto(gameUrl());
+  try {
+    if (initScript) await page.addInitScript(initScript);
+    if (beforeLoad) await beforeLoad(page);
+    await page.goto(gameUrl());
+  } catch (error) {
+    // A page that never opened is not the test's to close: its context goes here.
+    await ctx.close().catch(() => {});
+    throw error;
+  }
   return {
     page,
     console: record,
@@ -124,6 +130,24 @@ export async function waitForFrames(page: Page, count: number, timeout = 20_000)
     (target) => (window.flurrix?.frames ?? 0) >= target || window.flurrix?.resting === true,
     target,
     { timeout, polling: 'raf' },
+  );
+}
+
+/**
+ * Waits for `count` of the browser's own animation frames, whatever the game
+ * does: for a thing that must not come and that the browser, not the game,
+ * would bring (a scroll's fling, a zoom, a frame of a loop that should have
+ * ended), each frame is a chance for it, so a loaded machine waits longer.
+ */
+export async function animationFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
   );
 }
 
@@ -354,19 +378,19 @@ export async function saveRecordingOf(page: Page, name: string, note: RecordingN
 }
 
 /**
- * Closes the page when the running test ends, passed or failed. Given a
- * name, a test that failed first has the page's run so far (the page opened
- * with `recordRuns`) written for `npm run replay`, and each of its failure's
- * messages ends with where.
+ * Closes the page when the running test ends, passed or failed. Given
+ * `recording`, a test that failed first has the page's run so far (the page
+ * opened with `recordRuns`) written for `npm run replay`, under its name or
+ * the test's, and each of its failure's messages ends with where.
  */
 export function closeAfterTest(
   game: Pick<GamePage, 'page' | 'close'>,
-  recording?: { name: string; note: RecordingNote },
+  recording?: { name?: string; note: RecordingNote },
 ): void {
   onTestFinished(async ({ task }) => {
     try {
       if (recording === undefined || task.result?.state !== 'fail') return;
-      const hint = await saveRecordingOf(game.page, recording.name, recording.note);
+      const hint = await saveRecordingOf(game.page, recording.name ?? task.name.slice(0, 60), recording.note);
       for (const error of task.result.errors ?? []) error.message = `${error.message}\n${hint}`;
     } finally {
       await game.close();

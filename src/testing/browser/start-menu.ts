@@ -42,6 +42,7 @@ export async function untilMenuWhole(page: Page, timeout: number): Promise<void>
     const pixels = await menuPixels(page);
     if (Object.values(pixels).every((count) => count > 400)) return;
     if (Date.now() > until) throw new Error(`the start menu is not whole: ${JSON.stringify(pixels)}`);
+    // The pixels come from a screenshot, which no wait in the page can watch: look again a moment later.
     await page.waitForTimeout(250);
   }
 }

@@ -9,11 +9,13 @@ import type { CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { waitForFrames } from './game-page';
 
-/** A finger on the screen, in page CSS pixels. */
+/** A finger on the screen, in page CSS pixels; a contact reported larger than a fingertip gives its radii. */
 export interface Point {
   id: number;
   x: number;
   y: number;
+  radiusX?: number;
+  radiusY?: number;
 }
 
 /**

@@ -6,7 +6,8 @@
  * frames never seen, a lift and a new press of the same id between two frames
  * seen as one press that never lifted, a press held when the focus leaves
  * going on pressing (or acting as a tap on its release), and a tap grant
- * handed out on the wrong event (full screen and sound would never unlock).
+ * handed out on the wrong event (full screen and sound would never unlock),
+ * and a palm's contact, reported far larger than a fingertip, not told apart.
  * The last group drives the real game with these listeners.
  */
 
@@ -58,6 +59,37 @@ function setup(focused = true) {
   const fingers = () => input.takeFrame().map(({ id, x, y }) => ({ id, x, y }));
   return { input, send, fingers, focus, captured, grants, presses, events };
 }
+
+describe('contact size', () => {
+  // A palm laid on the glass: some screens report it as one contact, far larger than a fingertip.
+  test.each([
+    ['a fingertip', 'touch', 40, 45, false],
+    ['a thumb pressed flat', 'touch', 110, 150, false],
+    ['a screen that reports no size', 'touch', 1, 1, false],
+    ['a palm', 'touch', 260, 300, true],
+    ['a palm, long and narrow', 'touch', 400, 120, false],
+    ['a mouse, whatever it says', 'mouse', 300, 300, false],
+    ['a size that is not a number', 'touch', Number.NaN, Number.NaN, false],
+  ] as const)('%s (%s, %i × %i CSS px) is broad: %s', (_, kind, width, height, broad) => {
+    const { input, send } = setup();
+    send('pointerdown', 1, 100, 100, kind, { width, height });
+    expect(input.takeFrame()[0].broad === true).toBe(broad);
+  });
+
+  test('a finger that flattens into a palm becomes broad, and stays so until it lifts', () => {
+    const { input, send } = setup();
+    send('pointerdown', 1, 100, 100, 'touch', { width: 40, height: 40 });
+    expect(input.takeFrame()[0].broad === true).toBe(false);
+    send('pointermove', 1, 120, 120, 'touch', { width: 280, height: 260 });
+    expect(input.takeFrame()[0].broad).toBe(true);
+    send('pointermove', 1, 140, 140, 'touch', { width: 40, height: 40 });
+    expect(input.takeFrame()[0].broad).toBe(true);
+    send('pointerup', 1, 140, 140);
+    input.takeFrame();
+    send('pointerdown', 1, 100, 100, 'touch', { width: 40, height: 40 });
+    expect(input.takeFrame()[0].broad === true).toBe(false);
+  });
+});
 
 describe('fingers', () => {
   test('each finger is recorded in canvas pixels, in the order they went down, and follows its moves', () => {

@@ -48,7 +48,15 @@ describe('the rectangles of a scene’s instances', () => {
       game.frame();
       const [play] = hook.instances('playButton');
       const [shown] = game.instances('playButton');
-      expect(play).toEqual({ x: shown.x, y: shown.y, width: shown.width, height: shown.height, frame: shown.frame });
+      expect(play).toEqual({
+        x: shown.x,
+        y: shown.y,
+        width: shown.width,
+        height: shown.height,
+        frame: shown.frame,
+        visible: true,
+        text: '',
+      });
       // The buttons stand at the right, laid out from W: the exit button's right edge is inside the canvas.
       const [exit] = hook.instances('exitButton');
       expect(exit.x + exit.width).toBeLessThan(W);

@@ -5,7 +5,8 @@
  * and never asked for again, a refusal escaping as an unhandled rejection,
  * full screen never left, a close that earns a console warning where the
  * browser cannot close the page, a page that can be closed and is not asked
- * to, and a page left standing black after Exit.
+ * to, a page left standing black after Exit, and a privacy page opened
+ * anywhere but beside the game's own page.
  */
 
 import { describe, expect, test } from 'vitest';
@@ -22,6 +23,9 @@ interface FakeOptions {
   /** The phone apps: no window.close() and no ended screen. */
   inApp?: boolean;
   lock?: 'missing' | 'reject' | 'throw' | 'ok';
+  /** The document's base address. */
+  base?: string;
+  navigation?: 'throw';
 }
 
 function fake(options: FakeOptions = {}) {
@@ -31,6 +35,7 @@ function fake(options: FakeOptions = {}) {
     fullscreenEnabled: options.enabled ?? true,
     fullscreenElement: null as unknown,
     title: '',
+    baseURI: options.base ?? 'https://example.org/games/flurrix/index.html',
     exitFullscreen() {
       log.push('exit');
       doc.fullscreenElement = null;
@@ -40,6 +45,12 @@ function fake(options: FakeOptions = {}) {
       navigator: options.activation === undefined ? {} : { userActivation: options.activation },
       opener: options.opener ?? null,
       history: { length: options.history ?? 2 },
+      location: {
+        assign(url: string) {
+          log.push(`go ${url}`);
+          if (options.navigation === 'throw') throw new Error('navigation blocked');
+        },
+      },
       screen: {
         orientation:
           options.lock === 'missing'
@@ -255,6 +266,28 @@ describe('full screen', () => {
     expect(control.wanted).toEqual({ fullscreen: false, keepAspect: true });
     control.setFullscreen(true, false);
     expect(control.wanted).toEqual({ fullscreen: true, keepAspect: false });
+  });
+});
+
+describe('the privacy page', () => {
+  test.each([
+    [
+      'a site’s folder',
+      'https://example.org/games/flurrix/index.html',
+      'https://example.org/games/flurrix/privacy.html',
+    ],
+    ['the Android app’s own server', 'https://localhost/', 'https://localhost/privacy.html'],
+    ['the iOS app’s own server', 'capacitor://localhost/', 'capacitor://localhost/privacy.html'],
+  ])('opens in this tab, beside the game’s page: %s', (_, base, page) => {
+    const { control, log } = fake({ base });
+    control.openPrivacyPage();
+    expect(log).toEqual([`go ${page}`]);
+  });
+
+  test('a navigation the page refuses leaves the game where it is, with nothing thrown', () => {
+    const { control, log } = fake({ navigation: 'throw' });
+    expect(() => control.openPrivacyPage()).not.toThrow();
+    expect(log).toEqual(['go https://example.org/games/flurrix/privacy.html']);
   });
 });
 

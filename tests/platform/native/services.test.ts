@@ -184,6 +184,9 @@ describe('native services', () => {
     ]);
     platform.window.setFullscreen(true, false);
     platform.window.setTitle('Start');
+    // The privacy page is the page's own navigation, to the copy the app carries.
+    platform.window.openPrivacyPage();
+    expect(page.privacyPagesOpened).toBe(1);
     platform.window.close();
     expect(page.windowCalls).toEqual([]);
     expect(page.titles).toEqual([]);

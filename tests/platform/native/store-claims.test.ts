@@ -5,12 +5,15 @@
  * iOS app asks for no protected resource, never asks to track, and ships a
  * privacy manifest that declares its one required-reason API (the settings'
  * UserDefaults) and no tracking or collected data of its own; and the game's
- * code makes none of the ad SDK's tracking or consent calls.
+ * code makes none of the ad SDK's tracking or consent calls, and navigates
+ * nowhere but to its own privacy page.
  */
 
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PRIVACY_PAGE } from '../../../src/build/privacy';
+import { PRIVACY_PAGE_PATH } from '../../../src/platform/browser/services/window';
 import { typeScriptFiles } from '../../../src/testing/sources';
 
 const ROOT = resolve(__dirname, '../../..');
@@ -76,14 +79,17 @@ describe('the iOS app', () => {
 });
 
 describe('the game’s code', () => {
-  it('never asks to track, never shows a consent form and opens nothing outside the game', () => {
+  it('never asks to track, never shows a consent form, and leaves the game only for its own privacy page', () => {
     const calls =
-      /requestTrackingAuthorization|requestConsentInfo|showConsentForm|showPrivacyOptionsForm|window\.open\(|location\.(href|assign)/;
-    expect(
-      typeScriptFiles(join(ROOT, 'src'))
-        .map((path) => relative(ROOT, path))
-        .filter((path) => calls.test(read(path))),
-    ).toEqual([]);
+      /requestTrackingAuthorization|requestConsentInfo|showConsentForm|showPrivacyOptionsForm|window\.open\(|location\.(href|assign|replace)/;
+    const files = typeScriptFiles(join(ROOT, 'src')).map((path) => relative(ROOT, path));
+    // The one navigation: the browser window's, to the privacy page beside the game's (the bundled one in the apps).
+    expect(files.filter((path) => calls.test(read(path)))).toEqual(['src/platform/browser/services/window.ts']);
+    const window = read('src/platform/browser/services/window.ts');
+    expect(window.match(/location\.\w+\(.*\)/g)).toEqual([
+      'location.assign(new URL(PRIVACY_PAGE_PATH, doc.baseURI).href)',
+    ]);
+    expect(PRIVACY_PAGE_PATH).toBe(PRIVACY_PAGE);
     expect(read('index.html')).not.toMatch(/<a\s/);
   });
 });

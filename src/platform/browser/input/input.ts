@@ -21,7 +21,11 @@
  * edge, so that what it drags or blows goes on from there.
  *
  * Which finger counts is the core's choice (src/shell/pointer.ts); here every
- * finger is reported, up to MAX_FINGERS.
+ * finger is reported, up to MAX_FINGERS. A touch whose contact the screen
+ * reports as at least `BROAD_CSS_PIXELS` both ways is marked `broad`, from
+ * the event that first says so until it lifts: no fingertip is that large,
+ * while a palm laid flat, which some screens report as one contact, is.
+ * Most screens report no size (1 × 1) and their contacts stay fingers.
  *
  * While the window lacks the focus no finger is down. A finger that was down
  * when the focus left is shown for one more frame far outside the canvas,
@@ -42,7 +46,21 @@ export interface PointerLike {
   readonly buttons: number;
   readonly clientX: number;
   readonly clientY: number;
+  /** The contact's size in CSS pixels, where the screen reports it (1 where it does not). */
+  readonly width?: number;
+  readonly height?: number;
 }
+
+/**
+ * A contact at least this large both ways, in CSS pixels, is a palm's: about
+ * 29 mm on a phone (a CSS pixel there is about 0.16 mm) and 48 mm on a
+ * desktop's touch screen, where a fingertip is 8 to 12 mm and a thumb pressed
+ * flat under 25 mm. Both ways, so that a long edge of a thumb is still a finger.
+ */
+export const BROAD_CSS_PIXELS = 180;
+
+const isBroad = (event: PointerLike): boolean =>
+  event.pointerType === 'touch' && (event.width ?? 0) >= BROAD_CSS_PIXELS && (event.height ?? 0) >= BROAD_CSS_PIXELS;
 
 export interface PointerInputOptions {
   /** Where pointer events arrive (the document, so that a press on a bar counts too). */
@@ -104,7 +122,9 @@ export function createPointerInput(options: PointerInputOptions): PointerInput {
   // The list each frame reads; records are reused, so that fingers coming and going allocate nothing.
   const shown: Finger[] = [];
   const spare: Press[] = [];
-  for (let i = 0; i < MAX_PRESSES; i++) spare.push({ id: 0, x: 0, y: 0, seen: false, up: false, downX: 0, downY: 0 });
+  for (let i = 0; i < MAX_PRESSES; i++) {
+    spare.push({ id: 0, x: 0, y: 0, broad: false, seen: false, up: false, downX: 0, downY: 0 });
+  }
   // Pointers whose events are ignored until they lift: down while the window lacked the focus, or left by it.
   const ignored: number[] = [];
   // The ids a frame has already decided about, while it is being made.
@@ -184,6 +204,7 @@ export function createPointerInput(options: PointerInputOptions): PointerInput {
         press.y = y;
         press.downX = press.x;
         press.downY = press.y;
+        press.broad = isBroad(event);
         press.seen = false;
         press.up = false;
         presses.push(press);
@@ -209,6 +230,8 @@ export function createPointerInput(options: PointerInputOptions): PointerInput {
         }
         presses[index].x = clamp(options.toCanvasX(event.clientX), bounds?.width);
         presses[index].y = clamp(options.toCanvasY(event.clientY), bounds?.height);
+        // A hand laid down flat is a palm's from then on, however it lifts.
+        if (isBroad(event)) presses[index].broad = true;
         return;
       }
       case 'pointerup':

@@ -17,6 +17,10 @@
  *
  * Closing ends the loop, asks the browser to close the window wherever it may,
  * and, should the page still be there a moment later, shows the ended screen.
+ *
+ * The privacy page is a page of its own beside the game's, so opening it is
+ * this tab's navigation there: in a browser the site's page, in a phone app
+ * the copy the app serves itself, so that nothing leaves the app.
  */
 
 import type { WindowControl } from '../../../shell/platform';
@@ -41,6 +45,9 @@ export interface BrowserWindowOptions {
   /** Runs a callback after some milliseconds (the page's setTimeout). */
   readonly later?: (callback: () => void, ms: number) => void;
 }
+
+/** The privacy page beside the game's page, as the build writes it. */
+export const PRIVACY_PAGE_PATH = 'privacy.html';
 
 /** How long a page that was asked to close waits before it says that the game has ended. */
 export const ENDED_DELAY_MS = 400;
@@ -143,6 +150,13 @@ export function createBrowserWindow(options: BrowserWindowOptions): BrowserWindo
     },
     setTitle(title) {
       doc.title = title;
+    },
+    openPrivacyPage() {
+      try {
+        view?.location.assign(new URL(PRIVACY_PAGE_PATH, doc.baseURI).href);
+      } catch {
+        // A page that cannot navigate stays on the game.
+      }
     },
     close() {
       // A stopped game asks for full screen no more, whatever its last scene wanted.

@@ -15,13 +15,19 @@ import type { Loop } from '../loop/loop';
 import type { Renderer } from '../render/renderer';
 import type { BrowserSound } from '../services/audio';
 
-/** One instance's rectangle in canvas pixels (H is 720), and which image of its animation it shows (from 0). */
+/**
+ * One instance's rectangle in canvas pixels (H is 720), which image of its
+ * animation it shows (from 0), whether it is shown, and a text's words.
+ */
 export interface InstanceRect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
   readonly frame: number;
+  readonly visible: boolean;
+  /** The words of a text instance; empty for a sprite. */
+  readonly text: string;
 }
 
 export interface TestHook {
@@ -101,7 +107,7 @@ export function createTestHook({ run, renderer, sound }: TestHookParts): TestHoo
       if (scene === undefined || scene.justBegun) return [];
       return scene
         .instancesOf(String(object))
-        .map(({ x, y, width, height, frame }) => ({ x, y, width, height, frame }));
+        .map(({ x, y, width, height, frame, visible, text }) => ({ x, y, width, height, frame, visible, text }));
     },
     recording() {
       const recorder = run().recorder;

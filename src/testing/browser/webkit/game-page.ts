@@ -14,6 +14,7 @@
 import UPNG from 'upng-js';
 import { inject } from 'vitest';
 import type { InstanceRect, TestHook } from '../../../platform/browser/test-hook/hook';
+import { parseRecording, type Recording } from '../../../platform/recording';
 import { OTHER_PAGE, type ProbeRecord } from './probe';
 import { newSession, type PointerStep, type Session } from './webdriver';
 
@@ -63,6 +64,8 @@ export interface GamePage {
   drag(from: { x: number; y: number }, to: { x: number; y: number }, ms: number, holdMs?: number): Promise<void>;
   /** The viewport as RGBA pixels. */
   screenshot(): Promise<{ width: number; height: number; rgba: Uint8Array }>;
+  /** The run so far, as the page recorded it (the game opened with `record`). */
+  recording(): Promise<Recording>;
   /** The colours shown at canvas points, from a screenshot. */
   colours(points: ReadonlyArray<{ x: number; y: number }>): Promise<Array<[number, number, number]>>;
   close(): Promise<void>;
@@ -74,7 +77,9 @@ export interface GamePage {
  * stored settings, say), so that the game starts afresh with them and the
  * tab's history has a page before the game.
  */
-export async function openGame(options: { before?: string; url?: string } = {}): Promise<GamePage> {
+export async function openGame(
+  options: { before?: string; url?: string; record?: { seed: number } } = {},
+): Promise<GamePage> {
   const session = await newSession(run().driver, {
     'webkitgtk:browserOptions': { binary: inject('miniBrowserPath'), args: ['--automation'] },
   });
@@ -83,6 +88,13 @@ export async function openGame(options: { before?: string; url?: string } = {}):
     const url = options.url ?? run().baseUrl;
     await session.navigate(new URL(OTHER_PAGE, url).href);
     if (options.before !== undefined) await session.execute(options.before);
+    // The probe hands this to the game before its scripts run: WebDriver runs no script that early itself.
+    if (options.record !== undefined) {
+      await session.execute(
+        "sessionStorage.setItem('flurrixTest', JSON.stringify({ record: true, seed: arguments[0] }));",
+        [options.record.seed],
+      );
+    }
     await session.navigate(url);
     await session.waitFor('return window.flurrixProbe !== undefined', 'the probe to load');
   } catch (error) {
@@ -176,6 +188,11 @@ export function gamePage(session: Session): GamePage {
           { type: 'pointerUp' },
         ],
       ]);
+    },
+    async recording() {
+      const text = await session.execute<string | null>('return window.flurrix ? window.flurrix.recording() : null');
+      if (typeof text !== 'string') throw new Error('The page keeps no recording: open the game with `record`.');
+      return parseRecording(text);
     },
     async screenshot() {
       const png = Buffer.from(await session.screenshot(), 'base64');

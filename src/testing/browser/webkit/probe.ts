@@ -6,7 +6,9 @@
  * error, unhandled rejection and console message, each scene as it first
  * showed, each step through the history that stayed in the document, and
  * what became of each screen wake lock request. It only listens; the page's own listeners run after it as they
- * would anyway.
+ * would anyway. And it hands the game what the test asked of it before load
+ * (`window.flurrixTest`, a recording of the run), which the test leaves in
+ * the tab's session storage from the page before the game.
  */
 
 export interface ProbeRecord {
@@ -30,6 +32,13 @@ declare global {
 function probe(): void {
   const record: ProbeRecord = { messages: [], scenes: [], popstates: 0, wakeLocks: [] };
   Object.defineProperty(window, 'flurrixProbe', { value: record });
+  // What the test asks of the game (a recording of the run), put in the tab's session storage by a page before.
+  try {
+    const asked = sessionStorage.getItem('flurrixTest');
+    if (asked !== null) (window as unknown as Record<string, unknown>).flurrixTest = JSON.parse(asked);
+  } catch {
+    // No session storage: the test asked for nothing the game can hear.
+  }
   const text = (value: unknown): string => {
     if (value instanceof Error) return `${value.name}: ${value.message}`;
     try {
