@@ -197,6 +197,8 @@ export async function encodePackImage(png: Uint8Array): Promise<PackImage> {
   const source = await decodePixels(png);
   const fits = async (form: Form, effort: number): Promise<Uint8Array | undefined> => {
     const bytes = new Uint8Array(await form.make(png, effort));
+    // No larger than the PNG, or it cannot win: spares decoding a large picture's lossy forms.
+    if (bytes.byteLength >= png.byteLength) return undefined;
     if (form.exact || withinBound(pixelDifference(source, await decodePixels(bytes)))) return bytes;
     return undefined;
   };

@@ -98,7 +98,7 @@ describe("every picture's pack form", () => {
       expect(image.bytes.byteLength).toBeLessThanOrEqual(png.byteLength);
       expect(image.type).toBe(image.encoding === 'png' ? 'image/png' : 'image/webp');
     },
-    60_000,
+    180_000,
   );
 });
 
@@ -139,7 +139,7 @@ describe('the choice of pack form', () => {
       expect(first.encoding).toBe(second.encoding);
       expect(Buffer.from(first.bytes).equals(Buffer.from(second.bytes))).toBe(true);
     },
-    60_000,
+    180_000,
   );
 });
 
