@@ -98,6 +98,8 @@ describe("every picture's pack form", () => {
       expect(image.bytes.byteLength).toBeLessThanOrEqual(png.byteLength);
       expect(image.type).toBe(image.encoding === 'png' ? 'image/png' : 'image/webp');
     },
+    // With a cold cache each picture is encoded here: the help picture takes
+    // tens of seconds on a loaded machine.
     180_000,
   );
 });
