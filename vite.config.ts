@@ -23,7 +23,7 @@
 
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Named with their extensions, as Vite's native config loader wants; so is anything of ours they import.
@@ -33,7 +33,9 @@ import { HOST_FORMS, hostForm, PUBLISHED_FORMS } from './src/build/deploy-header
 import { makePack, packType } from './src/build/pack.ts';
 import { pageText, shippedFont } from './src/build/pack-font.ts';
 import { cachedPackImage, IMAGE_CACHE_FOLDER } from './src/build/pack-images.ts';
+import { type PagePicture, withPagePicture } from './src/build/page-picture.ts';
 import { fillPrivacyPage, PRIVACY_PAGE, privacyContactFrom } from './src/build/privacy.ts';
+import { ROBOTS_FILE, ROBOTS_TEXT } from './src/build/robots.ts';
 import { SHARE_PREVIEW, shareCards, siteUrlFrom, withShareTags } from './src/build/share-card.ts';
 import { withStalledNotice } from './src/build/stalled-notice.ts';
 import { WEBVIEW_PAGE } from './src/build/webview-notice.ts';
@@ -62,15 +64,18 @@ const IMAGE_CACHE = resolve(import.meta.dirname, IMAGE_CACHE_FOLDER);
 const SHIPPED_FONT = 'CaviarDreams.woff2';
 
 type PackOrder = (files: readonly string[]) => string[];
+type InPage = ReadonlyArray<{ name: string; file: string }>;
 
-/** The order of the pack's files, read from the scenes (which Vite's config loader cannot import). */
-async function loadPackOrder(root: string): Promise<PackOrder> {
-  const { module } = await runnerImport<{ packOrder: PackOrder }>('/src/build/pack-order.ts', {
-    root,
-    configFile: false,
-    logLevel: 'silent',
-  });
-  return module.packOrder;
+/**
+ * The order of the pack's files, and the first scene's pictures that the page carries instead (page-picture.ts),
+ * read from the scenes (which Vite's config loader cannot import).
+ */
+async function loadPackOrder(root: string): Promise<{ order: PackOrder; inPage: InPage }> {
+  const { module } = await runnerImport<{ packOrder: PackOrder; pagePictures: () => InPage }>(
+    '/src/build/pack-order.ts',
+    { root, configFile: false, logLevel: 'silent' },
+  );
+  return { order: module.packOrder, inPage: module.pagePictures() };
 }
 
 /** Every text the game's scenes show (src/build/game-texts.ts, loaded through Vite since it reads the scenes). */
@@ -104,9 +109,10 @@ async function makeFont(folder: string, privacyPageText: string): Promise<Uint8A
 async function packAssets(
   folder: string,
   order: PackOrder,
+  inPage: InPage,
   font: Uint8Array | undefined,
   say: (text: string) => void,
-): Promise<{ fileName: string; source: Uint8Array }> {
+): Promise<Pack> {
   let files: string[] = [];
   try {
     files = order(
@@ -120,17 +126,23 @@ async function packAssets(
   }
   const began = performance.now();
   let encoded = 0;
-  const entries = await Promise.all(
-    files.map(async (file) => {
-      const bytes = readFileSync(resolve(folder, file));
-      if (file === FONT_NAME && font !== undefined) return { file, type: 'font/woff2', bytes: font };
-      if (/\.png$/i.test(file)) {
-        const image = await cachedPackImage(bytes, IMAGE_CACHE, () => encoded++);
-        return { file, type: image.type, bytes: image.bytes };
-      }
-      return { file, type: packType(file), bytes };
-    }),
+  const formOf = async (file: string) => {
+    const bytes = readFileSync(resolve(folder, file));
+    if (file === FONT_NAME && font !== undefined) return { file, type: 'font/woff2', bytes: font };
+    if (/\.png$/i.test(file)) {
+      const image = await cachedPackImage(bytes, IMAGE_CACHE, () => encoded++);
+      return { file, type: image.type, bytes: image.bytes };
+    }
+    return { file, type: packType(file), bytes };
+  };
+  // The pictures the page carries come once, with the page; the pack leaves them out.
+  const pictures = await Promise.all(
+    inPage
+      .filter(({ file }) => files.includes(file))
+      .map(async ({ name, file }) => ({ name, ...(await formOf(file)) })),
   );
+  const carried = new Set(pictures.map(({ file }) => file));
+  const entries = await Promise.all(files.filter((file) => !carried.has(file)).map(formOf));
   if (encoded > 0) {
     const seconds = ((performance.now() - began) / 1000).toFixed(1);
     say(
@@ -139,7 +151,14 @@ async function packAssets(
   }
   const source = makePack(entries);
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
-  return { fileName: `assets-${hash}.pack`, source };
+  return { fileName: `assets-${hash}.pack`, source, pictures };
+}
+
+interface Pack {
+  readonly fileName: string;
+  readonly source: Uint8Array;
+  /** The pictures the game's page carries in its markup (page-picture.ts). */
+  readonly pictures: readonly PagePicture[];
 }
 
 /**
@@ -159,8 +178,9 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
   // The public folder is the asset folder (a build of other assets names another one).
   let folder = ASSETS;
   let order: PackOrder = (files) => [...files];
+  let inPage: InPage = [];
   let font: Promise<Uint8Array | undefined> | undefined;
-  let pack: Promise<{ fileName: string; source: Uint8Array }> | undefined;
+  let pack: Promise<Pack> | undefined;
   let say: (text: string) => void = (text) => process.stdout.write(`${text}\n`);
   const shippedFontBytes = () => {
     font ??= makeFont(
@@ -171,7 +191,7 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
     return font;
   };
   const current = () => {
-    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, bytes, say));
+    pack ??= shippedFontBytes().then((bytes) => packAssets(folder, order, inPage, bytes, say));
     return pack;
   };
   return {
@@ -179,27 +199,26 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
     async configResolved(config) {
       if (config.publicDir) folder = config.publicDir;
       say = (text) => config.logger.info(text);
-      order = await loadPackOrder(import.meta.dirname);
+      ({ order, inPage } = await loadPackOrder(import.meta.dirname));
     },
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load: async (id) =>
       id === RESOLVED ? `export const PACK_FILE = ${JSON.stringify((await current()).fileName)};` : undefined,
-    // The pack starts to load with the page, beside the code rather than after it. `crossorigin` makes the
-    // preload's request the same as the page's fetch(), so the fetch takes the preloaded response.
-    // The web view notice is shown where the game cannot run: it has no use for the pack.
-    transformIndexHtml: async (_, { filename }) =>
-      filename.endsWith(WEBVIEW_PAGE)
-        ? []
-        : [
-            {
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'fetch', href: `./${(await current()).fileName}`, crossorigin: 'anonymous' },
-              injectTo: 'head',
-            },
-          ],
+    // The game's page shows the splash logo from its own markup (page-picture.ts); the script fetches the pack as
+    // it starts. No preload: WebKit's fetch() does not take a preloaded response, so there it asked for the pack
+    // twice. The privacy page and the web view notice have no use for either.
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, { filename }) => {
+        if (!isGamePage(filename)) return html;
+        const [logo] = (await current()).pictures;
+        return logo === undefined ? html : withPagePicture(html, logo);
+      },
+    },
     async generateBundle(_, bundle) {
       const { fileName, source } = await current();
       this.emitFile({ type: 'asset', fileName, source });
+      this.emitFile({ type: 'asset', fileName: ROBOTS_FILE, source: ROBOTS_TEXT });
       for (const file of LOOSE_FILES) {
         this.emitFile({ type: 'asset', fileName: file, source: readFileSync(resolve(folder, file)) });
       }
@@ -234,6 +253,27 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
       server.watcher.on('add', refresh);
       server.watcher.on('change', refresh);
       server.watcher.on('unlink', refresh);
+    },
+  };
+}
+
+/** The game's own page, of the pages the build writes (not the privacy page, nor the web view notice). */
+const isGamePage = (filename: string): boolean => basename(filename) === 'index.html';
+
+/**
+ * The game's page links its manifest from the script, after the first paint (page/offline.ts): linked in the
+ * markup, the manifest and the icon it names (which Chromium fetches at once) would hold that paint on a slow
+ * line. Runs after the offline plugin, which links it.
+ */
+function manifestFromScript(): Plugin {
+  return {
+    name: 'flurrix-manifest-from-script',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) =>
+        isGamePage(filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html,
     },
   };
 }
@@ -384,6 +424,7 @@ export default defineConfig(({ mode }) => {
           disableDevLogs: true,
         },
       }),
+      manifestFromScript(),
     ],
     build: {
       outDir: 'dist',

@@ -19,6 +19,7 @@ import { audioFigures } from './browser/audio';
 import { buildAll } from './browser/build';
 import { drawFigures } from './browser/draw';
 import { gameFigures } from './browser/game';
+import { lighthouseFigures } from './browser/lighthouse';
 import { startupFigures } from './browser/startup';
 import { visitFigures } from './browser/visit';
 import { launch } from './lib/chromium';
@@ -143,6 +144,10 @@ const groups: Group[] = [
       const { game } = await pagesServed();
       return withBrowser((browser) => visitFigures(browser, game));
     },
+  },
+  {
+    name: 'startup',
+    run: async () => lighthouseFigures((await pagesServed()).game),
   },
   {
     name: 'latency',

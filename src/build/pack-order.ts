@@ -14,6 +14,15 @@ import { SCENES } from '../scenes';
 import { CATALOGUE } from '../scenes/content/catalogue';
 import { SCENE_ORDER } from '../scenes/content/scene-names';
 
+/** The first scene's pictures, which the page carries in its markup instead of the pack (page-picture.ts). */
+export function pagePictures(): Array<{ name: string; file: string }> {
+  const { first } = decodeOrder(SCENE_ORDER.map((name) => SCENES[name]));
+  return CATALOGUE.filter((asset) => asset.kind === 'image' && first.includes(asset.name)).map(({ name, file }) => ({
+    name,
+    file,
+  }));
+}
+
 /** The files in the order to pack them; every file given, once. */
 export function packOrder(files: readonly string[]): string[] {
   const { first, order } = decodeOrder(SCENE_ORDER.map((name) => SCENES[name]));

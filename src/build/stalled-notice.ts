@@ -11,8 +11,12 @@
  * from its first paint: the page names no style sheet of its own, and
  * unstyled the picture would flash up on a slow line.
  *
- * Imports nothing of ours, so that the build's config can use it.
+ * It also places the splash logo that the page carries (page-picture.ts).
+ *
+ * Imports only what the build's config can load (named with its extension).
  */
+
+import { PAGE_PICTURE_STYLE } from './page-picture.ts';
 
 /** The element's id, which the script hides. */
 export const STALLED_ID = 'stalled';
@@ -23,7 +27,7 @@ export const STALLED_WORDS = 'The game could not load. Please check the connecti
 export const STALLED_AFTER_S = 15;
 
 /** Exactly the text of the page's one inline style: its hash in the policy is of these bytes. */
-export const INLINE_STYLE = `html,body{margin:0;background:#fff}#turn,#game{display:none}#${STALLED_ID}{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;box-sizing:border-box;margin:0;padding:2em;font:22px/1.5 sans-serif;color:#2b2d5c;background:#fff;text-align:center;visibility:hidden;animation:stalled-reveal 0s ${STALLED_AFTER_S}s forwards}@keyframes stalled-reveal{to{visibility:visible}}`;
+export const INLINE_STYLE = `html,body{margin:0;background:#fff}#turn,#game{display:none}#${STALLED_ID}{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;box-sizing:border-box;margin:0;padding:2em;font:22px/1.5 sans-serif;color:#2b2d5c;background:#fff;text-align:center;visibility:hidden;animation:stalled-reveal 0s ${STALLED_AFTER_S}s forwards}@keyframes stalled-reveal{to{visibility:visible}}${PAGE_PICTURE_STYLE}`;
 
 /** The game's page with the words and their style: the style at the end of the head, the words first in the body. */
 export function withStalledNotice(html: string): string {

@@ -124,6 +124,13 @@ test('the installed service worker answers only the game: other pages of the fol
     await tab.reload();
     await waitForScene(tab, 'Start');
     expect(await tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The site's robots.txt is its own rules, as text, not the game's page.
+    const robots = await tab.evaluate(async () => {
+      const response = await fetch('robots.txt');
+      return { type: response.headers.get('content-type'), text: await response.text() };
+    });
+    expect(robots.type).toMatch(/^text\/plain/);
+    expect(robots.text).toBe('User-agent: *\nAllow: /\n');
 
     for (const [path, title] of [
       ['other.html', 'Other page'],

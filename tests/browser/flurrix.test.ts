@@ -20,6 +20,7 @@ import {
   centreOf,
   chromiumForFile,
   closeAfterTest,
+  gameBuilt,
   H,
   holdMouse,
   openGame,
@@ -186,6 +187,7 @@ test('draws a burst above a blown bubble that it overlaps', async () => {
   const step = async (ms: number) => {
     for (let t = 0; t < ms; t += 16) await page.clock.runFor(16);
   };
+  await gameBuilt(page);
   await step(2500);
   await waitForScene(page, 'Start');
   const W = (await canvasBox(page)).W;

@@ -19,6 +19,7 @@ import {
   chromiumForFile,
   closeAfterTest,
   framesRun,
+  gameBuilt,
   H,
   instanceRects,
   openGame,
@@ -61,6 +62,7 @@ test('12 s after a 1-minute play period has ended the loop asks for no frames, a
   const touch = await touchScreen(page);
   const fingerAt = async (x: number, y: number) => ({ id: 1, ...(await pagePoint(page, x, y)) });
 
+  await gameBuilt(page);
   await run(page, 2500);
   expect(await scene(page)).toBe('Start');
   await run(page, 600);

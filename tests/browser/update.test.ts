@@ -152,7 +152,11 @@ interface Load {
 async function readLoad(page: Page, failed: string[]): Promise<Load> {
   await page
     .waitForFunction(
-      () => document.documentElement.dataset.scene !== undefined && window.flurrix !== undefined,
+      // The splash shows from the page's markup before the pack is in: a load is read once its pack has come too.
+      () =>
+        document.documentElement.dataset.scene !== undefined &&
+        window.flurrix !== undefined &&
+        ((window as unknown as Partial<Recorder>).flurrixAsset?.seen.length ?? 0) > 0,
       undefined,
       { timeout: 8000 },
     )

@@ -61,6 +61,24 @@ describe('the launcher put in place at install', () => {
   });
 });
 
+describe('the Node 22 package', () => {
+  it('is pinned to one version, optional, and its install script allowed', () => {
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      optionalDependencies?: Record<string, string>;
+      dependencies?: Record<string, string>;
+      devDependencies?: Record<string, string>;
+      allowScripts?: Record<string, boolean>;
+      scripts: Record<string, string>;
+    };
+    // Its install fetches the system's binary package of exactly this version, which must exist for every
+    // system the project builds on: a range could move to a version without one (macOS arm64 lags behind).
+    expect(manifest.optionalDependencies?.node22).toMatch(/^npm:node@22\.\d+\.\d+$/);
+    expect(manifest.dependencies?.node22 ?? manifest.devDependencies?.node22).toBeUndefined();
+    expect(manifest.allowScripts?.node).toBe(true);
+    expect(manifest.scripts.postinstall).toBe('tsx tools/capacitor-node.ts');
+  });
+});
+
 describe('this install', () => {
   it('gives `npm run` and `npx` the machine’s Node, and the Capacitor CLI Node 22 or newer', async () => {
     expect(existsSync(join(ROOT, 'node_modules/.bin/node'))).toBe(false);

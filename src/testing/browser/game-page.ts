@@ -61,6 +61,16 @@ declare global {
 }
 
 /**
+ * Waits until the game has been built in the page (its hook is there): the
+ * game's code loads after the page's first paint, so a page that has loaded
+ * may not run it yet. A test that holds the page's clock waits for this before
+ * it runs the clock, so that the game's frames run on the time it gives.
+ */
+export async function gameBuilt(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => window.flurrix !== undefined, undefined, { timeout });
+}
+
+/**
  * Opens the game in a new context. `initScript` runs before the page's own
  * scripts; `beforeLoad` gets the page before it loads (to hold its clock).
  */

@@ -13,6 +13,10 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The files a host compresses: text. Pictures, sounds, fonts and the pack are compressed already. */
+const COMPRESSED = /\.(html|js|css|json|webmanifest|svg|txt)$/i;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,6 +59,8 @@ export interface ServeOptions {
   readonly fault?: (path: string, nth: number) => Fault | undefined;
   /** Answers `Range: bytes=N-` with 206 and the bytes from N on; otherwise a range is answered with the whole file. */
   readonly ranges?: boolean;
+  /** Sends text files (the pages, code, style, manifest) gzipped to a browser that accepts it, as static hosts do. */
+  readonly compress?: boolean;
   /** More response headers for a request path, by lower-case name, over the fixed ones (an empty value drops one): e.g. the Cache-Control a host sends for that file. */
   readonly headersFor?: (path: string) => Readonly<Record<string, string>>;
 }
@@ -209,6 +215,21 @@ export async function serve(
     }
     // An empty value sends no such header at all (a host that says nothing of caching).
     for (const [name, value] of Object.entries(sent)) if (value === '') delete sent[name];
+    if (
+      options.compress === true &&
+      COMPRESSED.test(file) &&
+      /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
+    ) {
+      const body = gzipSync(readFileSync(file), { level: 9 });
+      response.writeHead(200, {
+        ...sent,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      response.end(body);
+      return;
+    }
     response.writeHead(200, sent);
     const pace = options.pace?.(path);
     if (pace === undefined) createReadStream(file).pipe(response);

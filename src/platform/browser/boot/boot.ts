@@ -37,7 +37,7 @@ import { decodeOrder, loadAssets, sceneNeeds } from '../loading/scheduler';
 import { decodeSoundsWhenFree } from '../loading/sound-decoding';
 import type { PageBuild } from '../page/build';
 import { settingsFromEnv } from '../page/env';
-import { registerOfflineCache } from '../page/offline';
+import { linkManifest, registerOfflineCache } from '../page/offline';
 import { FONT_FAMILY } from '../render/renderer';
 import { phoneServices } from '../services/phone';
 
@@ -57,6 +57,20 @@ export function bootPage(win: Window, doc: Document, game: BootScenes, build: Pa
   start(win, doc, game, build).catch(() => {});
 }
 
+/**
+ * The pictures the page carries in its markup (`img[data-asset]`, the splash
+ * logo that shows before any script runs), by resource name: the canvas draws
+ * the very element, so that its bytes come once, with the page.
+ */
+function pagePictures(doc: Document): Map<string, () => Promise<CanvasImageSource>> {
+  const pictures = new Map<string, () => Promise<CanvasImageSource>>();
+  for (const image of doc.querySelectorAll<HTMLImageElement>('img[data-asset]')) {
+    const name = image.dataset.asset;
+    if (name !== undefined) pictures.set(name, () => image.decode().then(() => image));
+  }
+  return pictures;
+}
+
 async function start(win: Window, doc: Document, game: BootScenes, build: PageBuild): Promise<void> {
   const settings = settingsFromEnv(build.variables);
   const page = holdPageStyle(doc, build.sheetUrl);
@@ -69,9 +83,11 @@ async function start(win: Window, doc: Document, game: BootScenes, build: PageBu
     needs: sceneNeeds(scenes),
     lineWhileWaitingFor: game.order[1],
     deadline,
+    inPage: pagePictures(doc),
   });
   loading.catch(() => {});
   const phone = await phoneServices(win, settings);
+  if (phone === undefined && build.offline) linkManifest(doc, build.base);
   await untilLandscape(win, page.turnScreen);
   const width = canvasWidthFor(win.innerWidth, win.innerHeight);
   const assets = await loading;

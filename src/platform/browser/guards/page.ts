@@ -114,7 +114,10 @@ export interface PageStyle {
  * The style sheet itself (`sheet`) is loaded from here rather than named in
  * the page: a sheet the page names holds the page's script back until it has
  * loaded, and one whose response stalls would hold it for good. Loaded by the
- * script it holds nothing, and everything the game needs is set here anyway.
+ * script it holds nothing, and everything the game needs is set here anyway;
+ * and it applies only once loaded, for a sheet a script adds for the screen
+ * holds the first paint (the splash logo in the page's markup) until it has
+ * come.
  * The words for a script that never arrives are hidden at once.
  */
 export function holdPageStyle(doc: Document, sheet?: string): PageStyle {
@@ -122,6 +125,11 @@ export function holdPageStyle(doc: Document, sheet?: string): PageStyle {
   if (sheet !== undefined) {
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
+    // Not for the screen until it has loaded: a sheet that applies would hold the page's first paint back.
+    link.media = 'print';
+    link.addEventListener('load', () => {
+      link.media = 'all';
+    });
     link.href = sheet;
     doc.head.append(link);
   }

@@ -77,6 +77,12 @@ export interface LoadOptions {
   readonly needs?: ReadonlyMap<string, readonly string[]>;
   /** The scene whose wait shows the loading line: the one the splash gives way to. */
   readonly lineWhileWaitingFor?: string;
+  /**
+   * Pictures the page itself carries, by resource name: decoded from there at
+   * once (the splash logo, shown by the page before any script), and never
+   * taken from the pack.
+   */
+  readonly inPage?: ReadonlyMap<string, () => Promise<CanvasImageSource>>;
 }
 
 /** A decode that has not finished by then is given up, as a broken file is, so that the decoding comes to an end. */
@@ -262,20 +268,39 @@ export function loadAssets(loaders: AssetLoaders, options: LoadOptions = {}): Pr
     return undefined;
   };
 
+  /** A file that has come, from the pack or the page: decoded in its turn, the first scene's at once. */
+  const arrived = (name: string, job: () => Promise<void>): void => {
+    unsettled.add(name);
+    if (deadline?.aborted === true) late.add(name);
+    // The first scene's images start at once, before anything else.
+    if (firstNames.has(name)) run(name, job, false);
+    else {
+      waiting.set(name, job);
+      next();
+    }
+  };
+
+  for (const [name, decode] of options.inPage ?? []) {
+    const asset = catalogue.find((each) => each.name === name);
+    if (asset === undefined || asset.kind !== 'image') continue;
+    come.add(name);
+    const image: LoadedImage = { source: undefined, smoothed: asset.smoothed };
+    images.set(name, image);
+    arrived(name, async () => {
+      try {
+        image.source = await decode();
+      } catch {
+        images.delete(name);
+      }
+    });
+  }
+
   const cutter = cutPack((entry, bytes) => {
     const asset = byFile.get(entry.file);
     if (asset === undefined || come.has(asset.name)) return;
     come.add(asset.name);
     const job = jobOf(asset, entry, bytes);
-    if (job === undefined) return;
-    unsettled.add(asset.name);
-    if (deadline?.aborted === true) late.add(asset.name);
-    // The first scene's images start at once, before anything else.
-    if (firstNames.has(asset.name)) run(asset.name, job, false);
-    else {
-      waiting.set(asset.name, job);
-      next();
-    }
+    if (job !== undefined) arrived(asset.name, job);
   });
 
   const end = (): void => {

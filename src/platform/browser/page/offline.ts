@@ -19,6 +19,20 @@
  */
 
 export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+
+/**
+ * Links the web app's manifest, from the script rather than the markup: the
+ * browser fetches a linked manifest and its icon at once, and before the first
+ * paint they would hold it on a slow line. Installing needs it only later.
+ */
+export function linkManifest(doc: Document, base: string): void {
+  if (doc.querySelector('link[rel="manifest"]') !== null) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${base}${MANIFEST}`;
+  doc.head.append(link);
+}
 
 export interface ServiceWorkerNavigator {
   readonly serviceWorker?: {
