@@ -105,9 +105,10 @@ describe("every picture's pack form", () => {
 });
 
 describe("the pack's pictures together", () => {
-  // What a first visit downloads for the pictures. The forms of the previous
-  // rule came to 463 KB; every picture is encoded by the per-picture cases
-  // above first, so this one reads the cache.
+  // What a first visit downloads for the pictures: the pack's, and the one
+  // the page carries in its markup, in the same form. The forms of the
+  // previous rule came to 458 KB; every picture is encoded by the per-picture
+  // cases above first, so this one reads the cache.
   it('weigh at most 440 KB', async () => {
     let bytes = 0;
     for (const file of packedPictures) {
