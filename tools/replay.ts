@@ -13,6 +13,7 @@
 
 import { readFileSync } from 'node:fs';
 import { parseRecording, type Recording } from '../src/platform/recording';
+import { frameMicros, MICROS_PER_SECOND } from '../src/shell/time';
 import { CHECKS } from '../src/testing/checks';
 import type { HeadlessGame } from '../src/testing/harness';
 import { replay } from '../src/testing/replay';
@@ -43,14 +44,11 @@ function parseOptions(argv: readonly string[]): Options {
   return { file, checks, until };
 }
 
-/** Game time up to a frame, as the core counts it: each frame's elapsed time capped at 0.05 s, none below 0. */
+/** Game time up to a frame, in seconds, as the core counts it (`frameMicros`). */
 function gameTime(recording: Recording, frames: number): number {
-  let seconds = 0;
-  for (let i = 0; i < frames; i++) {
-    const dt = recording.frames[i].dt;
-    if (dt > 0) seconds += Math.min(dt, 0.05);
-  }
-  return seconds;
+  let micros = 0;
+  for (let i = 0; i < frames; i++) micros += frameMicros(recording.frames[i].dt);
+  return micros / MICROS_PER_SECOND;
 }
 
 /** The running scene and how many of each object it shows. */

@@ -4,11 +4,12 @@
  *
  * The core is deterministic. What comes in is the launch (W, the stored
  * settings as found, whether storage works, the seed of the random draws) and,
- * each frame, the elapsed time and the fingers. Two of the host's answers go
- * in as well, since hosts differ in them: the size of each text as the host
- * measured it, and the frames in which the host held a scene change back while
- * its pictures came. With these a headless game runs frame for frame as the
- * recorded one did, whether that ran in a test or in a browser.
+ * each frame, the elapsed time and the fingers, a palm's marked as the host
+ * reported it. Two of the host's answers go in as well, since hosts differ in
+ * them: the size of each text as the host measured it, and the frames in which
+ * the host held a scene change back while its pictures came. With these a
+ * headless game runs frame for frame as the recorded one did, whether that
+ * ran in a test or in a browser.
  *
  * A recording is plain JSON. A number that JSON cannot hold (a finger at NaN
  * or at infinity, as the fuzz tests send, and −0) is written as its text.
@@ -20,8 +21,8 @@ import { seededRandom } from './seeded-random';
 export const RECORDING_FORMAT = 'flurrix-recording';
 export const RECORDING_VERSION = 1;
 
-/** One finger down in a frame: its id and place in canvas pixels. */
-export type RecordedFinger = readonly [id: number, x: number, y: number];
+/** One finger down in a frame: its id, its place in canvas pixels, and a 1 where the host reported it broad (a palm). */
+export type RecordedFinger = readonly [id: number, x: number, y: number, broad?: 1];
 
 export interface RecordedFrame {
   /** The elapsed time handed to the frame, in seconds, before the core caps it. */
@@ -83,7 +84,7 @@ export interface Recorder {
  * heap stays as the game leaves it, and a soak can still watch it.
  */
 export function createRecorder(host: Platform, { seed, width }: RecorderLaunch): Recorder {
-  /** Each frame as its elapsed time, its finger count, then id, x, y for each finger. */
+  /** Each frame as its elapsed time, its finger count, then id, x, y and broad (1 or 0) for each finger. */
   let numbers = new Float64Array(4096);
   let used = 0;
   let frameCount = 0;
@@ -106,7 +107,13 @@ export function createRecorder(host: Platform, { seed, width }: RecorderLaunch):
       const dt = numbers[at++];
       const count = numbers[at++];
       const fingers: RecordedFinger[] = [];
-      for (let i = 0; i < count; i++, at += 3) fingers.push([numbers[at], numbers[at + 1], numbers[at + 2]]);
+      for (let i = 0; i < count; i++, at += 4) {
+        fingers.push(
+          numbers[at + 3] === 1
+            ? [numbers[at], numbers[at + 1], numbers[at + 2], 1]
+            : [numbers[at], numbers[at + 1], numbers[at + 2]],
+        );
+      }
       result.push({ dt, fingers });
     }
     return result;
@@ -167,7 +174,7 @@ export function createRecorder(host: Platform, { seed, width }: RecorderLaunch):
   return {
     platform,
     frame(dt, fingers) {
-      room(2 + 3 * fingers.length);
+      room(2 + 4 * fingers.length);
       numbers[used++] = dt;
       numbers[used++] = fingers.length;
       for (let i = 0; i < fingers.length; i++) {
@@ -175,6 +182,7 @@ export function createRecorder(host: Platform, { seed, width }: RecorderLaunch):
         numbers[used++] = finger.id;
         numbers[used++] = finger.x;
         numbers[used++] = finger.y;
+        numbers[used++] = finger.broad === true ? 1 : 0;
       }
       frameCount++;
     },
@@ -209,7 +217,7 @@ export function recordingToJson(recording: Recording): string {
   const lines = frames.map((frame) =>
     JSON.stringify({
       dt: plain(frame.dt),
-      fingers: frame.fingers.map(([id, x, y]) => [plain(id), plain(x), plain(y)]),
+      fingers: frame.fingers.map(([id, x, y, broad]) => [plain(id), plain(x), plain(y), ...(broad === 1 ? [1] : [])]),
     }),
   );
   return `{\n${fields.join(',\n')},\n "frames": [\n${lines.join(',\n')}\n ]\n}\n`;
@@ -242,7 +250,10 @@ export function parseRecording(text: string): Recording {
     return {
       dt: numberOf(frame.dt),
       fingers: (frame.fingers ?? []).map(
-        (finger): RecordedFinger => [numberOf(finger[0]), numberOf(finger[1]), numberOf(finger[2])],
+        (finger): RecordedFinger =>
+          finger[3] === 1
+            ? [numberOf(finger[0]), numberOf(finger[1]), numberOf(finger[2]), 1]
+            : [numberOf(finger[0]), numberOf(finger[1]), numberOf(finger[2])],
       ),
     };
   });

@@ -13,7 +13,7 @@ import { FLURRIX } from '../scenes';
 import { type BuildSettings, DEFAULT_BUILD_SETTINGS } from '../scenes/content/build-settings';
 import { createGame, type Game } from '../shell/game';
 import { currentImage, type Instance } from '../shell/objects';
-import type { AssetLoad } from '../shell/platform';
+import type { AssetLoad, Finger } from '../shell/platform';
 import { parseStored } from '../shell/store';
 
 export interface HeadlessGameOptions {
@@ -55,8 +55,8 @@ export interface HeadlessGame {
   press(x: number, y: number): void;
   move(x: number, y: number): void;
   release(): void;
-  /** Several fingers at once; [] lifts them all. */
-  touches(points: ReadonlyArray<{ id: number; x: number; y: number }>): void;
+  /** Several fingers at once, each as the platform reports it (`broad` for a palm); [] lifts them all. */
+  touches(points: ReadonlyArray<Finger>): void;
   /** Name of the running scene. */
   readonly scene: string;
   readonly stopped: boolean;
@@ -138,7 +138,7 @@ export function createHeadlessGame(options: HeadlessGameOptions = {}): HeadlessG
     },
     touches(points) {
       fingers.length = 0;
-      for (const point of points) fingers.push({ id: point.id, x: point.x, y: point.y });
+      for (const { id, x, y, broad } of points) fingers.push(broad === undefined ? { id, x, y } : { id, x, y, broad });
     },
     get scene() {
       return core.scene?.definition.name ?? '';

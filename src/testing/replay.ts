@@ -75,7 +75,7 @@ export function replayGame(recording: Recording): { game: HeadlessGame; step(fra
     step(frame) {
       playing = frame;
       const { dt, fingers } = recording.frames[frame - 1];
-      game.touches(fingers.map(([id, x, y]) => ({ id, x, y })));
+      game.touches(fingers.map(([id, x, y, broad]) => (broad === 1 ? { id, x, y, broad: true } : { id, x, y })));
       game.frame(dt);
     },
   };

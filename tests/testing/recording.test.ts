@@ -1,7 +1,7 @@
 /**
  * The recorder and its replay. Faults they guard against: a recording that
  * leaves out something the run was given (a draw's seed, a stored text, a
- * text's measured size, a held scene change, a finger at NaN), so that its
+ * text's measured size, a held scene change, a finger at NaN, a palm), so that its
  * replay drifts from the run it came from; a JSON form that loses a number;
  * a replay that stops at another frame or another check than the run did;
  * and a replay command that says otherwise than it found.
@@ -133,6 +133,41 @@ describe('a recorded run replays frame for frame', () => {
     const replayed: string[] = [];
     replay(recording, { afterFrame: (again) => replayed.push(drawn(again)) });
     expect(replayed).toEqual(original);
+  });
+
+  test('a contact the host reported as broad (a palm) is broad again on the replay', () => {
+    const game = createHeadlessGame({ seed: 4, store: { dontShowPinHelpScreen: 1 }, record: true });
+    while (game.scene !== 'Start' || game.instances('playButton').length === 0) game.frame();
+    game.run(0.7);
+    const play = centreOf(game, 'playButton');
+    game.press(play.x, play.y);
+    game.run(0.1);
+    game.release();
+    game.run(0.5);
+    // A palm laid on the X and swept to the corner, which takes nothing; then a finger that flattens into one.
+    const x = centreOf(game, 'cornerX');
+    const towardCorner = (step: number) => ({
+      x: x.x + ((20 - x.x) * step) / 20,
+      y: x.y + ((H - 20 - x.y) * step) / 20,
+    });
+    for (let step = 0; step <= 20; step++) {
+      game.touches([{ id: 1, ...towardCorner(step), broad: true }]);
+      game.frame();
+    }
+    game.release();
+    game.run(0.5);
+    for (let step = 0; step <= 20; step++) {
+      game.touches([{ id: 2, ...towardCorner(step), broad: step >= 5 }]);
+      game.frame();
+    }
+    game.release();
+    game.run(0.2);
+    expect(game.scene).toBe('Flurrix');
+
+    const recording = throughJson(game.recording({ checks: 'stays-in-play' }));
+    const result = replay(recording);
+    expect(result.broken).toBeUndefined();
+    expect(result.game.instances('cornerX')).toEqual(game.instances('cornerX'));
   });
 });
 
@@ -276,5 +311,14 @@ describe('npm run replay', { timeout: 60_000 }, () => {
     const refused = replayCommand(junk);
     expect(refused.stderr).toMatch(/Not a recording/);
     expect(refused.status).toBe(2);
+  });
+
+  test('gives the game time as the core counts it: a frame of no finite length adds none, a long one 0.05 s', () => {
+    const game = createHeadlessGame({ record: true });
+    for (const dt of [Number.POSITIVE_INFINITY, Number.NaN, -1, 0, 1, 1 / 60]) game.frame(dt);
+    const file = join(folder, 'odd-times.json');
+    writeFileSync(file, recordingToJson(game.recording()));
+    const { stdout } = replayCommand(file);
+    expect(stdout).toContain('(game time 0.07 s)');
   });
 });
