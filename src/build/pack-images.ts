@@ -2,7 +2,7 @@
  * How each picture goes into the asset pack. The PNGs in `assets/` are the
  * source and stay as they are; the pack gets, per picture, the smallest of a
  * few encodings whose decoded pixels stay within `MOST_DIFFERENCE` of the
- * PNG's: WebP with lossy colour and alpha exact or in 24 or 32 steps,
+ * PNG's: WebP with lossy colour and either exact alpha or alpha in 32 steps,
  * near-lossless WebP, the picture mapped to 256 colours and stored
  * losslessly, lossless WebP, or the PNG itself. Every browser the game
  * supports decodes WebP (Safari from 14, on iPhones and iPads from iOS 14).
@@ -19,11 +19,12 @@
  *
  * The alpha of the soft pictures is most of their bytes: exact, it costs
  * more than their colour at any quality. libwebp can store alpha in fewer
- * levels (an alpha quality of 72 keeps 32, 71 keeps 24, chosen to fit the
- * picture); that moves no pixel's alpha by more than a few levels, and
- * halves a bubble. Fewer levels (16, at 70) show as rings across a soft
- * glow, which is what `alphaMax` keeps out, and where 24 levels move a pixel
- * too far, the bound rejects that form too.
+ * levels (an alpha quality of 72 keeps 32, chosen to fit the picture); that
+ * moves no pixel's alpha by more than a few levels, and halves a bubble.
+ * Fewer levels (16, at 70) show as rings across a soft glow, which is what
+ * `alphaMax` keeps out. 24 levels (at 71) stay within the bound on most
+ * bubbles and save a few hundred bytes each, but show as steps across a
+ * rim's inner edge when cropped six times, so they are not tried.
  *
  * AVIF was measured against these and left out: its alpha is lossy as a
  * whole, so a bubble or a small burst keeps its alpha within the bound only
@@ -83,17 +84,14 @@ export const MOST_DIFFERENCE: Difference = { max: 40, mean: 1, alphaMax: 6 };
 /** The lossy colour qualities tried. */
 const QUALITIES = [20, 35, 50, 70] as const;
 
-/**
- * The lossy alpha qualities tried: alpha in 24 levels (enough for a few
- * pictures whose alpha sits in a narrow range), in 32, and exact.
- */
-const ALPHA_QUALITIES = [71, 72, 100] as const;
+/** The lossy alpha qualities tried: alpha in 32 levels, and exact. */
+const ALPHA_QUALITIES = [72, 100] as const;
 
 /** The near-lossless level tried (lower moves pixels further, a few levels at most). */
 const NEAR_LOSSLESS = 40;
 
 /** Bumped when the choice above changes, so that a cache of encodings made by an older rule is not used. */
-const RULE = 'webp-4';
+const RULE = 'webp-5';
 
 /**
  * libwebp's effort while choosing, and for the final encodings: 6 takes

@@ -32,7 +32,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const ASSETS = join(ROOT, 'assets');
 const CACHE = join(ROOT, IMAGE_CACHE_FOLDER);
 /** The most, in KB of 1,000 bytes, that the pack's pictures may weigh together. */
-const PACK_PICTURES_KB = 440;
+const PACK_PICTURES_KB = 450;
 
 const pixels = (width: number, height: number, rgba: readonly number[]) => ({
   data: Uint8Array.from({ length: width * height * 4 }, (_, i) => rgba[i % 4]),
@@ -109,7 +109,7 @@ describe("the pack's pictures together", () => {
   // the page carries in its markup, in the same form. The forms of the
   // previous rule came to 458 KB; every picture is encoded by the per-picture
   // cases above first, so this one reads the cache.
-  it('weigh at most 440 KB', async () => {
+  it('weigh at most 450 KB', async () => {
     let bytes = 0;
     for (const file of packedPictures) {
       bytes += (await cachedPackImage(readFileSync(join(ASSETS, file)), CACHE)).bytes.byteLength;
