@@ -11,9 +11,9 @@
  * licence are copied as loose files. `base: './'` keeps every URL relative,
  * so the same build works from a web server and from the phone apps' web view.
  *
- * The build is also the offline web app: a service worker that precaches the
- * page, its code, the pack, the icons and the font, and a manifest to install
- * it with. The
+ * The build is also the offline web app: a service worker that precaches what
+ * a start needs (the page, its code, the pack), caches the icons, the font and
+ * the privacy page when first asked for, and a manifest to install it with. The
  * phone apps' code (Capacitor, the plugins, the advertising adapter) is split
  * into chunks of its own that the web page never loads, and is left out of
  * the precache. The built page carries a strict Content-Security-Policy, and
@@ -261,19 +261,25 @@ function assetPack(privacy: Parameters<typeof fillPrivacyPage>[1]): Plugin {
 const isGamePage = (filename: string): boolean => basename(filename) === 'index.html';
 
 /**
- * The game's page links its manifest from the script, after the first paint (page/offline.ts): linked in the
- * markup, the manifest and the icon it names (which Chromium fetches at once) would hold that paint on a slow
- * line. Runs after the offline plugin, which links it.
+ * Nothing but the page's own markup before its first paint (the splash logo, page-picture.ts). The page links
+ * its manifest from the script, after that paint (page/offline.ts): linked in the markup, the manifest and the
+ * icon it names (which Chromium fetches at once) would hold the paint on a slow line. And the entry script, a few
+ * lines that load the game's code once the paint is on the screen (src/main.ts), is fetched at low priority, so
+ * that the browser puts the paint first. Runs after the offline plugin, which links the manifest.
  */
-function manifestFromScript(): Plugin {
+function firstPaintFirst(): Plugin {
   return {
-    name: 'flurrix-manifest-from-script',
+    name: 'flurrix-first-paint-first',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler: (html, { filename }) =>
-        isGamePage(filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html,
+        isGamePage(filename)
+          ? html
+              .replace(/\s*<link rel="manifest"[^>]*>/, '')
+              .replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="low"')
+          : html,
     },
   };
 }
@@ -400,10 +406,26 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,woff2,pack}'],
-          // The link preview is for the sites that show a shared link, not for play; the web view notice is
-          // the Android app's, which has no service worker.
-          globIgnores: ['code/native-*', SHARE_PREVIEW, WEBVIEW_PAGE],
+          // Only what a start needs: the game's page, its code and style, the pack (and the manifest, which the
+          // plugin adds). A first install fetches nothing else beside the page on a slow line.
+          globPatterns: ['index.html', 'code/*.{js,css}', '*.pack'],
+          // The phone apps' code, and the privacy page's style, which the privacy page caches as it is seen.
+          globIgnores: ['code/native-*', 'code/privacy-*'],
+          // The icons, the font and the privacy page are cached when first asked for, and offline they come from
+          // there: the privacy page fresh from the network whenever there is one.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/privacy\.html$/.test(url.pathname),
+              handler: 'NetworkFirst',
+              options: { cacheName: 'flurrix-seen', networkTimeoutSeconds: 5 },
+            },
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /(\.(png|woff2)|\/code\/privacy-[^/]+\.css)$/.test(url.pathname),
+              handler: 'StaleWhileRevalidate',
+              options: { cacheName: 'flurrix-seen' },
+            },
+          ],
           // Files whose names carry a hash of their content are precached by name alone, and fetched as any other
           // request is, so a first visit's precache takes them from the browser's HTTP cache, where the page's own
           // loading has just put them (the build's cache headers let it keep them), instead of fetching them again.
@@ -424,7 +446,7 @@ export default defineConfig(({ mode }) => {
           disableDevLogs: true,
         },
       }),
-      manifestFromScript(),
+      firstPaintFirst(),
     ],
     build: {
       outDir: 'dist',

@@ -1,7 +1,8 @@
 /**
  * The offline web app in Chromium: the first visit installs the service
- * worker, which holds the page, its code, the asset pack and the icons; then, with the
- * network gone, a reload still reaches the play scene and plays its sounds,
+ * worker, which holds what a start needs (the page, its code, the asset pack)
+ * and nothing more (the icons and the privacy page are cached once asked
+ * for); then, with the network gone, a reload still reaches the play scene and plays its sounds,
  * every request answered from the cache and none failed; and "play again" on
  * the ended screen, which needs nothing from the network, not even the worker.
  */
@@ -27,7 +28,7 @@ import {
   waitForScene,
   waitForStop,
 } from '../../src/testing/browser/game-page';
-import { offlineFiles } from '../../src/testing/browser/offline-files';
+import { laterFiles, offlineFiles } from '../../src/testing/browser/offline-files';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -69,9 +70,18 @@ test('after one visit the game loads, plays and sounds with the network gone', a
   const cachedFiles = cached.map((url) => decodeURIComponent(new URL(url).pathname.slice(base.pathname.length))).sort();
   const expected = offlineFiles(DIST);
   expect(expected.filter((name) => name.endsWith('.pack'))).toHaveLength(1);
-  expect(expected).toContain('privacy.html');
   expect(cachedFiles).toEqual(expect.arrayContaining([...expected, 'manifest.webmanifest']));
   expect(cachedFiles.filter((name) => name.startsWith('code/native-'))).toEqual([]);
+  // Nothing a start does not need was fetched for the cache.
+  const later = laterFiles(DIST);
+  expect(later).toContain('privacy.html');
+  expect(cachedFiles.filter((name) => later.includes(name))).toEqual([]);
+
+  // The privacy page, seen once online (a store listing's link), is cached as it is seen.
+  const privacyTab = await context.newPage();
+  await privacyTab.goto(new URL('privacy.html', page.url()).href);
+  await privacyTab.waitForFunction(() => document.fonts.status === 'loaded' && document.querySelector('h1') !== null);
+  await privacyTab.close();
 
   await context.setOffline(true);
   const responses: Array<{ url: string; fromWorker: boolean; status: number }> = [];
@@ -101,16 +111,14 @@ test('after one visit the game loads, plays and sounds with the network gone', a
     decodeURIComponent(new URL(response.url).pathname.slice(base.pathname.length)),
   );
   const privacyFiles = privacyPageFiles();
-  // The game's own files; the loose font is the privacy page's.
-  const gameFiles = expected.filter(
-    (name) => !name.endsWith('.png') && !name.endsWith('.ttf') && !privacyFiles.includes(name),
-  );
+  // The game's own files (the privacy page's style is not among them).
+  const gameFiles = expected.filter((name) => !privacyFiles.includes(name));
   for (const file of gameFiles) {
     expect(answered).toContain(file === 'index.html' ? '' : file);
   }
   expect(responses.filter((response) => !response.fromWorker || response.status !== 200)).toEqual([]);
 
-  // The privacy page, never visited online, is there offline too, with its style.
+  // The privacy page, seen once online, is there offline too, with its style.
   responses.length = 0;
   await page.goto(new URL('privacy.html', base).href);
   await page.waitForFunction(() => document.fonts.status === 'loaded' && document.querySelector('h1') !== null);

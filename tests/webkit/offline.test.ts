@@ -1,7 +1,7 @@
 /**
  * The offline web app in WebKit, which runs service workers as Safari does:
- * the first visit installs the worker, which holds the page, its code, the
- * asset pack and the icons; then, with the network gone (every request refused but the
+ * the first visit installs the worker, which holds what a start needs (the
+ * page, its code, the asset pack); then, with the network gone (every request refused but the
  * tests' own probe, which the build does not know of), a reload still reaches
  * the play scene and plays its sounds.
  */

@@ -57,7 +57,7 @@ export function isWholeFont(bytes: ArrayBuffer): boolean {
 /**
  * The loaders of a real page: fetch, createImageBitmap and FontFace. The
  * pack's body is handed over as a stream, so that each file is used as soon as
- * its bytes are in; from the offline cache it is read whole, which is sooner.
+ * its bytes are in, from the network and from the offline worker alike.
  * Asked again for the bytes it still lacks, it sends a range; a 416 says the
  * host has no more, 5xx and the like are worth another try, any other
  * refusal (a 404) is final, as is the answer of a host that has lost the file.
@@ -71,9 +71,9 @@ export function browserLoaders(packUrl: string, fontFamily: string): AssetLoader
         if (!response.ok) return PASSING.has(response.status) ? 'again' : undefined;
         // A range answered with no readable start cannot be placed: the pack is then asked for anew.
         const start = response.status === 206 ? (rangeStartOf(response.headers.get('content-range')) ?? Infinity) : 0;
-        // From the offline cache the body is whole at once: read whole, it comes sooner than in pieces.
-        const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
-        const body = response.body === null || cached ? await response.arrayBuffer() : response.body;
+        // Streamed from the offline worker too. (That once aborted a request on most reloads: the pack's preload,
+        // answered by the worker and taken by this fetch, was what was aborted. The page has no preload now.)
+        const body = response.body === null ? await response.arrayBuffer() : response.body;
         return start === 0 ? body : { from: start, body };
       } catch {
         return 'again';

@@ -1,7 +1,7 @@
 /**
  * The offline web app: the build emits a service worker that holds the page,
- * its code and the asset pack; from the next visit on the game runs without
- * a network.
+ * its code and the asset pack (the icons and the privacy page once asked
+ * for); from the next visit on the game runs without a network.
  *
  * The page registers it once its own load is over, so that the worker's
  * first install never downloads the pack beside the page on a slow line. On
