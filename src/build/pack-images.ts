@@ -3,9 +3,9 @@
  * source and stay as they are; the pack gets, per picture, the smallest of a
  * few encodings whose decoded pixels stay within `MOST_DIFFERENCE` of the
  * PNG's: WebP with lossy colour and either exact alpha or alpha in 32 steps,
- * near-lossless WebP, lossless WebP, or the PNG itself. Every browser the
- * game supports decodes WebP (Safari from 14, on iPhones and iPads from
- * iOS 14).
+ * near-lossless WebP, the picture mapped to 256 colours and stored
+ * losslessly, lossless WebP, or the PNG itself. Every browser the game
+ * supports decodes WebP (Safari from 14, on iPhones and iPads from iOS 14).
  *
  * Why per picture and measured: the art is of two kinds. The soft bubbles
  * and glows lose nothing a player could see in lossy colour and shrink by
@@ -13,14 +13,24 @@
  * picture show ringing at their edges in lossy colour, and are smaller
  * lossless anyway. A picture whose every lossy form moves some pixel too far
  * (a thin bright stroke across a saturated glow, which lossy WebP's
- * half-resolution colour smears) keeps a lossless form.
+ * half-resolution colour smears) keeps a lossless form; most burst frames
+ * need fewer than 256 colours to stay within the bound, and are a tenth
+ * smaller so.
  *
  * The alpha of the soft pictures is most of their bytes: exact, it costs
  * more than their colour at any quality. libwebp can store alpha in fewer
  * levels (an alpha quality of 72 keeps 32, chosen to fit the picture); that
  * moves no pixel's alpha by more than a few levels, and halves a bubble.
  * Fewer levels (16, at 70) show as rings across a soft glow, which is what
- * `alphaMax` keeps out.
+ * `alphaMax` keeps out. 24 levels (at 71) stay within the bound on most
+ * bubbles and save a few hundred bytes each, but show as steps across a
+ * rim's inner edge when cropped six times, so they are not tried.
+ *
+ * AVIF was measured against these and left out: its alpha is lossy as a
+ * whole, so a bubble or a small burst keeps its alpha within the bound only
+ * at a quality where the file is larger than the WebP; it wins only on the
+ * three first burst frames, by about 6 KB each, which does not pay for a
+ * second pack and a decode probe.
  *
  * The difference is taken as a browser shows the picture: each colour channel
  * premultiplied by its alpha (the colour of a fully transparent pixel never
@@ -52,6 +62,13 @@ export interface Difference {
 }
 
 /**
+ * Where the pack forms are kept between builds, from the project's folder:
+ * outside node_modules, which `npm ci` empties, so that a fresh install's
+ * first build does not encode every picture again (git ignores it).
+ */
+export const IMAGE_CACHE_FOLDER = '.cache/flurrix-pack-images';
+
+/**
  * What a lossy form may move: no channel of any pixel by more than `max`
  * levels, no pixel's alpha by more than `alphaMax`, and all channels by
  * `mean` levels on average. Chosen by looking at the bubbles and bursts on
@@ -62,34 +79,29 @@ export interface Difference {
  * dark inside; a mean of one level, most of it that alpha rounding spread
  * thinly over a glow, does not show at all.
  */
-/**
- * Where the pack forms are kept between builds, from the project's folder:
- * outside node_modules, which `npm ci` empties, so that a fresh install's
- * first build does not encode every picture again (git ignores it).
- */
-export const IMAGE_CACHE_FOLDER = '.cache/flurrix-pack-images';
-
 export const MOST_DIFFERENCE: Difference = { max: 40, mean: 1, alphaMax: 6 };
 
 /** The lossy colour qualities tried. */
-const QUALITIES = [50, 70, 90] as const;
+const QUALITIES = [20, 35, 50, 70] as const;
 
 /** The lossy alpha qualities tried: alpha in 32 levels, and exact. */
 const ALPHA_QUALITIES = [72, 100] as const;
 
-/** The near-lossless levels tried (lower moves pixels further, a few levels at most). */
-const NEAR_LOSSLESS = [40, 60] as const;
+/** The near-lossless level tried (lower moves pixels further, a few levels at most). */
+const NEAR_LOSSLESS = 40;
 
 /** Bumped when the choice above changes, so that a cache of encodings made by an older rule is not used. */
-const RULE = 'webp-3';
+const RULE = 'webp-5';
 
 /**
- * libwebp's effort while choosing, and for the chosen form's final encoding:
- * 6 takes several times as long as 4, and saves from 2 % (exact alpha) to
- * 15 % (alpha in steps), so only the winner is made again at 6.
+ * libwebp's effort while choosing, and for the final encodings: 6 takes
+ * several times as long as 4, and saves from 2 % (exact alpha) to 15 %
+ * (alpha in steps), which reorders close forms, so the few smallest are made
+ * again at 6 and the smallest of those wins.
  */
 const EFFORT = 4;
 const FINAL_EFFORT = 6;
+const FINALISTS = 3;
 
 interface Pixels {
   readonly data: Uint8Array;
@@ -133,36 +145,77 @@ export function pixelDifference(a: Pixels, b: Pixels): Difference {
 export const withinBound = (difference: Difference, bound: Difference = MOST_DIFFERENCE): boolean =>
   difference.max <= bound.max && difference.mean <= bound.mean && difference.alphaMax <= bound.alphaMax;
 
+/** One way of making a pack form: its name, and whether its pixels are the PNG's exactly (no check needed). */
+interface Form {
+  readonly encoding: string;
+  readonly exact: boolean;
+  readonly make: (png: Uint8Array, effort: number) => Promise<Buffer>;
+}
+
+const webpForm = (encoding: string, exact: boolean, options: WebpOptions): Form => ({
+  encoding,
+  exact,
+  make: (png, effort) =>
+    sharp(png)
+      .webp({ ...options, effort })
+      .toBuffer(),
+});
+
+/**
+ * Every form tried, in a fixed order. The palette form maps the picture to
+ * at most 256 colours (libimagequant, with dithering) and stores that
+ * losslessly: the bursts' glows need fewer colours than they have, and lose
+ * no more than a few levels.
+ */
+const FORMS: readonly Form[] = [
+  webpForm('webp lossless', true, { lossless: true }),
+  webpForm('webp lossless q100', true, { lossless: true, quality: 100 }),
+  webpForm(`webp near-lossless ${NEAR_LOSSLESS}`, false, {
+    lossless: true,
+    nearLossless: true,
+    quality: NEAR_LOSSLESS,
+  }),
+  {
+    encoding: 'webp palette',
+    exact: false,
+    make: async (png, effort) =>
+      sharp(await sharp(png).png({ palette: true, colours: 256, dither: 1, effort: 10 }).toBuffer())
+        .webp({ lossless: true, quality: 100, effort })
+        .toBuffer(),
+  },
+  ...QUALITIES.flatMap((quality) =>
+    ALPHA_QUALITIES.map((alphaQuality) =>
+      webpForm(`webp q${quality} a${alphaQuality}`, false, { quality, alphaQuality, smartSubsample: true }),
+    ),
+  ),
+];
+
 /** The pack's form of one PNG (see the module's note). */
 export async function encodePackImage(png: Uint8Array): Promise<PackImage> {
   const source = await decodePixels(png);
-  let best: PackImage = { bytes: png, type: 'image/png', encoding: 'png' };
-  let bestOptions: WebpOptions | undefined;
-  let bestExact = true;
-  const consider = async (options: WebpOptions, encoding: string, exact: boolean, effort = EFFORT) => {
-    const bytes = new Uint8Array(
-      await sharp(png)
-        .webp({ ...options, effort })
-        .toBuffer(),
-    );
-    if (bytes.byteLength >= best.bytes.byteLength) return;
-    if (!exact && !withinBound(pixelDifference(source, await decodePixels(bytes)))) return;
-    best = { bytes, type: 'image/webp', encoding };
-    bestOptions = options;
-    bestExact = exact;
+  const fits = async (form: Form, effort: number): Promise<Uint8Array | undefined> => {
+    const bytes = new Uint8Array(await form.make(png, effort));
+    // No larger than the PNG, or it cannot win: spares decoding a large picture's lossy forms.
+    if (bytes.byteLength >= png.byteLength) return undefined;
+    if (form.exact || withinBound(pixelDifference(source, await decodePixels(bytes)))) return bytes;
+    return undefined;
   };
-  // Tried in a fixed order, a smaller form replacing a larger only, so that
-  // the same PNG always gives the same bytes.
-  await consider({ lossless: true }, 'webp lossless', true);
-  for (const quality of NEAR_LOSSLESS) {
-    await consider({ lossless: true, nearLossless: true, quality }, `webp near-lossless ${quality}`, false);
+  const tried: { form: Form; bytes: Uint8Array }[] = [];
+  for (const form of FORMS) {
+    const bytes = await fits(form, EFFORT);
+    if (bytes !== undefined) tried.push({ form, bytes });
   }
-  for (const quality of QUALITIES) {
-    for (const alphaQuality of ALPHA_QUALITIES) {
-      await consider({ quality, alphaQuality, smartSubsample: true }, `webp q${quality} a${alphaQuality}`, false);
+  // A stable sort keeps the forms' order among equal sizes, so that the same
+  // PNG always gives the same bytes.
+  tried.sort((a, b) => a.bytes.byteLength - b.bytes.byteLength);
+  let best: PackImage = { bytes: png, type: 'image/png', encoding: 'png' };
+  const keep = (form: Form, bytes: Uint8Array | undefined) => {
+    if (bytes !== undefined && bytes.byteLength < best.bytes.byteLength) {
+      best = { bytes, type: 'image/webp', encoding: form.encoding };
     }
-  }
-  if (bestOptions) await consider(bestOptions, best.encoding, bestExact, FINAL_EFFORT);
+  };
+  if (tried.length > 0) keep(tried[0].form, tried[0].bytes);
+  for (const { form } of tried.slice(0, FINALISTS)) keep(form, await fits(form, FINAL_EFFORT));
   return best;
 }
 

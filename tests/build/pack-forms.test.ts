@@ -31,6 +31,8 @@ import { ICON_FILES } from '../../src/scenes/content/catalogue';
 const ROOT = resolve(import.meta.dirname, '../..');
 const ASSETS = join(ROOT, 'assets');
 const CACHE = join(ROOT, IMAGE_CACHE_FOLDER);
+/** The most, in KB of 1,000 bytes, that the pack's pictures may weigh together. */
+const PACK_PICTURES_KB = 450;
 
 const pixels = (width: number, height: number, rgba: readonly number[]) => ({
   data: Uint8Array.from({ length: width * height * 4 }, (_, i) => rgba[i % 4]),
@@ -78,10 +80,13 @@ describe('the difference between two pictures, as a browser shows them', () => {
   });
 });
 
+/** The pictures the pack holds: every PNG but the icons and the link preview, which are shipped loose. */
+const packedPictures = readdirSync(ASSETS).filter(
+  (file) => file.endsWith('.png') && !(ICON_FILES as readonly string[]).includes(file) && file !== SHARE_PREVIEW,
+);
+
 describe("every picture's pack form", () => {
-  const files = readdirSync(ASSETS).filter(
-    (file) => file.endsWith('.png') && !(ICON_FILES as readonly string[]).includes(file) && file !== SHARE_PREVIEW,
-  );
+  const files = packedPictures;
 
   it.each(files)(
     '%s decodes within the bound of its PNG and is no larger',
@@ -93,8 +98,24 @@ describe("every picture's pack form", () => {
       expect(image.bytes.byteLength).toBeLessThanOrEqual(png.byteLength);
       expect(image.type).toBe(image.encoding === 'png' ? 'image/png' : 'image/webp');
     },
-    60_000,
+    // With a cold cache each picture is encoded here: the help picture takes
+    // tens of seconds on a loaded machine.
+    180_000,
   );
+});
+
+describe("the pack's pictures together", () => {
+  // What a first visit downloads for the pictures: the pack's, and the one
+  // the page carries in its markup, in the same form. The forms of the
+  // previous rule came to 458 KB; every picture is encoded by the per-picture
+  // cases above first, so this one reads the cache.
+  it('weigh at most 450 KB', async () => {
+    let bytes = 0;
+    for (const file of packedPictures) {
+      bytes += (await cachedPackImage(readFileSync(join(ASSETS, file)), CACHE)).bytes.byteLength;
+    }
+    expect(bytes / 1000).toBeLessThanOrEqual(PACK_PICTURES_KB);
+  }, 600_000);
 });
 
 describe('the bound, against what shows', () => {
@@ -112,12 +133,17 @@ describe('the bound, against what shows', () => {
 });
 
 describe('the choice of pack form', () => {
-  it('gives the same bytes for the same picture every time', async () => {
-    const png = readFileSync(join(ASSETS, 'bubblesGreen (1).png'));
-    const [first, second] = [await encodePackImage(png), await encodePackImage(png)];
-    expect(first.encoding).toBe(second.encoding);
-    expect(Buffer.from(first.bytes).equals(Buffer.from(second.bytes))).toBe(true);
-  }, 60_000);
+  // A bubble goes lossy, a burst frame through its palette.
+  it.each(['bubblesGreen (1).png', 'burstBlue (3).png'])(
+    'gives the same bytes for %s every time',
+    async (file) => {
+      const png = readFileSync(join(ASSETS, file));
+      const [first, second] = [await encodePackImage(png), await encodePackImage(png)];
+      expect(first.encoding).toBe(second.encoding);
+      expect(Buffer.from(first.bytes).equals(Buffer.from(second.bytes))).toBe(true);
+    },
+    180_000,
+  );
 });
 
 describe('the cache of pack forms', () => {
