@@ -73,7 +73,9 @@ describe('a build with hostile settings', () => {
         shell,
         cwd: ROOT,
         env: { ...clean, [PRIVACY_CONTACT_VARIABLE]: hostile, VITE_NAME: 'Bubbles</title><script>x()</script>' },
-        timeout: 60_000,
+        // On a fresh clone the picture cache is empty, and this build encodes every picture while the
+        // production build and the pack-form tests do the same beside it: minutes, not seconds.
+        timeout: 300_000,
       });
       const html = readFileSync(join(out, PRIVACY_PAGE), 'utf8');
       expect(html).toContain(`<span id="contact">${escapeHtml(hostile)}</span>`);
@@ -95,5 +97,5 @@ describe('a build with hostile settings', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
-  }, 90_000);
+  }, 330_000);
 });
