@@ -8,6 +8,7 @@
 
 import { expect, test } from 'vitest';
 import { parseRecording } from '../../src/platform/recording';
+import { MOVING } from '../../src/scenes/flurrix/exit';
 import { expectQuietConsole } from '../../src/testing/browser/console';
 import {
   chromiumForFile,
@@ -22,15 +23,8 @@ import { replay } from '../../src/testing/replay';
 
 const browser = await chromiumForFile();
 
-const SHOWN = [
-  'bubblesAnimated',
-  'bubblesPink',
-  'bubblesGreen',
-  'bubblesYellow',
-  'burstRed',
-  'burstYellow',
-  'burstBlue',
-];
+/** What the play screen moves by itself, as the scene names it: what the replay must place again. */
+const SHOWN: string[] = [...MOVING];
 
 test('the page’s recording replays headless to the very state the page shows', async () => {
   const game = await openGame(

@@ -8,6 +8,7 @@
 
 import { afterEach, expect, test } from 'vitest';
 import { parseRecording } from '../../src/platform/recording';
+import { MOVING } from '../../src/scenes/flurrix/exit';
 import { expectQuietConsole, gameLines } from '../../src/testing/browser/console';
 import { type GamePage, openGame, sweepUntilVoice } from '../../src/testing/browser/webkit/game-page';
 import { replay } from '../../src/testing/replay';
@@ -18,15 +19,8 @@ afterEach(async () => {
   game = undefined;
 });
 
-const SHOWN = [
-  'bubblesAnimated',
-  'bubblesPink',
-  'bubblesGreen',
-  'bubblesYellow',
-  'burstRed',
-  'burstYellow',
-  'burstBlue',
-];
+/** What the play screen moves by itself, as the scene names it: what the replay must place again. */
+const SHOWN: string[] = [...MOVING];
 
 test('the page’s recording replays headless to the very state WebKit shows', async () => {
   game = await openGame({

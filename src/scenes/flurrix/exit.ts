@@ -31,8 +31,8 @@ export function playPeriodLasts(scene: SceneState<FlurrixVariables, FlurrixTimer
   return !scene.timerHasReached('endScene', playSeconds(scene.vars.endTime));
 }
 
-/** What moves on the play screen by itself: the bubbles rising and the bursts playing. */
-const MOVING: readonly FlurrixObject[] = [
+/** What moves on the play screen by itself: the bubbles rising and the bursts playing, plain bubbles first. */
+export const MOVING: readonly FlurrixObject[] = [
   'bubblesAnimated',
   'bubblesPink',
   'bubblesGreen',
